@@ -1,0 +1,41 @@
+/** The active text set: one member per user-visible text, a function for texts with values. */
+export interface AppLocalizations {
+  /** "en" or "de". */
+  readonly localeName: "en" | "de";
+
+  // ---- shell ----
+  // (end of shell)
+
+  // ---- analysis ----
+  // (end of analysis)
+
+  // ---- theory ----
+  // (end of theory)
+
+  // ---- recognition flow and listen screen ----
+  // (end of recognition flow and listen screen)
+
+  // ---- controls ----
+  // (end of controls)
+
+  // ---- result screen ----
+  // (end of result screen)
+
+  // ---- result actions and cards ----
+  // (end of result actions and cards)
+
+  // ---- history screen ----
+  // (end of history screen)
+
+  // ---- settings screen ----
+  // (end of settings screen)
+
+  // ---- settings service ----
+  // (end of settings service)
+
+  // ---- deepseek ----
+  // (end of deepseek)
+}
+
+/** The supported language codes, English first (it is also the fallback). */
+export const supportedLanguages = ["en", "de"] as const;
