@@ -1,0 +1,72 @@
+import { execFileSync } from "node:child_process";
+import { mkdtempSync, rmSync } from "node:fs";
+import { tmpdir } from "node:os";
+import { join } from "node:path";
+import { chromium, type BrowserContext } from "playwright-core";
+
+/** Options of one test browser. */
+export interface BrowserOptions {
+  /** Absolute path of a WAV file that the fake microphone plays (looping). */
+  microphoneWav?: string;
+  /** Makes getUserMedia reject with NotAllowedError. */
+  denyMicrophone?: boolean;
+  locale?: string;
+  colorScheme?: "light" | "dark";
+  /** Profile directory to reuse across launches (storage survives); a fresh one otherwise. */
+  userDataDir?: string;
+  viewport?: { width: number; height: number };
+}
+
+/** The Chromium to drive: CHROMIUM_PATH, else `chromium` on PATH. Never a downloaded browser. */
+export function chromiumPath(): string {
+  const configured = process.env["CHROMIUM_PATH"];
+  if (configured !== undefined && configured !== "") return configured;
+  try {
+    return execFileSync("which", ["chromium"], { encoding: "utf8" }).trim();
+  } catch {
+    throw new Error("Chromium not found: install the chromium package or set CHROMIUM_PATH");
+  }
+}
+
+/** A running test browser; `close` also removes a profile it created. */
+export interface TestBrowser {
+  context: BrowserContext;
+  close(): Promise<void>;
+}
+
+/** Launches headless Chromium with the fake media devices and a persistent profile. */
+export async function launchBrowser(options: BrowserOptions = {}): Promise<TestBrowser> {
+  const ownDir = options.userDataDir === undefined;
+  const userDataDir = options.userDataDir ?? mkdtempSync(join(tmpdir(), "harmora-e2e-"));
+  const args = [
+    "--disable-gpu",
+    "--disable-quic",
+    "--no-first-run",
+    "--disable-background-networking",
+    "--disable-component-update",
+    "--disable-sync",
+    "--autoplay-policy=no-user-gesture-required",
+    "--use-fake-device-for-media-stream",
+    options.denyMicrophone === true
+      ? "--use-fake-ui-for-media-stream=deny"
+      : "--use-fake-ui-for-media-stream",
+  ];
+  if (options.microphoneWav !== undefined) {
+    args.push(`--use-file-for-fake-audio-capture=${options.microphoneWav}`);
+  }
+  const context = await chromium.launchPersistentContext(userDataDir, {
+    executablePath: chromiumPath(),
+    headless: true,
+    args,
+    locale: options.locale ?? "en-US",
+    colorScheme: options.colorScheme ?? "light",
+    viewport: options.viewport ?? { width: 412, height: 915 },
+  });
+  return {
+    context,
+    async close() {
+      await context.close();
+      if (ownDir) rmSync(userDataDir, { recursive: true, force: true });
+    },
+  };
+}

@@ -1,0 +1,48 @@
+const defaultModel = "deepseek-chat";
+const defaultClipSeconds = 12;
+
+/** The clip lengths offered, in seconds, in display order. */
+export const allowedClipSeconds: readonly number[] = [8, 12, 20];
+
+let apiKeyInEffect = "";
+let modelInEffect = defaultModel;
+let clipSecondsInEffect = defaultClipSeconds;
+
+/** The settings in effect for this process; read at the moment of use, never cached. */
+export const AppConfig = {
+  /** Multi-measure mode: three takes merged into one result. */
+  multiMeasure: false,
+
+  /** Applies key and model, each trimmed; an absent key is empty, an absent model the default. */
+  apply(apiKey?: string, model?: string): void {
+    apiKeyInEffect = (apiKey ?? "").trim();
+    modelInEffect = model === undefined ? defaultModel : model.trim();
+  },
+
+  /** Applies a clip length; anything but 8, 12 or 20 (absent included) gives 12. */
+  applyClipSeconds(seconds?: number): void {
+    clipSecondsInEffect =
+      seconds !== undefined && allowedClipSeconds.includes(seconds) ? seconds : defaultClipSeconds;
+  },
+
+  /** The API key in effect, trimmed; empty when none. */
+  get apiKey(): string {
+    return apiKeyInEffect;
+  },
+
+  /** The model name to request: the applied name, or "deepseek-chat" when it is empty. */
+  get deepseekModel(): string {
+    const trimmed = modelInEffect.trim();
+    return trimmed === "" ? defaultModel : trimmed;
+  },
+
+  /** True when a non-blank key is in effect. */
+  get hasDeepseekKey(): boolean {
+    return apiKeyInEffect.trim() !== "";
+  },
+
+  /** The clip length in seconds: 8, 12 or 20. */
+  get clipSeconds(): number {
+    return clipSecondsInEffect;
+  },
+};
