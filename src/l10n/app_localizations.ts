@@ -1,3 +1,6 @@
+import { AppLocalizationsDe } from "./app_localizations_de";
+import { AppLocalizationsEn } from "./app_localizations_en";
+
 /** The active text set: one member per user-visible text, a function for texts with values. */
 export interface AppLocalizations {
   /** "en" or "de". */
@@ -39,3 +42,20 @@ export interface AppLocalizations {
 
 /** The supported language codes, English first (it is also the fallback). */
 export const supportedLanguages = ["en", "de"] as const;
+
+/** The text set for a supported language code: German for "de", English otherwise. */
+export function lookupAppLocalizations(language: string): AppLocalizations {
+  return language === "de" ? new AppLocalizationsDe() : new AppLocalizationsEn();
+}
+
+/**
+ * Picks the language from the device's preferred languages in their order: the first one whose
+ * language code is English or German wins (regional variants count); English when none is.
+ */
+export function chooseLanguage(preferred: readonly string[]): "en" | "de" {
+  for (const tag of preferred) {
+    const code = tag.toLowerCase().split(/[-_]/)[0];
+    if (code === "en" || code === "de") return code;
+  }
+  return "en";
+}
