@@ -37,6 +37,50 @@ export interface AppLocalizations {
   // (end of settings service)
 
   // ---- deepseek ----
+  /** System message of the chat request. */
+  readonly deepseekSystemPrompt: string;
+  /** Prompt line 1: the recording length in whole seconds. */
+  deepseekPromptRecording(clipSeconds: number): string;
+  /** Prompt line 2: rounded tempo in BPM and its confidence in whole percent. */
+  deepseekPromptTempo(bpm: number, confidencePercent: number): string;
+  /** Prompt line 3: key name, international name, Camelot code, confidence in whole percent. */
+  deepseekPromptKey(
+    name: string,
+    intlName: string,
+    camelot: string,
+    confidencePercent: number,
+  ): string;
+  /** Prompt line 4: the twelve pitch-class values, already formatted and joined. */
+  deepseekPromptChroma(values: string): string;
+  /** Prompt line 6: heading of the suggestion list. */
+  readonly deepseekPromptSuggestionsHeading: string;
+  /** Prompt line 7: one suggestion; the strength already formatted. */
+  deepseekPromptSuggestion(
+    label: string,
+    target: string,
+    camelot: string,
+    strength: string,
+  ): string;
+  /** Prompt line 9: the task. */
+  readonly deepseekPromptTask: string;
+  /** Prompt line 10: the request for a JSON-only answer. */
+  readonly deepseekPromptAnswerShape: string;
+  /** Prompt line 11: the keys of the answer object. */
+  readonly deepseekPromptKeys: string;
+  /** Failure: no API key in effect. */
+  readonly deepseekNoKey: string;
+  /** Failure: the request could not be made or timed out; `error` describes why. */
+  deepseekNoConnection(error: string): string;
+  /** Failure: status 401. */
+  readonly deepseekKeyRejected: string;
+  /** Failure: status 402 on the chat request. */
+  readonly deepseekNoCredit: string;
+  /** Failure: status 429 on the chat request. */
+  readonly deepseekTooManyRequests: string;
+  /** Failure: any other status than the ones with their own text. */
+  deepseekErrorStatus(status: number): string;
+  /** Failure: status 200 without an answer text. */
+  readonly deepseekNoUsableAnswer: string;
   // (end of deepseek)
 }
 

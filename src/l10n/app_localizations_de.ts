@@ -35,5 +35,49 @@ export class AppLocalizationsDe implements AppLocalizations {
   // (end of settings service)
 
   // ---- deepseek ----
+  readonly deepseekSystemPrompt =
+    "Du bist Musiktheorie-Assistent fuer DJs und Produzenten. Antworte ausschliesslich auf Deutsch und ausschliesslich mit einem JSON-Objekt.";
+  deepseekPromptRecording(clipSeconds: number): string {
+    return `Gemessene Werte einer Aufnahme von ${clipSeconds} Sekunden:`;
+  }
+  deepseekPromptTempo(bpm: number, confidencePercent: number): string {
+    return `- Tempo: ${bpm} BPM (Sicherheit ${confidencePercent} Prozent)`;
+  }
+  deepseekPromptKey(
+    name: string,
+    intlName: string,
+    camelot: string,
+    confidencePercent: number,
+  ): string {
+    return `- Tonart: ${name} (${intlName}), Camelot ${camelot}, Sicherheit ${confidencePercent} Prozent`;
+  }
+  deepseekPromptChroma(values: string): string {
+    return `- Tonklassen-Verteilung C bis H (0..1): ${values}`;
+  }
+  readonly deepseekPromptSuggestionsHeading = "Vorschlaege aus der Musiktheorie (Camelot-Rad):";
+  deepseekPromptSuggestion(
+    label: string,
+    target: string,
+    camelot: string,
+    strength: string,
+  ): string {
+    return `- ${label} -> ${target} (${camelot}), Gewicht ${strength}`;
+  }
+  readonly deepseekPromptTask =
+    "Aufgabe: Pruefe diese Vorschlaege fuer einen harmonischen Tonartwechsel. Sortiere sie nach Eignung, begruende jeden in einem kurzen Satz und ergaenze hoechstens einen eigenen Vorschlag, falls die Musiktheorie einen nahelegt.";
+  readonly deepseekPromptAnswerShape = "Antworte nur mit JSON in genau dieser Form:";
+  readonly deepseekPromptKeys =
+    "Nutze genau diese Schluessel: kommentar (2 bis 3 Saetze zur Messung), vorschlaege (Liste von Objekten). Jedes Vorschlagsobjekt traegt: label (kurzer Name), ziel (etwa E-Moll), camelot, grund (ein Satz), staerke (0 bis 1).";
+  readonly deepseekNoKey = 'Kein DeepSeek-Key hinterlegt. Bitte unter "Mehr" eintragen.';
+  deepseekNoConnection(error: string): string {
+    return `Keine Verbindung zu DeepSeek: ${error}`;
+  }
+  readonly deepseekKeyRejected = "Der DeepSeek-Key wurde abgelehnt (401).";
+  readonly deepseekNoCredit = "Das DeepSeek-Konto hat kein Guthaben (402).";
+  readonly deepseekTooManyRequests = "Zu viele Anfragen - bitte kurz warten (429).";
+  deepseekErrorStatus(status: number): string {
+    return `DeepSeek antwortet mit Fehler ${status}.`;
+  }
+  readonly deepseekNoUsableAnswer = "DeepSeek hat keine verwertbare Antwort geliefert.";
   // (end of deepseek)
 }

@@ -35,5 +35,49 @@ export class AppLocalizationsEn implements AppLocalizations {
   // (end of settings service)
 
   // ---- deepseek ----
+  readonly deepseekSystemPrompt =
+    "You are a music theory assistant for DJs and producers. Answer in English only and only with a JSON object.";
+  deepseekPromptRecording(clipSeconds: number): string {
+    return `Measured values of a ${clipSeconds}-second recording:`;
+  }
+  deepseekPromptTempo(bpm: number, confidencePercent: number): string {
+    return `- Tempo: ${bpm} BPM (confidence ${confidencePercent} percent)`;
+  }
+  deepseekPromptKey(
+    name: string,
+    intlName: string,
+    camelot: string,
+    confidencePercent: number,
+  ): string {
+    return `- Key: ${name} (${intlName}), Camelot ${camelot}, confidence ${confidencePercent} percent`;
+  }
+  deepseekPromptChroma(values: string): string {
+    return `- Pitch class distribution C to B (0..1): ${values}`;
+  }
+  readonly deepseekPromptSuggestionsHeading = "Suggestions from music theory (Camelot wheel):";
+  deepseekPromptSuggestion(
+    label: string,
+    target: string,
+    camelot: string,
+    strength: string,
+  ): string {
+    return `- ${label} -> ${target} (${camelot}), weight ${strength}`;
+  }
+  readonly deepseekPromptTask =
+    "Task: review these suggestions for a harmonic key change. Sort them by suitability, justify each one in a short sentence and add at most one suggestion of your own if music theory suggests one.";
+  readonly deepseekPromptAnswerShape = "Answer with JSON only, exactly in this shape:";
+  readonly deepseekPromptKeys =
+    "Use exactly these keys: comment (2 to 3 sentences about the measurement), suggestions (list of objects). Each suggestion object carries: label (short name), target (like E minor), camelot, reason (one sentence), strength (0 to 1).";
+  readonly deepseekNoKey = 'No DeepSeek key stored. Please add it under "More".';
+  deepseekNoConnection(error: string): string {
+    return `No connection to DeepSeek: ${error}`;
+  }
+  readonly deepseekKeyRejected = "The DeepSeek key was rejected (401).";
+  readonly deepseekNoCredit = "The DeepSeek account has no credit (402).";
+  readonly deepseekTooManyRequests = "Too many requests - please wait a moment (429).";
+  deepseekErrorStatus(status: number): string {
+    return `DeepSeek answered with error ${status}.`;
+  }
+  readonly deepseekNoUsableAnswer = "DeepSeek returned no usable answer.";
   // (end of deepseek)
 }
