@@ -7,6 +7,12 @@ export interface AppLocalizations {
   readonly localeName: "en" | "de";
 
   // ---- shell ----
+  /** Navigation bar label of the Recognize tab. */
+  readonly tabRecognize: string;
+  /** Navigation bar label of the History tab. */
+  readonly tabHistory: string;
+  /** Navigation bar label of the More tab. */
+  readonly tabMore: string;
   // (end of shell)
 
   // ---- analysis ----
@@ -19,6 +25,10 @@ export interface AppLocalizations {
   // (end of recognition flow and listen screen)
 
   // ---- controls ----
+  /** Accessibility label of the idle microphone button (the same in both languages). */
+  readonly micButtonStartLabel: string;
+  /** Accessibility label of the microphone button while recording (the same in both languages). */
+  readonly micButtonStopLabel: string;
   // (end of controls)
 
   // ---- result screen ----

@@ -5,6 +5,9 @@ export class AppLocalizationsDe implements AppLocalizations {
   readonly localeName = "de";
 
   // ---- shell ----
+  readonly tabRecognize = "Erkennen";
+  readonly tabHistory = "Verlauf";
+  readonly tabMore = "Mehr";
   // (end of shell)
 
   // ---- analysis ----
@@ -17,6 +20,8 @@ export class AppLocalizationsDe implements AppLocalizations {
   // (end of recognition flow and listen screen)
 
   // ---- controls ----
+  readonly micButtonStartLabel = "Aufnahme starten";
+  readonly micButtonStopLabel = "Aufnahme stoppen";
   // (end of controls)
 
   // ---- result screen ----

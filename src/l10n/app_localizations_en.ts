@@ -5,6 +5,9 @@ export class AppLocalizationsEn implements AppLocalizations {
   readonly localeName = "en";
 
   // ---- shell ----
+  readonly tabRecognize = "Recognize";
+  readonly tabHistory = "History";
+  readonly tabMore = "More";
   // (end of shell)
 
   // ---- analysis ----
@@ -17,6 +20,8 @@ export class AppLocalizationsEn implements AppLocalizations {
   // (end of recognition flow and listen screen)
 
   // ---- controls ----
+  readonly micButtonStartLabel = "Aufnahme starten";
+  readonly micButtonStopLabel = "Aufnahme stoppen";
   // (end of controls)
 
   // ---- result screen ----
