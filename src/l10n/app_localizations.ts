@@ -32,9 +32,59 @@ export interface AppLocalizations {
   // (end of controls)
 
   // ---- result screen ----
+  /** Title of the result page. */
+  readonly resultTitle: string;
+  /** Tooltip of the top bar action that closes the result page. */
+  readonly resultMeasureAgain: string;
+  /** Title of the tempo card (capitals). */
+  readonly resultTempoTitle: string;
+  /** Unit word beside the tempo. */
+  readonly resultBpmUnit: string;
+  /** Metronome button label while it is off, for the rounded tempo. */
+  resultMetronomeStart(bpm: number): string;
+  /** Metronome button label while it plays. */
+  readonly resultMetronomeStop: string;
+  /** Caption above the alternative tempo chips. */
+  readonly resultOtherCandidates: string;
+  /** Title of the key card (capitals). */
+  readonly resultKeyTitle: string;
+  /** The key in the other naming, then its Camelot code. */
+  resultKeyOtherNaming(name: string, camelot: string): string;
+  /** Caption under the pitch-class bars. */
+  readonly resultChromaCaption: string;
+  /** Warning shown when the key is only weakly supported. */
+  readonly resultWeakKey: string;
+  /** Confidence chip text for a whole percentage. */
+  resultConfidence(percent: number): string;
+  /** Footnote on how the values were measured. */
+  readonly resultFootnote: string;
   // (end of result screen)
 
   // ---- result actions and cards ----
+  /** Title of the chords card for the key name already in capitals. */
+  resultChordsTitle(keyNameUpper: string): string;
+  /** Caption of the chords card. */
+  readonly resultChordsCaption: string;
+  /** Minor keys: the major dominant resolves better than the natural-minor fifth degree. */
+  resultMinorDominantNote(dominant: string, naturalFifth: string): string;
+  /** Title of the suggestions card (capitals). */
+  readonly resultSuggestionsTitle: string;
+  /** Chip of the suggestions card when the AI ranked them. */
+  readonly resultSuggestionsFromAi: string;
+  /** Chip of the suggestions card for the on-device suggestions. */
+  readonly resultSuggestionsFromTheory: string;
+  /** Title of the AI card and the AI hint card (capitals). */
+  readonly resultAiTitle: string;
+  /** AI button label while the result has no comment. */
+  readonly resultAiGet: string;
+  /** AI button label once the result has a comment. */
+  readonly resultAiAgain: string;
+  /** Note under the AI button. */
+  readonly resultAiNote: string;
+  /** Text of the AI hint card shown without a key. */
+  readonly resultAiHint: string;
+  /** Shown when the AI request failed for a reason without a message of its own. */
+  readonly resultAiFailed: string;
   // (end of result actions and cards)
 
   // ---- history screen ----

@@ -25,9 +25,50 @@ export class AppLocalizationsDe implements AppLocalizations {
   // (end of controls)
 
   // ---- result screen ----
+  readonly resultTitle = "Ergebnis";
+  readonly resultMeasureAgain = "Neu messen";
+  readonly resultTempoTitle = "TEMPO";
+  readonly resultBpmUnit = "BPM";
+  resultMetronomeStart(bpm: number): string {
+    return `Metronom ${bpm} BPM`;
+  }
+  readonly resultMetronomeStop = "Metronom stoppen";
+  readonly resultOtherCandidates = "Weitere Kandidaten";
+  readonly resultKeyTitle = "TONART";
+  resultKeyOtherNaming(name: string, camelot: string): string {
+    return `${name} - Camelot ${camelot}`;
+  }
+  readonly resultChromaCaption =
+    "Tonklassen-Verteilung. Die hervorgehobene Saeule ist der vermutete Grundton.";
+  readonly resultWeakKey =
+    "Die Tonart ist nur schwach gestuetzt. Mehr Musik oder ein laengerer Ausschnitt mit klarer Begleitung hilft.";
+  resultConfidence(percent: number): string {
+    return `Sicherheit ${percent} %`;
+  }
+  readonly resultFootnote =
+    "Gemessen auf dem Geraet: Tempo ueber den spektralen Fluss, Tonart ueber die Tonklassen-Verteilung (Krumhansl-Profile). Kurze Ausschnitte sind ein Kompromiss - die Sicherheit steht bei jedem Wert dabei.";
   // (end of result screen)
 
   // ---- result actions and cards ----
+  resultChordsTitle(keyNameUpper: string): string {
+    return `AKKORDE IN ${keyNameUpper}`;
+  }
+  readonly resultChordsCaption =
+    "Die Stufen der Tonleiter. Hervorgehoben sind die vier, mit denen sich fast alles begleiten laesst.";
+  resultMinorDominantNote(dominant: string, naturalFifth: string): string {
+    return `In Moll klingt die fuenfte Stufe in der Praxis meist als Dur: ${dominant} zieht besser zur Tonika zurueck als ${naturalFifth}.`;
+  }
+  readonly resultSuggestionsTitle = "HARMONISCHE TONARTWECHSEL";
+  readonly resultSuggestionsFromAi = "von der KI";
+  readonly resultSuggestionsFromTheory = "aus der Musiktheorie";
+  readonly resultAiTitle = "KI-DEUTUNG";
+  readonly resultAiGet = "Deutung holen";
+  readonly resultAiAgain = "Neu deuten";
+  readonly resultAiNote =
+    "Das Sprachmodell hoert die Aufnahme nicht. Es bekommt nur die gemessenen Werte und begruendet darauf die Tonartwechsel.";
+  readonly resultAiHint =
+    'Fuer die KI-Deutung fehlt der DeepSeek-Key. Unter "Mehr" eintragen - dann begruendet das Modell die Tonartwechsel und gewichtet sie neu.';
+  readonly resultAiFailed = "Die KI-Deutung ist fehlgeschlagen.";
   // (end of result actions and cards)
 
   // ---- history screen ----

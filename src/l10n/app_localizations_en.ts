@@ -25,9 +25,50 @@ export class AppLocalizationsEn implements AppLocalizations {
   // (end of controls)
 
   // ---- result screen ----
+  readonly resultTitle = "Result";
+  readonly resultMeasureAgain = "Measure again";
+  readonly resultTempoTitle = "TEMPO";
+  readonly resultBpmUnit = "BPM";
+  resultMetronomeStart(bpm: number): string {
+    return `Metronome ${bpm} BPM`;
+  }
+  readonly resultMetronomeStop = "Metronom stoppen";
+  readonly resultOtherCandidates = "Other candidates";
+  readonly resultKeyTitle = "KEY";
+  resultKeyOtherNaming(name: string, camelot: string): string {
+    return `${name} - Camelot ${camelot}`;
+  }
+  readonly resultChromaCaption =
+    "Pitch class distribution. The highlighted bar is the assumed tonic.";
+  readonly resultWeakKey =
+    "The key is only weakly supported. More music or a longer passage with clear accompaniment helps.";
+  resultConfidence(percent: number): string {
+    return `Confidence ${percent} %`;
+  }
+  readonly resultFootnote =
+    "Measured on the device: tempo via spectral flux, key via the pitch class distribution (Krumhansl profiles). Short clips are a compromise - the confidence is shown next to every value.";
   // (end of result screen)
 
   // ---- result actions and cards ----
+  resultChordsTitle(keyNameUpper: string): string {
+    return `CHORDS IN ${keyNameUpper}`;
+  }
+  readonly resultChordsCaption =
+    "The degrees of the scale. Highlighted are the four that can accompany almost anything.";
+  resultMinorDominantNote(dominant: string, naturalFifth: string): string {
+    return `In minor, the fifth degree is usually played as major in practice: ${dominant} resolves to the tonic better than ${naturalFifth}.`;
+  }
+  readonly resultSuggestionsTitle = "HARMONIC KEY CHANGES";
+  readonly resultSuggestionsFromAi = "from the AI";
+  readonly resultSuggestionsFromTheory = "from music theory";
+  readonly resultAiTitle = "AI COMMENTARY";
+  readonly resultAiGet = "Get commentary";
+  readonly resultAiAgain = "Comment again";
+  readonly resultAiNote =
+    "The language model does not hear the recording. It only receives the measured values and reasons about the key changes from them.";
+  readonly resultAiHint =
+    'The DeepSeek key is missing for the AI commentary. Add it under "More" and the model will explain the key changes and rank them again.';
+  readonly resultAiFailed = "The AI commentary failed.";
   // (end of result actions and cards)
 
   // ---- history screen ----
