@@ -7,7 +7,9 @@ export class KeyCandidate {
     readonly tonic: number,
     readonly isMinor: boolean,
     readonly score: number,
-  ) {}
+  ) {
+    Object.freeze(this);
+  }
 }
 
 /** The detected key: tonic 0–11, mode, confidence 0…1 and twelve chroma values peaking at 1. */
@@ -17,7 +19,9 @@ export class KeyEstimate {
     readonly isMinor: boolean,
     readonly confidence: number,
     readonly chroma: readonly number[],
-  ) {}
+  ) {
+    Object.freeze(this);
+  }
 }
 
 const sampleRate = 44_100;
@@ -127,7 +131,7 @@ export function keyFromChroma(weights: ArrayLike<number>): KeyEstimate {
   const separation = clamp01((best.score - second.score) / 0.1);
   const fit = clamp01((best.score - 0.35) / 0.35);
   const confidence = clamp01(0.6 * separation + 0.4 * fit);
-  return new KeyEstimate(best.tonic, best.isMinor, confidence, x);
+  return new KeyEstimate(best.tonic, best.isMinor, confidence, Object.freeze(x));
 }
 
 function clamp01(v: number): number {
