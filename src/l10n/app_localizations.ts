@@ -16,9 +16,35 @@ export interface AppLocalizations {
   // (end of shell)
 
   // ---- analysis ----
+  /** Refusal of a clip shorter than 3 s. */
+  readonly analysisTooShort: string;
+  /** Refusal of a clip quieter than −48 dBFS RMS. */
+  readonly analysisTooQuiet: string;
+  /** Failure of merging an empty list of takes. */
+  readonly analysisNothingToMerge: string;
   // (end of analysis)
 
   // ---- theory ----
+  readonly suggestionRelativeLabel: string;
+  readonly suggestionRelativeReason: string;
+  readonly suggestionFifthUpLabel: string;
+  readonly suggestionFifthUpReason: string;
+  readonly suggestionFifthDownLabel: string;
+  readonly suggestionFifthDownReason: string;
+  readonly suggestionWholeToneUpLabel: string;
+  readonly suggestionWholeToneUpReason: string;
+  readonly suggestionWholeToneDownLabel: string;
+  readonly suggestionWholeToneDownReason: string;
+  readonly suggestionParallelLabel: string;
+  readonly suggestionParallelReason: string;
+  readonly suggestionSemitoneUpLabel: string;
+  readonly suggestionSemitoneUpReason: string;
+  /** Appended to the note of a major triad: " major" / "-Dur". */
+  readonly chordMajorSuffix: string;
+  /** Appended to the note of a minor triad: " minor" / "-Moll". */
+  readonly chordMinorSuffix: string;
+  /** Appended to the note of a diminished triad: " diminished" / " vermindert". */
+  readonly chordDiminishedSuffix: string;
   // (end of theory)
 
   // ---- recognition flow and listen screen ----
