@@ -47,6 +47,18 @@ export class DeepseekTestServer {
   private script: ScriptedReply = { status: 200, body: chatBody("") };
 
   private readonly server: Server = createServer((request, response) => {
+    // Browser pages on another loopback port call this server cross-origin: every answer allows
+    // any origin, and preflights are answered here without being recorded.
+    response.setHeader("Access-Control-Allow-Origin", "*");
+    if (request.method === "OPTIONS") {
+      response
+        .writeHead(204, {
+          "Access-Control-Allow-Methods": "GET, POST",
+          "Access-Control-Allow-Headers": "Authorization, Content-Type",
+        })
+        .end();
+      return;
+    }
     const chunks: Buffer[] = [];
     request.on("data", (chunk: Buffer) => chunks.push(chunk));
     request.on("end", () => {
