@@ -16,7 +16,13 @@ export interface RecordedRequest {
 
 /** What the server does with the next requests: answer, redirect or never answer. */
 export type ScriptedReply =
-  | { status: number; body?: string | Uint8Array; contentType?: string }
+  | {
+      status: number;
+      body?: string | Uint8Array;
+      contentType?: string;
+      /** Sends the status and the body but never ends the response. */
+      stall?: boolean;
+    }
   | { redirectTo: string }
   | { hang: true };
 
@@ -106,7 +112,8 @@ export class DeepseekTestServer {
     response.writeHead(script.status, {
       "Content-Type": script.contentType ?? "application/json; charset=utf-8",
     });
-    response.end(script.body ?? "");
+    if (script.stall === true) response.write(script.body ?? " ");
+    else response.end(script.body ?? "");
   }
 }
 

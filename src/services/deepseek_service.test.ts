@@ -269,6 +269,11 @@ describe("connection failures", () => {
     expect(chat).toMatch(/^No connection to DeepSeek: .*time/i);
     const models = await failure(impatient.checkConnection(de));
     expect(models).toMatch(/^Keine Verbindung zu DeepSeek: .*time/i);
+    // The limit covers the whole exchange, also a body that stops halfway.
+    server.reply({ status: 200, body: '{"choices": [', stall: true });
+    expect(await failure(impatient.interpret(result(theory), en))).toMatch(
+      /^No connection to DeepSeek: .*time/i,
+    );
   });
 
   it("turns a refused connection into the no-connection message without the key", async () => {

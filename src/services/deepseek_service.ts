@@ -196,8 +196,9 @@ export class DeepseekService {
     if (response.status === 401) throw new DeepseekException(l.deepseekKeyRejected);
     if (response.status === 402) throw new DeepseekException(l.deepseekNoCredit);
     if (response.status === 429) throw new DeepseekException(l.deepseekTooManyRequests);
-    if (response.status !== 200)
+    if (response.status !== 200) {
       throw new DeepseekException(l.deepseekErrorStatus(response.status));
+    }
     const content = _extractContent(await this.readJson(response, l));
     if (content === undefined || content.trim() === "") {
       throw new DeepseekException(l.deepseekNoUsableAnswer);
@@ -212,8 +213,9 @@ export class DeepseekService {
     const signal = AbortSignal.timeout(this.modelListTimeoutMs);
     const response = await this.send("/models", { method: "GET", signal }, l);
     if (response.status === 401) throw new DeepseekException(l.deepseekKeyRejected);
-    if (response.status !== 200)
+    if (response.status !== 200) {
       throw new DeepseekException(l.deepseekErrorStatus(response.status));
+    }
     const body = await this.readJson(response, l);
     const data = isJsonObject(body) ? body["data"] : undefined;
     if (!Array.isArray(data)) return [];
