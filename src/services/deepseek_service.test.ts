@@ -86,7 +86,7 @@ beforeEach(() => {
 afterEach(() => AppConfig.apply());
 
 /** The settled outcome of a promise: the DeepseekException message, or the other error itself. */
-async function failure(promise: Promise<unknown>): Promise<string | unknown> {
+async function failure(promise: Promise<unknown>): Promise<unknown> {
   try {
     await promise;
   } catch (error) {
