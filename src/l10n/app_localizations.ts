@@ -7,6 +7,12 @@ export interface AppLocalizations {
   readonly localeName: "en" | "de";
 
   // ---- shell ----
+  /** Navigation bar label of the Recognize tab. */
+  readonly tabRecognize: string;
+  /** Navigation bar label of the History tab. */
+  readonly tabHistory: string;
+  /** Navigation bar label of the More tab. */
+  readonly tabMore: string;
   // (end of shell)
 
   // ---- analysis ----
@@ -55,12 +61,66 @@ export interface AppLocalizations {
   // (end of recognition flow and listen screen)
 
   // ---- controls ----
+  /** Accessibility label of the idle microphone button (the same in both languages). */
+  readonly micButtonStartLabel: string;
+  /** Accessibility label of the microphone button while recording (the same in both languages). */
+  readonly micButtonStopLabel: string;
   // (end of controls)
 
   // ---- result screen ----
+  /** Title of the result page. */
+  readonly resultTitle: string;
+  /** Tooltip of the top bar action that closes the result page. */
+  readonly resultMeasureAgain: string;
+  /** Title of the tempo card (capitals). */
+  readonly resultTempoTitle: string;
+  /** Unit word beside the tempo. */
+  readonly resultBpmUnit: string;
+  /** Metronome button label while it is off, for the rounded tempo. */
+  resultMetronomeStart(bpm: number): string;
+  /** Metronome button label while it plays. */
+  readonly resultMetronomeStop: string;
+  /** Caption above the alternative tempo chips. */
+  readonly resultOtherCandidates: string;
+  /** Title of the key card (capitals). */
+  readonly resultKeyTitle: string;
+  /** The key in the other naming, then its Camelot code. */
+  resultKeyOtherNaming(name: string, camelot: string): string;
+  /** Caption under the pitch-class bars. */
+  readonly resultChromaCaption: string;
+  /** Warning shown when the key is only weakly supported. */
+  readonly resultWeakKey: string;
+  /** Confidence chip text for a whole percentage. */
+  resultConfidence(percent: number): string;
+  /** Footnote on how the values were measured. */
+  readonly resultFootnote: string;
   // (end of result screen)
 
   // ---- result actions and cards ----
+  /** Title of the chords card for the key name already in capitals. */
+  resultChordsTitle(keyNameUpper: string): string;
+  /** Caption of the chords card. */
+  readonly resultChordsCaption: string;
+  /** Minor keys: the major dominant resolves better than the natural-minor fifth degree. */
+  resultMinorDominantNote(dominant: string, naturalFifth: string): string;
+  /** Title of the suggestions card (capitals). */
+  readonly resultSuggestionsTitle: string;
+  /** Chip of the suggestions card when the AI ranked them. */
+  readonly resultSuggestionsFromAi: string;
+  /** Chip of the suggestions card for the on-device suggestions. */
+  readonly resultSuggestionsFromTheory: string;
+  /** Title of the AI card and the AI hint card (capitals). */
+  readonly resultAiTitle: string;
+  /** AI button label while the result has no comment. */
+  readonly resultAiGet: string;
+  /** AI button label once the result has a comment. */
+  readonly resultAiAgain: string;
+  /** Note under the AI button. */
+  readonly resultAiNote: string;
+  /** Text of the AI hint card shown without a key. */
+  readonly resultAiHint: string;
+  /** Shown when the AI request failed for a reason without a message of its own. */
+  readonly resultAiFailed: string;
   // (end of result actions and cards)
 
   // ---- history screen ----
@@ -73,6 +133,50 @@ export interface AppLocalizations {
   // (end of settings service)
 
   // ---- deepseek ----
+  /** System message of the chat request. */
+  readonly deepseekSystemPrompt: string;
+  /** Prompt line 1: the recording length in whole seconds. */
+  deepseekPromptRecording(clipSeconds: number): string;
+  /** Prompt line 2: rounded tempo in BPM and its confidence in whole percent. */
+  deepseekPromptTempo(bpm: number, confidencePercent: number): string;
+  /** Prompt line 3: key name, international name, Camelot code, confidence in whole percent. */
+  deepseekPromptKey(
+    name: string,
+    intlName: string,
+    camelot: string,
+    confidencePercent: number,
+  ): string;
+  /** Prompt line 4: the twelve pitch-class values, already formatted and joined. */
+  deepseekPromptChroma(values: string): string;
+  /** Prompt line 6: heading of the suggestion list. */
+  readonly deepseekPromptSuggestionsHeading: string;
+  /** Prompt line 7: one suggestion; the strength already formatted. */
+  deepseekPromptSuggestion(
+    label: string,
+    target: string,
+    camelot: string,
+    strength: string,
+  ): string;
+  /** Prompt line 9: the task. */
+  readonly deepseekPromptTask: string;
+  /** Prompt line 10: the request for a JSON-only answer. */
+  readonly deepseekPromptAnswerShape: string;
+  /** Prompt line 11: the keys of the answer object. */
+  readonly deepseekPromptKeys: string;
+  /** Failure: no API key in effect. */
+  readonly deepseekNoKey: string;
+  /** Failure: the request could not be made or timed out; `error` describes why. */
+  deepseekNoConnection(error: string): string;
+  /** Failure: status 401. */
+  readonly deepseekKeyRejected: string;
+  /** Failure: status 402 on the chat request. */
+  readonly deepseekNoCredit: string;
+  /** Failure: status 429 on the chat request. */
+  readonly deepseekTooManyRequests: string;
+  /** Failure: any other status than the ones with their own text. */
+  deepseekErrorStatus(status: number): string;
+  /** Failure: status 200 without an answer text. */
+  readonly deepseekNoUsableAnswer: string;
   // (end of deepseek)
 }
 

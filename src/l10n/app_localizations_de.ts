@@ -5,6 +5,9 @@ export class AppLocalizationsDe implements AppLocalizations {
   readonly localeName = "de";
 
   // ---- shell ----
+  readonly tabRecognize = "Erkennen";
+  readonly tabHistory = "Verlauf";
+  readonly tabMore = "Mehr";
   // (end of shell)
 
   // ---- analysis ----
@@ -49,12 +52,55 @@ export class AppLocalizationsDe implements AppLocalizations {
   // (end of recognition flow and listen screen)
 
   // ---- controls ----
+  readonly micButtonStartLabel = "Aufnahme starten";
+  readonly micButtonStopLabel = "Aufnahme stoppen";
   // (end of controls)
 
   // ---- result screen ----
+  readonly resultTitle = "Ergebnis";
+  readonly resultMeasureAgain = "Neu messen";
+  readonly resultTempoTitle = "TEMPO";
+  readonly resultBpmUnit = "BPM";
+  resultMetronomeStart(bpm: number): string {
+    return `Metronom ${bpm} BPM`;
+  }
+  readonly resultMetronomeStop = "Metronom stoppen";
+  readonly resultOtherCandidates = "Weitere Kandidaten";
+  readonly resultKeyTitle = "TONART";
+  resultKeyOtherNaming(name: string, camelot: string): string {
+    return `${name} - Camelot ${camelot}`;
+  }
+  readonly resultChromaCaption =
+    "Tonklassen-Verteilung. Die hervorgehobene Saeule ist der vermutete Grundton.";
+  readonly resultWeakKey =
+    "Die Tonart ist nur schwach gestuetzt. Mehr Musik oder ein laengerer Ausschnitt mit klarer Begleitung hilft.";
+  resultConfidence(percent: number): string {
+    return `Sicherheit ${percent} %`;
+  }
+  readonly resultFootnote =
+    "Gemessen auf dem Geraet: Tempo ueber den spektralen Fluss, Tonart ueber die Tonklassen-Verteilung (Krumhansl-Profile). Kurze Ausschnitte sind ein Kompromiss - die Sicherheit steht bei jedem Wert dabei.";
   // (end of result screen)
 
   // ---- result actions and cards ----
+  resultChordsTitle(keyNameUpper: string): string {
+    return `AKKORDE IN ${keyNameUpper}`;
+  }
+  readonly resultChordsCaption =
+    "Die Stufen der Tonleiter. Hervorgehoben sind die vier, mit denen sich fast alles begleiten laesst.";
+  resultMinorDominantNote(dominant: string, naturalFifth: string): string {
+    return `In Moll klingt die fuenfte Stufe in der Praxis meist als Dur: ${dominant} zieht besser zur Tonika zurueck als ${naturalFifth}.`;
+  }
+  readonly resultSuggestionsTitle = "HARMONISCHE TONARTWECHSEL";
+  readonly resultSuggestionsFromAi = "von der KI";
+  readonly resultSuggestionsFromTheory = "aus der Musiktheorie";
+  readonly resultAiTitle = "KI-DEUTUNG";
+  readonly resultAiGet = "Deutung holen";
+  readonly resultAiAgain = "Neu deuten";
+  readonly resultAiNote =
+    "Das Sprachmodell hoert die Aufnahme nicht. Es bekommt nur die gemessenen Werte und begruendet darauf die Tonartwechsel.";
+  readonly resultAiHint =
+    'Fuer die KI-Deutung fehlt der DeepSeek-Key. Unter "Mehr" eintragen - dann begruendet das Modell die Tonartwechsel und gewichtet sie neu.';
+  readonly resultAiFailed = "Die KI-Deutung ist fehlgeschlagen.";
   // (end of result actions and cards)
 
   // ---- history screen ----
@@ -67,5 +113,49 @@ export class AppLocalizationsDe implements AppLocalizations {
   // (end of settings service)
 
   // ---- deepseek ----
+  readonly deepseekSystemPrompt =
+    "Du bist Musiktheorie-Assistent fuer DJs und Produzenten. Antworte ausschliesslich auf Deutsch und ausschliesslich mit einem JSON-Objekt.";
+  deepseekPromptRecording(clipSeconds: number): string {
+    return `Gemessene Werte einer Aufnahme von ${clipSeconds} Sekunden:`;
+  }
+  deepseekPromptTempo(bpm: number, confidencePercent: number): string {
+    return `- Tempo: ${bpm} BPM (Sicherheit ${confidencePercent} Prozent)`;
+  }
+  deepseekPromptKey(
+    name: string,
+    intlName: string,
+    camelot: string,
+    confidencePercent: number,
+  ): string {
+    return `- Tonart: ${name} (${intlName}), Camelot ${camelot}, Sicherheit ${confidencePercent} Prozent`;
+  }
+  deepseekPromptChroma(values: string): string {
+    return `- Tonklassen-Verteilung C bis H (0..1): ${values}`;
+  }
+  readonly deepseekPromptSuggestionsHeading = "Vorschlaege aus der Musiktheorie (Camelot-Rad):";
+  deepseekPromptSuggestion(
+    label: string,
+    target: string,
+    camelot: string,
+    strength: string,
+  ): string {
+    return `- ${label} -> ${target} (${camelot}), Gewicht ${strength}`;
+  }
+  readonly deepseekPromptTask =
+    "Aufgabe: Pruefe diese Vorschlaege fuer einen harmonischen Tonartwechsel. Sortiere sie nach Eignung, begruende jeden in einem kurzen Satz und ergaenze hoechstens einen eigenen Vorschlag, falls die Musiktheorie einen nahelegt.";
+  readonly deepseekPromptAnswerShape = "Antworte nur mit JSON in genau dieser Form:";
+  readonly deepseekPromptKeys =
+    "Nutze genau diese Schluessel: kommentar (2 bis 3 Saetze zur Messung), vorschlaege (Liste von Objekten). Jedes Vorschlagsobjekt traegt: label (kurzer Name), ziel (etwa E-Moll), camelot, grund (ein Satz), staerke (0 bis 1).";
+  readonly deepseekNoKey = 'Kein DeepSeek-Key hinterlegt. Bitte unter "Mehr" eintragen.';
+  deepseekNoConnection(error: string): string {
+    return `Keine Verbindung zu DeepSeek: ${error}`;
+  }
+  readonly deepseekKeyRejected = "Der DeepSeek-Key wurde abgelehnt (401).";
+  readonly deepseekNoCredit = "Das DeepSeek-Konto hat kein Guthaben (402).";
+  readonly deepseekTooManyRequests = "Zu viele Anfragen - bitte kurz warten (429).";
+  deepseekErrorStatus(status: number): string {
+    return `DeepSeek antwortet mit Fehler ${status}.`;
+  }
+  readonly deepseekNoUsableAnswer = "DeepSeek hat keine verwertbare Antwort geliefert.";
   // (end of deepseek)
 }

@@ -5,6 +5,9 @@ export class AppLocalizationsEn implements AppLocalizations {
   readonly localeName = "en";
 
   // ---- shell ----
+  readonly tabRecognize = "Recognize";
+  readonly tabHistory = "History";
+  readonly tabMore = "More";
   // (end of shell)
 
   // ---- analysis ----
@@ -49,12 +52,55 @@ export class AppLocalizationsEn implements AppLocalizations {
   // (end of recognition flow and listen screen)
 
   // ---- controls ----
+  readonly micButtonStartLabel = "Aufnahme starten";
+  readonly micButtonStopLabel = "Aufnahme stoppen";
   // (end of controls)
 
   // ---- result screen ----
+  readonly resultTitle = "Result";
+  readonly resultMeasureAgain = "Measure again";
+  readonly resultTempoTitle = "TEMPO";
+  readonly resultBpmUnit = "BPM";
+  resultMetronomeStart(bpm: number): string {
+    return `Metronome ${bpm} BPM`;
+  }
+  readonly resultMetronomeStop = "Metronom stoppen";
+  readonly resultOtherCandidates = "Other candidates";
+  readonly resultKeyTitle = "KEY";
+  resultKeyOtherNaming(name: string, camelot: string): string {
+    return `${name} - Camelot ${camelot}`;
+  }
+  readonly resultChromaCaption =
+    "Pitch class distribution. The highlighted bar is the assumed tonic.";
+  readonly resultWeakKey =
+    "The key is only weakly supported. More music or a longer passage with clear accompaniment helps.";
+  resultConfidence(percent: number): string {
+    return `Confidence ${percent} %`;
+  }
+  readonly resultFootnote =
+    "Measured on the device: tempo via spectral flux, key via the pitch class distribution (Krumhansl profiles). Short clips are a compromise - the confidence is shown next to every value.";
   // (end of result screen)
 
   // ---- result actions and cards ----
+  resultChordsTitle(keyNameUpper: string): string {
+    return `CHORDS IN ${keyNameUpper}`;
+  }
+  readonly resultChordsCaption =
+    "The degrees of the scale. Highlighted are the four that can accompany almost anything.";
+  resultMinorDominantNote(dominant: string, naturalFifth: string): string {
+    return `In minor, the fifth degree is usually played as major in practice: ${dominant} resolves to the tonic better than ${naturalFifth}.`;
+  }
+  readonly resultSuggestionsTitle = "HARMONIC KEY CHANGES";
+  readonly resultSuggestionsFromAi = "from the AI";
+  readonly resultSuggestionsFromTheory = "from music theory";
+  readonly resultAiTitle = "AI COMMENTARY";
+  readonly resultAiGet = "Get commentary";
+  readonly resultAiAgain = "Comment again";
+  readonly resultAiNote =
+    "The language model does not hear the recording. It only receives the measured values and reasons about the key changes from them.";
+  readonly resultAiHint =
+    'The DeepSeek key is missing for the AI commentary. Add it under "More" and the model will explain the key changes and rank them again.';
+  readonly resultAiFailed = "The AI commentary failed.";
   // (end of result actions and cards)
 
   // ---- history screen ----
@@ -67,5 +113,49 @@ export class AppLocalizationsEn implements AppLocalizations {
   // (end of settings service)
 
   // ---- deepseek ----
+  readonly deepseekSystemPrompt =
+    "You are a music theory assistant for DJs and producers. Answer in English only and only with a JSON object.";
+  deepseekPromptRecording(clipSeconds: number): string {
+    return `Measured values of a ${clipSeconds}-second recording:`;
+  }
+  deepseekPromptTempo(bpm: number, confidencePercent: number): string {
+    return `- Tempo: ${bpm} BPM (confidence ${confidencePercent} percent)`;
+  }
+  deepseekPromptKey(
+    name: string,
+    intlName: string,
+    camelot: string,
+    confidencePercent: number,
+  ): string {
+    return `- Key: ${name} (${intlName}), Camelot ${camelot}, confidence ${confidencePercent} percent`;
+  }
+  deepseekPromptChroma(values: string): string {
+    return `- Pitch class distribution C to B (0..1): ${values}`;
+  }
+  readonly deepseekPromptSuggestionsHeading = "Suggestions from music theory (Camelot wheel):";
+  deepseekPromptSuggestion(
+    label: string,
+    target: string,
+    camelot: string,
+    strength: string,
+  ): string {
+    return `- ${label} -> ${target} (${camelot}), weight ${strength}`;
+  }
+  readonly deepseekPromptTask =
+    "Task: review these suggestions for a harmonic key change. Sort them by suitability, justify each one in a short sentence and add at most one suggestion of your own if music theory suggests one.";
+  readonly deepseekPromptAnswerShape = "Answer with JSON only, exactly in this shape:";
+  readonly deepseekPromptKeys =
+    "Use exactly these keys: comment (2 to 3 sentences about the measurement), suggestions (list of objects). Each suggestion object carries: label (short name), target (like E minor), camelot, reason (one sentence), strength (0 to 1).";
+  readonly deepseekNoKey = 'No DeepSeek key stored. Please add it under "More".';
+  deepseekNoConnection(error: string): string {
+    return `No connection to DeepSeek: ${error}`;
+  }
+  readonly deepseekKeyRejected = "The DeepSeek key was rejected (401).";
+  readonly deepseekNoCredit = "The DeepSeek account has no credit (402).";
+  readonly deepseekTooManyRequests = "Too many requests - please wait a moment (429).";
+  deepseekErrorStatus(status: number): string {
+    return `DeepSeek answered with error ${status}.`;
+  }
+  readonly deepseekNoUsableAnswer = "DeepSeek returned no usable answer.";
   // (end of deepseek)
 }

@@ -1,0 +1,244 @@
+import { describe, expect, it } from "vitest";
+import { AnalysisResult, BpmCandidate, KeySuggestion } from "./analysis_result";
+
+const createdAt = Date.UTC(2024, 4, 1, 12, 3, 22, 517) * 1000 + 204;
+
+function sample(aiComment: string | undefined): AnalysisResult {
+  return new AnalysisResult(
+    String(createdAt),
+    createdAt,
+    127.83061224489796,
+    0.7123,
+    [new BpmCandidate(126.04801829268293, 0.1 + 0.2), new BpmCandidate(63.4, 0.05)],
+    9,
+    true,
+    0.3499999999999999,
+    [1, 0.1, 0.52, 0.9, 0, 0.3333333333333333, 0.25, 0.8, 0.4, 0.2, 0.6, 1e-17],
+    [new KeySuggestion("Relative key", "C major", "8B", "same key signature", 1, "theorie")],
+    "theorie",
+    aiComment,
+    -3.0102999566398116,
+    12,
+    true,
+  );
+}
+
+function roundTrip(result: AnalysisResult): AnalysisResult {
+  return AnalysisResult.fromJson(JSON.parse(JSON.stringify(result.toJson())));
+}
+
+describe("AnalysisResult JSON", () => {
+  it("writes all fifteen keys in order, the date as local ISO text and a null comment", () => {
+    const json = sample(undefined).toJson();
+    expect(Object.keys(json)).toEqual([
+      "id",
+      "createdAt",
+      "bpm",
+      "bpmConfidence",
+      "bpmCandidates",
+      "tonic",
+      "isMinor",
+      "keyConfidence",
+      "chroma",
+      "suggestions",
+      "suggestionsSource",
+      "aiComment",
+      "peakDbfs",
+      "clipSeconds",
+      "chromaConfidenceLow",
+    ]);
+    expect(json["createdAt"]).toMatch(/^\d{4}-\d\d-\d\dT\d\d:\d\d:\d\d\.517204$/);
+    expect(json["aiComment"]).toBeNull();
+    expect(json["bpmCandidates"]).toEqual([
+      { bpm: 126.04801829268293, score: 0.1 + 0.2 },
+      { bpm: 63.4, score: 0.05 },
+    ]);
+    expect(Object.keys((json["suggestions"] as object[])[0] ?? {})).toEqual([
+      "label",
+      "target",
+      "camelot",
+      "reason",
+      "strength",
+      "source",
+    ]);
+  });
+
+  it.each([
+    ["a comment", sample("steady groove")],
+    ["no comment", sample(undefined)],
+    ["an empty comment", sample("")],
+    [
+      "empty lists",
+      new AnalysisResult("", 1, 0, 0, [], 0, false, 0, [], [], "ki", undefined, -100, 0, false),
+    ],
+  ])("reads back every field exactly with %s", (_, result) => {
+    const back = roundTrip(result);
+    expect(back).toEqual(result);
+    expect(back.createdAt).toBe(result.createdAt);
+    expect(back.aiComment).toBe(result.aiComment);
+  });
+
+  it("reads an empty object with the defaults and the current time", () => {
+    const before = Date.now() * 1000;
+    const result = AnalysisResult.fromJson({});
+    const after = Date.now() * 1000;
+    expect(result.createdAt).toBeGreaterThanOrEqual(before);
+    expect(result.createdAt).toBeLessThanOrEqual(after);
+    expect({ ...result, createdAt: 0 }).toEqual({
+      ...new AnalysisResult(
+        "",
+        0,
+        0,
+        0,
+        [],
+        0,
+        false,
+        0,
+        [],
+        [],
+        "theorie",
+        undefined,
+        0,
+        0,
+        false,
+      ),
+    });
+  });
+
+  it("treats null like a missing key", () => {
+    const nulls = Object.fromEntries(
+      Object.keys(sample("steady groove").toJson()).map((k) => [k, null]),
+    );
+    const result = AnalysisResult.fromJson(nulls);
+    expect(result.suggestionsSource).toBe("theorie");
+    expect(result.aiComment).toBeUndefined();
+    expect(result.chroma).toEqual([]);
+  });
+
+  it.each(["yesterday", "", "2024-02-30T10:00:00"])(
+    "reads an unparseable createdAt %j as the current time",
+    (text) => {
+      const before = Date.now() * 1000;
+      expect(AnalysisResult.fromJson({ createdAt: text }).createdAt).toBeGreaterThanOrEqual(before);
+    },
+  );
+
+  it("reads other ISO forms of createdAt", () => {
+    const utc = AnalysisResult.fromJson({ createdAt: "2024-05-01T12:03:22.517204Z" });
+    expect(utc.createdAt).toBe(createdAt);
+  });
+
+  it("keeps only the right kind of list elements, in order", () => {
+    const result = AnalysisResult.fromJson({
+      chroma: [0.5, "x", 1, null, true, [2], 0.25],
+      suggestions: [3, { label: "Fifth up" }, null, ["label"], { target: "G major" }],
+      bpmCandidates: ["120", { bpm: 120.5 }, 7],
+    });
+    expect(result.chroma).toEqual([0.5, 1, 0.25]);
+    expect(result.suggestions.map((s) => [s.label, s.target, s.source])).toEqual([
+      ["Fifth up", "", "theorie"],
+      ["", "G major", "theorie"],
+    ]);
+    expect(result.bpmCandidates).toEqual([new BpmCandidate(120.5, 0)]);
+  });
+
+  it.each([
+    ["tonic", 3.9, 3],
+    ["tonic", -3.9, -3],
+    ["tonic", 15, 15],
+    ["clipSeconds", 6.0, 6],
+    ["clipSeconds", 20.99, 20],
+  ])("truncates %s %d to %d", (key, value, want) => {
+    expect(AnalysisResult.fromJson({ [key]: value })[key as "tonic" | "clipSeconds"]).toBe(want);
+  });
+
+  it("takes values as they stand, without range checks or derivation", () => {
+    const result = AnalysisResult.fromJson({
+      keyConfidence: 0.1,
+      chromaConfidenceLow: false,
+      bpmConfidence: 1.7,
+      chroma: [2, 3],
+    });
+    expect([result.keyConfidence, result.chromaConfidenceLow, result.bpmConfidence]).toEqual([
+      0.1,
+      false,
+      1.7,
+    ]);
+    expect(result.chroma).toEqual([2, 3]);
+  });
+
+  it.each([
+    ["bpm as a string", { bpm: "120" }],
+    ["isMinor as a number", { isMinor: 1 }],
+    ["id as a number", { id: 17 }],
+    ["createdAt as a number", { createdAt: 1714564000000000 }],
+    ["chroma as an object", { chroma: { 0: 1 } }],
+    ["suggestions as a string", { suggestions: "none" }],
+    ["aiComment as a boolean", { aiComment: false }],
+    ["clipSeconds as a boolean", { clipSeconds: true }],
+    ["a candidate's score as a string", { bpmCandidates: [{ bpm: 120, score: "high" }] }],
+    ["a suggestion's strength as a string", { suggestions: [{ strength: "1" }] }],
+    ["a suggestion's source as a number", { suggestions: [{ source: 0 }] }],
+  ])("fails the whole read for %s", (_, json) => {
+    expect(() => AnalysisResult.fromJson(json)).toThrow(TypeError);
+  });
+
+  it.each([[null], [[]], ["text"], [42]])("fails for a top-level %j", (json) => {
+    expect(() => AnalysisResult.fromJson(json)).toThrow(TypeError);
+  });
+
+  it("distinguishes an empty comment from none", () => {
+    expect(AnalysisResult.fromJson({ aiComment: "" }).aiComment).toBe("");
+    expect(AnalysisResult.fromJson({ aiComment: null }).aiComment).toBeUndefined();
+    expect(AnalysisResult.fromJson({}).aiComment).toBeUndefined();
+  });
+});
+
+describe("AnalysisResult values", () => {
+  it.each([
+    [127.5, 128],
+    [127.49, 127],
+    [0, 0],
+  ])("bpmRounded of %d is %d", (bpm, want) => {
+    expect(AnalysisResult.fromJson({ bpm }).bpmRounded).toBe(want);
+  });
+
+  it("gives the Camelot code of its key", () => {
+    expect(sample("steady groove").camelot).toBe("8A");
+    expect(AnalysisResult.fromJson({ tonic: 4 }).camelot).toBe("12B");
+  });
+
+  it("copyWith replaces only suggestions, source and a given comment", () => {
+    const original = sample("steady groove");
+    const kept = original.copyWith([], "theorie");
+    expect(kept).toEqual(
+      new AnalysisResult(
+        original.id,
+        original.createdAt,
+        original.bpm,
+        original.bpmConfidence,
+        original.bpmCandidates,
+        original.tonic,
+        original.isMinor,
+        original.keyConfidence,
+        original.chroma,
+        [],
+        "theorie",
+        "steady groove",
+        original.peakDbfs,
+        original.clipSeconds,
+        original.chromaConfidenceLow,
+      ),
+    );
+    expect(kept.chroma).toBe(original.chroma);
+
+    const ai = [new KeySuggestion("Energy boost", "E minor", "9A", "lifts", 0.9, "ki")];
+    const replaced = original.copyWith(ai, "ki", "new comment");
+    expect([replaced.suggestions, replaced.suggestionsSource, replaced.aiComment]).toEqual([
+      ai,
+      "ki",
+      "new comment",
+    ]);
+    expect(original.aiComment).toBe("steady groove");
+  });
+});

@@ -1,0 +1,193 @@
+import { currentMicros, formatLocalIso, parseIso } from "../util/date_time";
+import { roundHalfAwayFromZero } from "../util/numbers";
+import {
+  asObject,
+  readBool,
+  readFloat,
+  readInt,
+  readNumberList,
+  readObjectList,
+  readString,
+  type JsonObject,
+} from "./json_reading";
+import { MusicKeys } from "./music_keys";
+
+/** One alternative tempo: beats per minute and a positive score comparable within one measurement. */
+export class BpmCandidate {
+  constructor(
+    readonly bpm: number,
+    readonly score: number,
+  ) {
+    Object.freeze(this);
+  }
+
+  /** Reads a candidate object; fails when a present value has the wrong JSON type. */
+  static fromJson(json: unknown): BpmCandidate {
+    const o = asObject(json, "bpmCandidate");
+    return new BpmCandidate(readFloat(o, "bpm"), readFloat(o, "score"));
+  }
+
+  /** The JSON object: "bpm", "score". */
+  toJson(): JsonObject {
+    return { bpm: this.bpm, score: this.score };
+  }
+}
+
+/** One suggested key change; texts are fixed in the language active when it was made. */
+export class KeySuggestion {
+  constructor(
+    readonly label: string,
+    readonly target: string,
+    readonly camelot: string,
+    readonly reason: string,
+    /** 0..1; lists are ordered by it, highest first. */
+    readonly strength: number,
+    /** "theorie" (made on the device) or "ki" (from the language model). */
+    readonly source: string,
+  ) {
+    Object.freeze(this);
+  }
+
+  /** Reads a suggestion object; fails when a present value has the wrong JSON type. */
+  static fromJson(json: unknown): KeySuggestion {
+    const o = asObject(json, "suggestion");
+    return new KeySuggestion(
+      readString(o, "label", ""),
+      readString(o, "target", ""),
+      readString(o, "camelot", ""),
+      readString(o, "reason", ""),
+      readFloat(o, "strength"),
+      readString(o, "source", "theorie"),
+    );
+  }
+
+  /** The JSON object with all six keys in field order. */
+  toJson(): JsonObject {
+    return {
+      label: this.label,
+      target: this.target,
+      camelot: this.camelot,
+      reason: this.reason,
+      strength: this.strength,
+      source: this.source,
+    };
+  }
+}
+
+/** The immutable record of one finished analysis, as shown and stored in the history. */
+export class AnalysisResult {
+  constructor(
+    /** Decimal digits of the creation time in microseconds since the epoch. */
+    readonly id: string,
+    /** Creation time in microseconds since the epoch. */
+    readonly createdAt: number,
+    /** Beats per minute, unrounded; 0 when no tempo was found. */
+    readonly bpm: number,
+    readonly bpmConfidence: number,
+    /** At most three, highest score first. */
+    readonly bpmCandidates: readonly BpmCandidate[],
+    /** Tonic pitch class, 0..11, C = 0. */
+    readonly tonic: number,
+    readonly isMinor: boolean,
+    readonly keyConfidence: number,
+    /** Pitch-class profile, index = pitch class, largest entry 1 (all 0 without tonal energy). */
+    readonly chroma: readonly number[],
+    /** Strongest first. */
+    readonly suggestions: readonly KeySuggestion[],
+    /** "theorie" or "ki". */
+    readonly suggestionsSource: string,
+    readonly aiComment: string | undefined,
+    /** Peak sample level in dBFS (−100 for digital silence). */
+    readonly peakDbfs: number,
+    /** Whole seconds of audio analysed. */
+    readonly clipSeconds: number,
+    /** True when the key confidence was below 0.35 when the result was built. */
+    readonly chromaConfidenceLow: boolean,
+  ) {
+    Object.freeze(this);
+  }
+
+  /** `bpm` rounded to an integer, halves away from zero. */
+  get bpmRounded(): number {
+    return roundHalfAwayFromZero(this.bpm);
+  }
+
+  /** Camelot code of the key, e.g. "8B". */
+  get camelot(): string {
+    return MusicKeys.camelot(this.tonic, this.isMinor);
+  }
+
+  /** A copy with new suggestions and source; the comment stays unless one is given. */
+  copyWith(
+    suggestions: readonly KeySuggestion[],
+    suggestionsSource: string,
+    aiComment?: string,
+  ): AnalysisResult {
+    return new AnalysisResult(
+      this.id,
+      this.createdAt,
+      this.bpm,
+      this.bpmConfidence,
+      this.bpmCandidates,
+      this.tonic,
+      this.isMinor,
+      this.keyConfidence,
+      this.chroma,
+      suggestions,
+      suggestionsSource,
+      aiComment ?? this.aiComment,
+      this.peakDbfs,
+      this.clipSeconds,
+      this.chromaConfidenceLow,
+    );
+  }
+
+  /**
+   * Reads the stored JSON form. Missing or null keys take their defaults; a present value of the
+   * wrong JSON type (here or in a nested object) fails the read; wrong-kind list elements are dropped.
+   */
+  static fromJson(json: unknown): AnalysisResult {
+    const o = asObject(json, "analysis");
+    const createdAtText = readString(o, "createdAt", undefined);
+    const createdAt =
+      (createdAtText !== undefined ? parseIso(createdAtText) : undefined) ?? currentMicros();
+    return new AnalysisResult(
+      readString(o, "id", ""),
+      createdAt,
+      readFloat(o, "bpm"),
+      readFloat(o, "bpmConfidence"),
+      readObjectList(o, "bpmCandidates", BpmCandidate.fromJson),
+      readInt(o, "tonic"),
+      readBool(o, "isMinor"),
+      readFloat(o, "keyConfidence"),
+      readNumberList(o, "chroma"),
+      readObjectList(o, "suggestions", KeySuggestion.fromJson),
+      readString(o, "suggestionsSource", "theorie"),
+      readString(o, "aiComment", undefined),
+      readFloat(o, "peakDbfs"),
+      readInt(o, "clipSeconds"),
+      readBool(o, "chromaConfidenceLow"),
+    );
+  }
+
+  /** The JSON object with all fifteen keys in field order; "aiComment" is null when absent. */
+  toJson(): JsonObject {
+    return {
+      id: this.id,
+      createdAt: formatLocalIso(this.createdAt),
+      bpm: this.bpm,
+      bpmConfidence: this.bpmConfidence,
+      bpmCandidates: this.bpmCandidates.map((c) => c.toJson()),
+      tonic: this.tonic,
+      isMinor: this.isMinor,
+      keyConfidence: this.keyConfidence,
+      chroma: [...this.chroma],
+      suggestions: this.suggestions.map((s) => s.toJson()),
+      suggestionsSource: this.suggestionsSource,
+      aiComment: this.aiComment ?? null,
+      peakDbfs: this.peakDbfs,
+      clipSeconds: this.clipSeconds,
+      chromaConfidenceLow: this.chromaConfidenceLow,
+    };
+  }
+}

@@ -1,0 +1,54 @@
+import { describe, expect, it } from "vitest";
+import { FakePreferencesStore } from "../../test/fake_preferences_store";
+
+describe("LocalStoragePreferencesStore", () => {
+  it("reads back every type it writes", async () => {
+    const store = new FakePreferencesStore();
+    await store.setString("s", 'Grüße "x"\n');
+    await store.setStringList("l", ["a", "", '{"id":"1"}']);
+    await store.setInt("i", -7);
+    await store.setBool("b", false);
+    expect(await store.getString("s")).toBe('Grüße "x"\n');
+    expect(await store.getStringList("l")).toEqual(["a", "", '{"id":"1"}']);
+    expect(await store.getInt("i")).toBe(-7);
+    expect(await store.getBool("b")).toBe(false);
+    await store.remove("s");
+    expect(await store.getString("s")).toBeUndefined();
+  });
+
+  it.each([
+    ["not JSON", "{oops", {}],
+    ["empty text", "", {}],
+    ["null", "null", {}],
+    ["a string", '"12"', { string: "12" }],
+    ["an integer", "12", { int: 12 }],
+    ["a fraction", "12.5", {}],
+    ["an unsafe integer", "9007199254740993", {}],
+    ["an overflowing number", "1e400", {}],
+    ["a boolean", "true", { bool: true }],
+    ["a list with a number", '["a", 1]', {}],
+    ["an object", '{"a": "b"}', {}],
+  ])("reads stored %s only as its own type", async (_, text, expected) => {
+    const store = new FakePreferencesStore();
+    store.setRawText("k", text);
+    expect({
+      string: await store.getString("k"),
+      list: await store.getStringList("k"),
+      int: await store.getInt("k"),
+      bool: await store.getBool("k"),
+    }).toEqual({
+      string: undefined,
+      list: undefined,
+      int: undefined,
+      bool: undefined,
+      ...expected,
+    });
+  });
+
+  it("refuses to store a number that would not read back as an integer", async () => {
+    const store = new FakePreferencesStore();
+    await expect(store.setInt("i", 1.5)).rejects.toThrow(RangeError);
+    await expect(store.setInt("i", Number.NaN)).rejects.toThrow(RangeError);
+    expect(store.has("i")).toBe(false);
+  });
+});

@@ -1,0 +1,89 @@
+/** The persistent key-value store of the app's settings and history. */
+export interface PreferencesStore {
+  /** The string under `key`; undefined when absent or of another type. */
+  getString(key: string): Promise<string | undefined>;
+  /** The string list under `key`; undefined when absent or of another type. */
+  getStringList(key: string): Promise<string[] | undefined>;
+  /** The integer under `key`; undefined when absent or of another type. */
+  getInt(key: string): Promise<number | undefined>;
+  /** The boolean under `key`; undefined when absent or of another type. */
+  getBool(key: string): Promise<boolean | undefined>;
+  setString(key: string, value: string): Promise<void>;
+  setStringList(key: string, value: readonly string[]): Promise<void>;
+  /** Stores a safe integer; anything else is refused with a RangeError. */
+  setInt(key: string, value: number): Promise<void>;
+  setBool(key: string, value: boolean): Promise<void>;
+  /** Deletes the entry under `key`; nothing happens when there is none. */
+  remove(key: string): Promise<void>;
+}
+
+/** The part of the Web Storage API the store needs. */
+export type KeyValueStorage = Pick<Storage, "getItem" | "setItem" | "removeItem">;
+
+/**
+ * Preferences on Web Storage: each value is kept as its JSON text, so its JSON type is its
+ * stored type. Text that is not JSON or holds another type reads as absent, never as an error.
+ */
+export class LocalStoragePreferencesStore implements PreferencesStore {
+  private readonly storage: () => KeyValueStorage;
+
+  constructor(storage?: KeyValueStorage) {
+    // Resolved on use, so merely building a service touches no browser global.
+    this.storage = storage === undefined ? () => localStorage : () => storage;
+  }
+
+  async getString(key: string): Promise<string | undefined> {
+    const value = this.read(key);
+    return typeof value === "string" ? value : undefined;
+  }
+
+  async getStringList(key: string): Promise<string[] | undefined> {
+    const value = this.read(key);
+    return Array.isArray(value) && value.every((e) => typeof e === "string") ? value : undefined;
+  }
+
+  async getInt(key: string): Promise<number | undefined> {
+    const value = this.read(key);
+    return Number.isSafeInteger(value) ? (value as number) : undefined;
+  }
+
+  async getBool(key: string): Promise<boolean | undefined> {
+    const value = this.read(key);
+    return typeof value === "boolean" ? value : undefined;
+  }
+
+  async setString(key: string, value: string): Promise<void> {
+    this.write(key, value);
+  }
+
+  async setStringList(key: string, value: readonly string[]): Promise<void> {
+    this.write(key, value);
+  }
+
+  async setInt(key: string, value: number): Promise<void> {
+    if (!Number.isSafeInteger(value)) throw new RangeError(`not a safe integer: ${value}`);
+    this.write(key, value);
+  }
+
+  async setBool(key: string, value: boolean): Promise<void> {
+    this.write(key, value);
+  }
+
+  async remove(key: string): Promise<void> {
+    this.storage().removeItem(key);
+  }
+
+  private read(key: string): unknown {
+    const text = this.storage().getItem(key);
+    if (text === null) return undefined;
+    try {
+      return JSON.parse(text) as unknown;
+    } catch {
+      return undefined;
+    }
+  }
+
+  private write(key: string, value: unknown): void {
+    this.storage().setItem(key, JSON.stringify(value));
+  }
+}

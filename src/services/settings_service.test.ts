@@ -1,0 +1,192 @@
+import { beforeEach, describe, expect, it } from "vitest";
+import { AppConfig } from "../config";
+import { FakeCredentialStore } from "../../test/fake_credential_store";
+import { FakePreferencesStore } from "../../test/fake_preferences_store";
+import {
+  SettingsService,
+  clipSecondsKey,
+  legacyApiKeyKey,
+  modelKey,
+  multiMeasureKey,
+} from "./settings_service";
+
+let preferences: FakePreferencesStore;
+let credentials: FakeCredentialStore;
+let service: SettingsService;
+
+function configNow() {
+  return {
+    apiKey: AppConfig.apiKey,
+    model: AppConfig.deepseekModel,
+    hasKey: AppConfig.hasDeepseekKey,
+    clipSeconds: AppConfig.clipSeconds,
+    multiMeasure: AppConfig.multiMeasure,
+  };
+}
+
+beforeEach(() => {
+  AppConfig.apply("previous-key", "previous-model");
+  AppConfig.applyClipSeconds(20);
+  AppConfig.multiMeasure = true;
+  preferences = new FakePreferencesStore();
+  credentials = new FakeCredentialStore();
+  service = new SettingsService(preferences, credentials);
+});
+
+describe("load", () => {
+  it("gives the defaults on a fresh installation", async () => {
+    await service.load();
+    expect(configNow()).toEqual({
+      apiKey: "",
+      model: "deepseek-chat",
+      hasKey: false,
+      clipSeconds: 12,
+      multiMeasure: false,
+    });
+  });
+
+  it("applies stored values", async () => {
+    credentials.secret = "sk-1";
+    preferences.setRaw(modelKey, "deepseek-reasoner");
+    preferences.setRaw(clipSecondsKey, 8);
+    preferences.setRaw(multiMeasureKey, true);
+    await service.load();
+    expect(configNow()).toEqual({
+      apiKey: "sk-1",
+      model: "deepseek-reasoner",
+      hasKey: true,
+      clipSeconds: 8,
+      multiMeasure: true,
+    });
+  });
+
+  it("puts 12 in effect for a stored clip length of 15 and keeps the entry", async () => {
+    preferences.setRaw(clipSecondsKey, 15);
+    await service.load();
+    expect(AppConfig.clipSeconds).toBe(12);
+    expect(preferences.raw(clipSecondsKey)).toBe(15);
+  });
+
+  it.each([
+    ["non-JSON text", "{oops"],
+    ["a string clip length", '"20"'],
+    ["a fractional clip length", "12.5"],
+    ["a number too large for JSON", "1e400"],
+    ["a huge integer", "123456789012345678901234567890"],
+  ])("falls back to defaults for %s and keeps the other entries", async (_, text) => {
+    preferences.setRawText(clipSecondsKey, text);
+    preferences.setRawText(multiMeasureKey, text);
+    preferences.setRaw(modelKey, [1]);
+    preferences.setRaw("analysis_history_v1", ["{}"]);
+    await service.load();
+    expect(configNow()).toMatchObject({
+      model: "deepseek-chat",
+      clipSeconds: 12,
+      multiMeasure: false,
+    });
+    expect(preferences.raw("analysis_history_v1")).toEqual(["{}"]);
+  });
+
+  it("moves a legacy key to the credential store exactly once", async () => {
+    preferences.setRaw(legacyApiKeyKey, "  sk-legacy ");
+    await service.load();
+    expect(AppConfig.apiKey).toBe("sk-legacy");
+    expect(credentials.secret).toBe("sk-legacy");
+    expect(preferences.has(legacyApiKeyKey)).toBe(false);
+
+    AppConfig.apply();
+    await new SettingsService(preferences, credentials).load();
+    expect(AppConfig.apiKey).toBe("sk-legacy");
+    expect(credentials.writes).toBe(1);
+  });
+
+  it("leaves a legacy key alone when the credential store already holds one", async () => {
+    credentials.secret = "sk-new";
+    preferences.setRaw(legacyApiKeyKey, "sk-old");
+    await service.load();
+    expect(AppConfig.apiKey).toBe("sk-new");
+    expect(preferences.raw(legacyApiKeyKey)).toBe("sk-old");
+  });
+
+  it("starts with a legacy key it cannot move and keeps it for the next start", async () => {
+    preferences.setRaw(legacyApiKeyKey, "sk-legacy");
+    credentials.failWrites = true;
+    await service.load();
+    expect(AppConfig.apiKey).toBe("sk-legacy");
+    expect(preferences.raw(legacyApiKeyKey)).toBe("sk-legacy");
+  });
+});
+
+describe("save", () => {
+  it("stores and applies the key and model trimmed", async () => {
+    await service.save("  sk-2\t", " deepseek-reasoner ");
+    expect(credentials.secret).toBe("sk-2");
+    expect(preferences.raw(modelKey)).toBe("deepseek-reasoner");
+    expect(configNow()).toMatchObject({ apiKey: "sk-2", model: "deepseek-reasoner", hasKey: true });
+  });
+
+  it("stores blanks as empty values, which read back as no key and the default model", async () => {
+    await service.save("   ", "");
+    expect(credentials.secret).toBe("");
+    expect(preferences.raw(modelKey)).toBe("");
+    expect(configNow()).toMatchObject({ apiKey: "", hasKey: false, model: "deepseek-chat" });
+    AppConfig.apply("x", "y");
+    await service.load();
+    expect(configNow()).toMatchObject({ apiKey: "", hasKey: false, model: "deepseek-chat" });
+  });
+
+  it("stores a clip length unchecked and applies only allowed ones", async () => {
+    await service.saveClipSeconds(8);
+    expect(AppConfig.clipSeconds).toBe(8);
+    await service.saveClipSeconds(15);
+    expect(preferences.raw(clipSecondsKey)).toBe(15);
+    expect(AppConfig.clipSeconds).toBe(12);
+  });
+
+  it("stores and applies the multi-measure mode", async () => {
+    await service.saveMultiMeasure(false);
+    expect(preferences.raw(multiMeasureKey)).toBe(false);
+    expect(AppConfig.multiMeasure).toBe(false);
+  });
+
+  it.each([
+    ["save", () => service.save("sk-x", "m")],
+    ["saveClipSeconds", () => service.saveClipSeconds(8)],
+    ["saveMultiMeasure", () => service.saveMultiMeasure(false)],
+    ["clear", () => service.clear()],
+  ])("%s leaves AppConfig unchanged when a store write fails", async (_, operation) => {
+    preferences.failWrites = true;
+    const before = configNow();
+    await expect(operation()).rejects.toThrow("store write failed");
+    expect(configNow()).toEqual(before);
+  });
+
+  it("save leaves AppConfig unchanged when the credential write fails", async () => {
+    credentials.failWrites = true;
+    const before = configNow();
+    await expect(service.save("sk-x", "m")).rejects.toThrow();
+    expect(configNow()).toEqual(before);
+  });
+});
+
+describe("clear", () => {
+  it("removes key and model, keeps clip length, mode and history", async () => {
+    await service.save("sk-3", "deepseek-reasoner");
+    await service.saveClipSeconds(20);
+    await service.saveMultiMeasure(true);
+    preferences.setRaw(legacyApiKeyKey, "sk-legacy");
+    preferences.setRaw("analysis_history_v1", ["{}"]);
+    await service.clear();
+    expect(credentials.secret).toBeUndefined();
+    expect(preferences.has(modelKey)).toBe(false);
+    expect(preferences.has(legacyApiKeyKey)).toBe(false);
+    expect(preferences.raw("analysis_history_v1")).toEqual(["{}"]);
+    expect(configNow()).toEqual({
+      apiKey: "",
+      model: "deepseek-chat",
+      hasKey: false,
+      clipSeconds: 20,
+      multiMeasure: true,
+    });
+  });
+});

@@ -1,0 +1,74 @@
+import { AppConfig } from "../config";
+import { WebCryptoCredentialStore, type CredentialStore } from "../platform/credential_store";
+import { LocalStoragePreferencesStore, type PreferencesStore } from "../platform/preferences_store";
+
+/** Preference key of the DeepSeek model name. */
+export const modelKey = "deepseek_model_v1";
+/** Preference key of the clip length in seconds. */
+export const clipSecondsKey = "clip_seconds_v1";
+/** Preference key of the multi-measure mode. */
+export const multiMeasureKey = "multi_measure_v1";
+/** Where an earlier version kept the API key in the clear; only ever read and removed. */
+export const legacyApiKeyKey = "deepseek_api_key_v1";
+
+/**
+ * Persists the settings and applies them to `AppConfig`. Keeps no state: every operation writes
+ * the stores first and changes `AppConfig` last, so a failed write leaves the values in effect.
+ */
+export class SettingsService {
+  constructor(
+    private readonly preferences: PreferencesStore = new LocalStoragePreferencesStore(),
+    private readonly credentials: CredentialStore = new WebCryptoCredentialStore(),
+  ) {}
+
+  /** Reads every setting into `AppConfig`, moving a key left in the preferences store. */
+  async load(): Promise<void> {
+    const apiKey = (await this.credentials.read()) ?? (await this.moveLegacyKey());
+    const model = await this.preferences.getString(modelKey);
+    AppConfig.apply(apiKey, model);
+    AppConfig.applyClipSeconds(await this.preferences.getInt(clipSecondsKey));
+    AppConfig.multiMeasure = (await this.preferences.getBool(multiMeasureKey)) ?? false;
+  }
+
+  /** Stores the key and the model, each trimmed, then applies the raw field texts. */
+  async save(apiKey: string, model: string): Promise<void> {
+    await this.credentials.write(apiKey.trim());
+    await this.preferences.setString(modelKey, model.trim());
+    AppConfig.apply(apiKey, model);
+  }
+
+  /** Stores `seconds` as given (not range-checked), then applies it (12 unless 8, 12 or 20). */
+  async saveClipSeconds(seconds: number): Promise<void> {
+    await this.preferences.setInt(clipSecondsKey, seconds);
+    AppConfig.applyClipSeconds(seconds);
+  }
+
+  /** Stores the multi-measure mode, then applies it. */
+  async saveMultiMeasure(value: boolean): Promise<void> {
+    await this.preferences.setBool(multiMeasureKey, value);
+    AppConfig.multiMeasure = value;
+  }
+
+  /** Deletes key and model (legacy key included); clip length, mode and history stay. */
+  async clear(): Promise<void> {
+    await this.credentials.delete();
+    await this.preferences.remove(legacyApiKeyKey);
+    await this.preferences.remove(modelKey);
+    AppConfig.apply();
+  }
+
+  private async moveLegacyKey(): Promise<string | undefined> {
+    const legacy = await this.preferences.getString(legacyApiKeyKey);
+    if (legacy === undefined) return undefined;
+    const apiKey = legacy.trim();
+    try {
+      await this.credentials.write(apiKey);
+    } catch {
+      // The start must not fail, and the key must not be lost: leave it where it is for the
+      // next start and use it now.
+      return apiKey;
+    }
+    await this.preferences.remove(legacyApiKeyKey);
+    return apiKey;
+  }
+}

@@ -1,0 +1,59 @@
+import type { ReactNode } from "react";
+
+// The chart names pitch classes the German way in both languages.
+const pitchClassLabels = ["C", "Cis", "D", "Dis", "E", "F", "Fis", "G", "Gis", "A", "Ais", "H"];
+
+/** Twelve-bar chart of a pitch-class profile (C first); the `tonic` column is highlighted. */
+export function ChromaBars(props: { chroma: readonly number[]; tonic: number }): ReactNode {
+  const { chroma, tonic } = props;
+  if (chroma.length < 12) return null;
+  return (
+    <div data-testid="chroma-bars" style={{ display: "flex", height: 104 }}>
+      {pitchClassLabels.map((label, pitchClass) => (
+        <ChromaColumn
+          key={label}
+          label={label}
+          value={chroma[pitchClass] ?? 0}
+          highlighted={pitchClass === tonic}
+        />
+      ))}
+    </div>
+  );
+}
+
+function ChromaColumn(props: { label: string; value: number; highlighted: boolean }): ReactNode {
+  const { label, value, highlighted } = props;
+  // A sliver stays visible for silent pitch classes; the analysis already scaled the profile.
+  const fraction = Math.min(1, Math.max(0.02, value));
+  const accent = "rgb(var(--mdui-color-primary))";
+  return (
+    <div
+      data-testid="chroma-column"
+      data-highlighted={highlighted}
+      style={{ flex: "1 1 0", display: "flex", flexDirection: "column", padding: "0 2px" }}
+    >
+      <div style={{ flex: "1 1 auto", display: "flex", alignItems: "flex-end", marginBottom: 6 }}>
+        <div
+          data-testid="chroma-bar"
+          style={{
+            width: "100%",
+            height: `${fraction * 100}%`,
+            borderRadius: 4,
+            background: highlighted ? accent : "rgb(var(--mdui-color-surface-container-highest))",
+          }}
+        />
+      </div>
+      <div
+        style={{
+          textAlign: "center",
+          fontSize: 10,
+          lineHeight: "12px",
+          fontWeight: highlighted ? 700 : 500,
+          color: highlighted ? accent : "rgb(var(--mdui-color-on-surface-variant))",
+        }}
+      >
+        {label}
+      </div>
+    </div>
+  );
+}

@@ -1,0 +1,240 @@
+import "mdui/components/ripple.js";
+import "mdui/components/circular-progress.js";
+import "@mdui/icons/graphic-eq.js";
+import type { Ripple } from "mdui/components/ripple.js";
+import { createElement, useEffect, useRef, type CSSProperties, type ReactNode } from "react";
+import { useLocalizations } from "../l10n/localizations_context";
+
+const squareSize = 208;
+const faceSize = 176;
+const ringStroke = 7;
+const ringRadius = (squareSize - ringStroke) / 2;
+const pulseMillis = 1700;
+// Ease-out cubic; opacity and size are both linear in the eased value, so one curve drives both.
+const pulseEasing = "cubic-bezier(0.215, 0.61, 0.355, 1)";
+
+/** Share of the take already recorded, 0..1; 0 when the clip length is not positive. */
+export function micProgress(totalSeconds: number, secondsLeft: number): number {
+  if (totalSeconds <= 0) return 0;
+  return Math.min(1, Math.max(0, (totalSeconds - secondsLeft) / totalSeconds));
+}
+
+/** Props of `MicButton`; seconds are whole seconds. */
+export interface MicButtonProps {
+  recording: boolean;
+  analyzing: boolean;
+  secondsLeft: number;
+  totalSeconds: number;
+  onTap: () => void;
+}
+
+/**
+ * The 208 px record button: pulsing halo when idle, countdown ring while recording, spinner
+ * while analysing (then it ignores taps).
+ */
+export function MicButton(props: MicButtonProps): ReactNode {
+  const l10n = useLocalizations();
+  const { recording, analyzing } = props;
+  const background = recording ? "--mdui-color-error" : "--mdui-color-primary";
+  const foreground = recording ? "--mdui-color-on-error" : "--mdui-color-on-primary";
+  const idle = !recording && !analyzing;
+
+  return (
+    <div
+      data-testid="mic-button-area"
+      style={{ position: "relative", width: squareSize, height: squareSize, flexShrink: 0 }}
+    >
+      <PulseHalo color={background} visible={idle} />
+      {recording && !analyzing && (
+        <ProgressRing
+          color={background}
+          progress={micProgress(props.totalSeconds, props.secondsLeft)}
+        />
+      )}
+      <Face
+        background={background}
+        foreground={foreground}
+        disabled={analyzing}
+        label={recording ? l10n.micButtonStopLabel : l10n.micButtonStartLabel}
+        onTap={props.onTap}
+      >
+        {analyzing ? (
+          <mdui-circular-progress
+            data-testid="mic-button-spinner"
+            style={{ width: 52, height: 52, stroke: `rgb(var(${foreground}))` }}
+          />
+        ) : recording ? (
+          <span
+            data-testid="mic-button-seconds"
+            style={{ fontSize: 68, fontWeight: 600, lineHeight: 1 }}
+          >
+            {props.secondsLeft}
+          </span>
+        ) : (
+          <mdui-icon-graphic-eq style={{ fontSize: 76, width: 76, height: 76 }} />
+        )}
+      </Face>
+    </div>
+  );
+}
+
+/** The halo keeps animating while hidden, so it never restarts when the fields change. */
+function PulseHalo(props: { color: string; visible: boolean }): ReactNode {
+  const ref = useRef<HTMLDivElement>(null);
+  useEffect(() => {
+    const element = ref.current;
+    if (element === null) return;
+    const animation = element.animate(
+      [
+        { transform: `scale(${faceSize / squareSize})`, opacity: 0.15 },
+        { transform: "scale(1)", opacity: 0 },
+      ],
+      { duration: pulseMillis, iterations: Infinity, easing: pulseEasing },
+    );
+    return () => animation.cancel();
+  }, []);
+  return (
+    <div
+      ref={ref}
+      data-testid="mic-button-halo"
+      aria-hidden="true"
+      style={{
+        ...centred(squareSize),
+        borderRadius: "50%",
+        background: `rgb(var(${props.color}))`,
+        visibility: props.visible ? "visible" : "hidden",
+      }}
+    />
+  );
+}
+
+function ProgressRing(props: { color: string; progress: number }): ReactNode {
+  const centre = squareSize / 2;
+  return (
+    <svg
+      data-testid="mic-button-ring"
+      data-progress={props.progress}
+      aria-hidden="true"
+      width={squareSize}
+      height={squareSize}
+      style={{ position: "absolute", inset: 0, transform: "rotate(-90deg)" }}
+    >
+      <circle
+        cx={centre}
+        cy={centre}
+        r={ringRadius}
+        fill="none"
+        strokeWidth={ringStroke}
+        style={{ stroke: `rgba(var(${props.color}), 0.18)` }}
+      />
+      {/* A zero-length dash with round caps would still paint a dot. */}
+      {props.progress > 0 && (
+        <circle
+          cx={centre}
+          cy={centre}
+          r={ringRadius}
+          fill="none"
+          strokeWidth={ringStroke}
+          strokeLinecap="round"
+          pathLength={1}
+          strokeDasharray={`${props.progress} 1`}
+          style={{ stroke: `rgb(var(${props.color}))` }}
+        />
+      )}
+    </svg>
+  );
+}
+
+function Face(props: {
+  background: string;
+  foreground: string;
+  disabled: boolean;
+  label: string;
+  onTap: () => void;
+  children: ReactNode;
+}): ReactNode {
+  const ripple = useRef<Ripple>(null);
+  const endPress = () => ripple.current?.endPress();
+  return (
+    <button
+      type="button"
+      data-testid="mic-button"
+      aria-label={props.label}
+      disabled={props.disabled}
+      onClick={props.onTap}
+      onPointerDown={(event) => {
+        if (!props.disabled) ripple.current?.startPress(event.nativeEvent);
+      }}
+      onPointerUp={endPress}
+      onPointerLeave={endPress}
+      onPointerCancel={endPress}
+      style={{
+        ...centred(faceSize),
+        border: "none",
+        padding: 0,
+        borderRadius: "50%",
+        overflow: "hidden",
+        display: "flex",
+        alignItems: "center",
+        justifyContent: "center",
+        cursor: props.disabled ? "default" : "pointer",
+        background: `rgb(var(${props.background}))`,
+        color: `rgb(var(${props.foreground}))`,
+        transition: "background-color 200ms, color 200ms",
+        WebkitTapHighlightColor: "transparent",
+        ["--mdui-comp-ripple-state-layer-color" as string]: `var(${props.foreground})`,
+      }}
+    >
+      {/* mdui ships the ripple element without JSX typings. */}
+      {createElement("mdui-ripple", { ref: ripple })}
+      {props.children}
+    </button>
+  );
+}
+
+function centred(size: number): CSSProperties {
+  return {
+    position: "absolute",
+    width: size,
+    height: size,
+    left: (squareSize - size) / 2,
+    top: (squareSize - size) / 2,
+    boxSizing: "border-box",
+  };
+}
+
+/** Props of `LevelMeter`: the RMS level, normally 0..1, shown as it comes. */
+export interface LevelMeterProps {
+  level: number;
+}
+
+/** An 8 px bar filled from the left to the level clamped to 0..1. */
+export function LevelMeter(props: LevelMeterProps): ReactNode {
+  const fill = Number.isFinite(props.level) ? Math.min(1, Math.max(0, props.level)) : 0;
+  return (
+    <div
+      data-testid="level-meter"
+      role="meter"
+      aria-valuemin={0}
+      aria-valuemax={1}
+      aria-valuenow={fill}
+      style={{
+        width: "100%",
+        height: 8,
+        borderRadius: 6,
+        overflow: "hidden",
+        background: "rgb(var(--mdui-color-surface-container-highest))",
+      }}
+    >
+      <div
+        data-testid="level-meter-fill"
+        style={{
+          width: `${fill * 100}%`,
+          height: "100%",
+          borderRadius: 6,
+          background: "rgb(var(--mdui-color-primary))",
+        }}
+      />
+    </div>
+  );
+}

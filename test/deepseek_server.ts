@@ -1,0 +1,106 @@
+import {
+  createServer,
+  type IncomingHttpHeaders,
+  type Server,
+  type ServerResponse,
+} from "node:http";
+import type { AddressInfo } from "node:net";
+
+/** One request as the server received it. */
+export interface RecordedRequest {
+  method: string;
+  path: string;
+  headers: IncomingHttpHeaders;
+  body: string;
+}
+
+/** What the server does with the next requests: answer, redirect or never answer. */
+export type ScriptedReply =
+  | { status: number; body?: string | Uint8Array; contentType?: string }
+  | { redirectTo: string }
+  | { hang: true };
+
+/** A chat-completions body whose first choice carries `content` (a string, null or absent). */
+export function chatBody(content: string | null | undefined): string {
+  const message = content === undefined ? { role: "assistant" } : { role: "assistant", content };
+  return JSON.stringify({
+    id: "chat-1",
+    object: "chat.completion",
+    choices: [{ index: 0, message }],
+  });
+}
+
+/** A model-list body with the given ids. */
+export function modelsBody(ids: readonly string[]): string {
+  return JSON.stringify({
+    object: "list",
+    data: ids.map((id) => ({ id, object: "model", owned_by: "deepseek" })),
+  });
+}
+
+/**
+ * A DeepSeek stand-in on 127.0.0.1: records every request and answers each with the current
+ * script (status 200 with an empty chat answer until a test says otherwise).
+ */
+export class DeepseekTestServer {
+  readonly requests: RecordedRequest[] = [];
+  private script: ScriptedReply = { status: 200, body: chatBody("") };
+
+  private readonly server: Server = createServer((request, response) => {
+    const chunks: Buffer[] = [];
+    request.on("data", (chunk: Buffer) => chunks.push(chunk));
+    request.on("end", () => {
+      this.requests.push({
+        method: request.method ?? "",
+        path: request.url ?? "",
+        headers: request.headers,
+        body: Buffer.concat(chunks).toString("utf8"),
+      });
+      this.respond(response);
+    });
+  });
+  /** Base address, e.g. http://127.0.0.1:43123, without trailing slash. */
+  baseUrl = "";
+
+  /** Starts a server on a free port of 127.0.0.1. */
+  static async start(): Promise<DeepseekTestServer> {
+    const instance = new DeepseekTestServer();
+    await new Promise<void>((resolve) => instance.server.listen(0, "127.0.0.1", resolve));
+    const { port } = instance.server.address() as AddressInfo;
+    instance.baseUrl = `http://127.0.0.1:${port}`;
+    return instance;
+  }
+
+  /** Sets how the following requests are answered. */
+  reply(script: ScriptedReply): void {
+    this.script = script;
+  }
+
+  /** Stops the server and drops open connections, hanging ones included. */
+  async close(): Promise<void> {
+    this.server.closeAllConnections();
+    await new Promise<void>((resolve, reject) =>
+      this.server.close((error) => (error ? reject(error) : resolve())),
+    );
+  }
+
+  private respond(response: ServerResponse): void {
+    const script = this.script;
+    if ("hang" in script) return;
+    if ("redirectTo" in script) {
+      response.writeHead(307, { Location: script.redirectTo }).end();
+      return;
+    }
+    response.writeHead(script.status, {
+      "Content-Type": script.contentType ?? "application/json; charset=utf-8",
+    });
+    response.end(script.body ?? "");
+  }
+}
+
+/** A base address on 127.0.0.1 where nothing listens (a port just released). */
+export async function refusingBaseUrl(): Promise<string> {
+  const server = await DeepseekTestServer.start();
+  await server.close();
+  return server.baseUrl;
+}
