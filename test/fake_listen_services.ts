@@ -122,6 +122,14 @@ export class FakeListenAnalysis implements ListenAnalysis<FakeResult> {
     if (outcome instanceof Error) throw outcome;
     return { id: outcome };
   }
+
+  /** Joins the ids of the takes, so a test sees which takes were merged; one take is itself. */
+  mergeAnalyses(takes: readonly FakeResult[]): FakeResult {
+    const [only] = takes;
+    return takes.length === 1 && only !== undefined
+      ? only
+      : { id: takes.map((t) => t.id).join("+") };
+  }
 }
 
 /** A history that records what was added and replaced. */
@@ -150,9 +158,3 @@ export class FakeListenHistory implements ListenHistory<FakeResult> {
 
 /** The failure that carries a finished message, as the analysis throws it. */
 export class FakeAnalysisException extends Error {}
-
-/** Joins the ids of the takes, so a test sees which takes were merged. */
-export function fakeMerge(takes: readonly FakeResult[]): FakeResult {
-  const [only] = takes;
-  return takes.length === 1 && only !== undefined ? only : { id: takes.map((t) => t.id).join("+") };
-}

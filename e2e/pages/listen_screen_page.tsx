@@ -13,7 +13,6 @@ import {
   FakeListenAnalysis,
   FakeListenHistory,
   FakeListenRecorder,
-  fakeMerge,
   type FakeResult,
 } from "../../test/fake_listen_services";
 
@@ -27,7 +26,6 @@ const state = new ListenScreenState<FakeResult>({
   recorder,
   analysis,
   history,
-  mergeAnalyses: fakeMerge,
   isAnalysisException: (e): e is Error => e instanceof FakeAnalysisException,
   localizations: () => l10n,
   openResult: async (result) => {

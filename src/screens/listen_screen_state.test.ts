@@ -8,7 +8,6 @@ import {
   FakeListenAnalysis,
   FakeListenHistory,
   FakeListenRecorder,
-  fakeMerge,
   type FakeResult,
 } from "../../test/fake_listen_services";
 import { ListenScreenState } from "./listen_screen_state";
@@ -38,7 +37,6 @@ function setup() {
     recorder,
     analysis,
     history,
-    mergeAnalyses: fakeMerge,
     isAnalysisException: (e): e is Error => e instanceof FakeAnalysisException,
     localizations: () => en,
     openResult,

@@ -26,7 +26,7 @@ export interface ListenRecorder {
   dispose(): Promise<void>;
 }
 
-/** The analysis of one take (satisfied by `AnalysisService`); failures carry their message. */
+/** The analysis of the takes (satisfied by `AnalysisService`). */
 export interface ListenAnalysis<R> {
   /** Analyses the samples, reporting the stage identifiers "tempo" and then "tonart". */
   analyze(
@@ -34,6 +34,8 @@ export interface ListenAnalysis<R> {
     l10n: AppLocalizations,
     onStage: (stage: string) => void,
   ): Promise<R>;
+  /** Merges the results of one run into one; a list of one gives that result itself. */
+  mergeAnalyses(takes: readonly R[], l10n: AppLocalizations): R;
 }
 
 /** The history store of finished results (satisfied by `HistoryService`). */
@@ -49,8 +51,6 @@ export interface ListenScreenDeps<R> {
   recorder: ListenRecorder;
   analysis: ListenAnalysis<R>;
   history: ListenHistory<R>;
-  /** Merges the results of one run into one; a list of one gives that result itself. */
-  mergeAnalyses(takes: readonly R[], l10n: AppLocalizations): R;
   /** Marks failures whose message is finished for the user (an `AnalysisException`). */
   isAnalysisException(error: unknown): error is Error;
   /** The language active on the screen right now. */
@@ -222,7 +222,7 @@ export class ListenScreenState<R> {
         await this.start();
         return;
       }
-      const merged = this.deps.mergeAnalyses(this.takes, l10n);
+      const merged = this.deps.analysis.mergeAnalyses(this.takes, l10n);
       this.takes = [];
       await this.deps.history.add(merged);
       if (this.disposed) return;
