@@ -48,6 +48,42 @@ export interface AppLocalizations {
   // (end of theory)
 
   // ---- recognition flow and listen screen ----
+  /** Title of the Recognize tab's top bar (the same in every language). */
+  readonly listenTitle: string;
+  /** Heading of the Recognize tab. */
+  readonly listenHeading: string;
+  /** Hint below the heading, naming the clip length in seconds. */
+  listenHint(clipSeconds: number): string;
+  /** Status line while idle. */
+  readonly statusIdle: string;
+  /** Status line while analysing and no stage is known yet. */
+  readonly statusAnalyzing: string;
+  /** Status line of a take in normal mode. */
+  statusRecording(secondsLeft: number): string;
+  /** Status line of a take in multi-measure mode: take `take` of `takes`. */
+  statusTake(take: number, takes: number, secondsLeft: number): string;
+  /** Stage shown while the recorder is being stopped. */
+  readonly stageFinishing: string;
+  /** Stage shown while the tempo is being found. */
+  readonly stageTempo: string;
+  /** Stage shown while the key is being found. */
+  readonly stageKey: string;
+  /** Error when the recorder cannot start. */
+  readonly recordingCouldNotStart: string;
+  /** Error for any failure of a take that carries no message of its own. */
+  readonly analysisFailed: string;
+  /** Note shown while microphone access is refused. */
+  readonly microphonePermissionNote: string;
+  /** Header of the explanation card. */
+  readonly howItWorksTitle: string;
+  readonly howTempoTitle: string;
+  readonly howTempoBody: string;
+  readonly howKeyTitle: string;
+  readonly howKeyBody: string;
+  readonly howKeyChangesTitle: string;
+  readonly howKeyChangesBody: string;
+  /** Closing note of the explanation card. */
+  readonly onDeviceNote: string;
   // (end of recognition flow and listen screen)
 
   // ---- controls ----
