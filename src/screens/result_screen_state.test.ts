@@ -1,6 +1,7 @@
 import { describe, expect, it, vi } from "vitest";
 import { AppLocalizationsDe } from "../l10n/app_localizations_de";
 import { AppLocalizationsEn } from "../l10n/app_localizations_en";
+import { AnalysisResult, BpmCandidate } from "../models/analysis_result";
 import {
   barFraction,
   confidenceText,
@@ -10,7 +11,6 @@ import {
   otherCandidateLabels,
   ResultScreenState,
   type ResultMetronome,
-  type ShownResult,
 } from "./result_screen_state";
 
 const en = new AppLocalizationsEn();
@@ -52,8 +52,24 @@ class FakeMetronome implements ResultMetronome {
   }
 }
 
-function result(bpm: number): ShownResult {
-  return { bpm, bpmCandidates: [] };
+function result(bpm: number): AnalysisResult {
+  return new AnalysisResult(
+    "1",
+    1,
+    bpm,
+    0.8,
+    [],
+    9,
+    true,
+    0.7,
+    [],
+    [],
+    "theorie",
+    undefined,
+    -3,
+    12,
+    false,
+  );
 }
 
 async function settle(metronome: FakeMetronome, step: Promise<void>): Promise<void> {
@@ -147,6 +163,6 @@ describe("tempo and confidence texts", () => {
       ["65 BPM", "191 BPM"],
     ],
   ])("candidates %j show chips %j", (tempi, chips) => {
-    expect(otherCandidateLabels(tempi.map((bpm) => ({ bpm })))).toEqual(chips);
+    expect(otherCandidateLabels(tempi.map((bpm) => new BpmCandidate(bpm, 1)))).toEqual(chips);
   });
 });

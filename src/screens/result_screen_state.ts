@@ -1,12 +1,6 @@
 import type { AppLocalizations } from "../l10n/app_localizations";
+import type { AnalysisResult, BpmCandidate } from "../models/analysis_result";
 import { roundHalfAwayFromZero } from "../util/numbers";
-
-/** What the result page needs of the shown analysis (the fields of `AnalysisResult` it reads). */
-export interface ShownResult {
-  /** Beats per minute, unrounded; 0 when no tempo was found. */
-  readonly bpm: number;
-  readonly bpmCandidates: readonly { readonly bpm: number }[];
-}
 
 /** The click player of one result page: `MetronomeService`. */
 export interface ResultMetronome {
@@ -21,20 +15,20 @@ export interface ResultMetronome {
 
 /** What the page shows at one moment; a new object after every change. */
 export interface ResultScreenSnapshot {
-  readonly result: ShownResult;
+  readonly result: AnalysisResult;
   readonly metronomeOn: boolean;
 }
 
 /** State of one result page: the shown result and the metronome it owns. */
 export class ResultScreenState {
-  private _result: ShownResult;
+  private _result: AnalysisResult;
   private _metronomeOn = false;
   private disposed = false;
   private current: ResultScreenSnapshot;
   private readonly listeners = new Set<() => void>();
 
   constructor(
-    result: ShownResult,
+    result: AnalysisResult,
     private readonly _metronome: ResultMetronome,
   ) {
     this._result = result;
@@ -47,10 +41,10 @@ export class ResultScreenState {
   }
 
   /** Calls `listener` after every change until the returned function is called. */
-  subscribe(listener: () => void): () => void {
+  readonly subscribe = (listener: () => void): (() => void) => {
     this.listeners.add(listener);
     return () => this.listeners.delete(listener);
-  }
+  };
 
   /** Starts the click at the unrounded tempo or stops it; the flag then follows the metronome. */
   async toggleMetronome(): Promise<void> {
@@ -108,6 +102,6 @@ export function isMetronomeEnabled(bpm: number): boolean {
 }
 
 /** Chip texts of the tempo candidates after the first, in stored order ("130 BPM"). */
-export function otherCandidateLabels(candidates: readonly { readonly bpm: number }[]): string[] {
+export function otherCandidateLabels(candidates: readonly BpmCandidate[]): string[] {
   return candidates.slice(1).map((c) => `${roundHalfAwayFromZero(c.bpm)} BPM`);
 }
