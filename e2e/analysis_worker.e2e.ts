@@ -28,6 +28,16 @@ describe("analysis on background workers", () => {
     expect(report.candidatesAreClasses).toBe(true);
     expect(report.samplesUnchanged).toBe(true);
     expect(report.samplesLength).toBe(441_000);
+    expect(report.onWorkers).toMatchObject({ tonic: 9, isMinor: true });
+    expect(Math.abs((report.onWorkers as { bpm: number }).bpm - 120)).toBeLessThan(2);
     expect(errors).toEqual([]);
+  });
+
+  it("fails the analysis when a worker cannot start, instead of waiting forever", async () => {
+    const page = await browser.context.newPage();
+    await page.goto(`${inject("baseUrl")}/e2e/pages/analysis.html`);
+    await page.waitForFunction(() => typeof window.runAnalysisWithBrokenWorkers === "function");
+    const message = await page.evaluate(() => window.runAnalysisWithBrokenWorkers());
+    expect(message).toMatch(/^analysis worker failed/);
   });
 });

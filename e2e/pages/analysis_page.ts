@@ -18,15 +18,18 @@ export interface WorkerRunReport {
 declare global {
   interface Window {
     runAnalysisOnWorkers(): Promise<WorkerRunReport>;
+    /** Analyses with workers whose module cannot load; resolves with the failure's message. */
+    runAnalysisWithBrokenWorkers(): Promise<string>;
   }
 }
 
-// Counts the workers the service starts, and how.
+// Counts the workers the service starts, and how; can point them at a module that does not exist.
 const workerTypes: (string | undefined)[] = [];
+let breakWorkers = false;
 const PageWorker = window.Worker;
 window.Worker = class extends PageWorker {
   constructor(url: string | URL, options?: WorkerOptions) {
-    super(url, options);
+    super(breakWorkers ? "/e2e/pages/no_such_worker.ts" : url, options);
     workerTypes.push(options?.type);
   }
 };
@@ -75,4 +78,20 @@ window.runAnalysisOnWorkers = async () => {
     samplesUnchanged: samples.length === before.length && samples.every((x, i) => x === before[i]),
     samplesLength: samples.length,
   };
+};
+
+window.runAnalysisWithBrokenWorkers = async () => {
+  breakWorkers = true;
+  try {
+    await new AnalysisService(browserRunner, fixedClock()).analyze(
+      testClip(),
+      new AppLocalizationsEn(),
+      () => {},
+    );
+    return "no failure";
+  } catch (error) {
+    return error instanceof Error ? error.message : String(error);
+  } finally {
+    breakWorkers = false;
+  }
 };
