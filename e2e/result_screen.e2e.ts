@@ -31,6 +31,17 @@ async function openResult(browser: TestBrowser, query: string): Promise<Page> {
   return page;
 }
 
+/** Grows the viewport to the whole scrolled list, so one screenshot shows every card. */
+async function screenshotAll(page: Page, name: string): Promise<void> {
+  const height = await page.evaluate(() => {
+    const list = document.querySelector('[data-testid="result-screen"] > div');
+    return 64 + (list?.scrollHeight ?? 0);
+  });
+  await page.setViewportSize({ width: 412, height });
+  await page.screenshot({ path: `${outDir}/${name}.png` });
+  await page.setViewportSize({ width: 412, height: 915 });
+}
+
 const text = (page: Page, testId: string) => page.getByTestId(testId).first().innerText();
 const texts = (page: Page, testId: string) => page.getByTestId(testId).allInnerTexts();
 const titles = (page: Page) => texts(page, "card-title");
@@ -38,7 +49,7 @@ const titles = (page: Page) => texts(page, "card-title");
 describe("result page in English, light", () => {
   it("shows tempo, key, chords, suggestions, the AI hint and the footnote in order", async () => {
     const page = await openResult(light, "lang=en&fixture=minor");
-    await page.screenshot({ path: `${outDir}/result_en_light.png`, fullPage: true });
+    await screenshotAll(page, "result_en_light");
 
     expect(await titles(page)).toEqual([
       "TEMPO",
@@ -149,7 +160,7 @@ describe("result page in English, light", () => {
 describe("result page in German, dark", () => {
   it("names the key the German way and shows the AI card when a key is stored", async () => {
     const page = await openResult(dark, "lang=de&fixture=minor&key=sk-test");
-    await page.screenshot({ path: `${outDir}/result_de_dark.png`, fullPage: true });
+    await screenshotAll(page, "result_de_dark");
 
     expect(await titles(page)).toEqual([
       "TEMPO",
@@ -192,5 +203,56 @@ describe("result page in German, dark", () => {
     expect(await text(page, "ai-comment")).toBe("A bright major piece.");
     expect(await text(page, "ai-button")).toBe("Neu deuten");
     expect(await text(page, "ai-model")).toBe("deepseek-reasoner");
+  });
+});
+
+describe("AI commentary on the result page", () => {
+  const answer = {
+    kommentar: "Klare Moll-Tonart.",
+    vorschlaege: [
+      { label: "Quinte", ziel: "E-Moll", camelot: "9A", grund: "hebt an", staerke: 90 },
+    ],
+  };
+
+  it("shows the spinner, then the model's ranking and comment, and hands on the result", async () => {
+    const page = await openResult(dark, "lang=de&fixture=minor&key=sk-test");
+    let release: () => void = () => undefined;
+    const held = new Promise<void>((resolve) => (release = resolve));
+    await page.route("https://api.deepseek.com/chat/completions", async (route) => {
+      await held;
+      await route.fulfill({
+        status: 200,
+        contentType: "application/json",
+        body: JSON.stringify({ choices: [{ message: { content: JSON.stringify(answer) } }] }),
+      });
+    });
+
+    await page.getByTestId("ai-button").click();
+    await page.getByTestId("ai-spinner").waitFor();
+    expect(await page.getByTestId("ai-button").evaluate((b) => b.hasAttribute("disabled"))).toBe(
+      true,
+    );
+    release();
+
+    await expect.poll(() => text(page, "ai-button")).toBe("Neu deuten");
+    expect(await text(page, "ai-comment")).toBe("Klare Moll-Tonart.");
+    expect(await text(page, "suggestions-source")).toBe("von der KI");
+    expect(await texts(page, "suggestion-tag")).toEqual(["E-Moll - 9A"]);
+    const stored = await page.evaluate(() => window.resultPage.stored);
+    expect(stored).toMatchObject([{ id: "1714567402517204", aiComment: "Klare Moll-Tonart." }]);
+  });
+
+  it("shows the account message of a 402 and keeps the result", async () => {
+    const page = await openResult(light, "lang=en&fixture=minor&key=sk-test");
+    await page.route("https://api.deepseek.com/chat/completions", (route) =>
+      route.fulfill({ status: 402, body: "{}" }),
+    );
+    await page.getByTestId("ai-button").click();
+    await expect
+      .poll(() => text(page, "ai-error"))
+      .toBe("The DeepSeek account has no credit (402).");
+    expect(await text(page, "ai-button")).toBe("Get commentary");
+    expect(await text(page, "suggestions-source")).toBe("from music theory");
+    expect(await page.evaluate(() => window.resultPage.stored)).toEqual([]);
   });
 });

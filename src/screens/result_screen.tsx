@@ -76,9 +76,7 @@ export function ResultScreen(props: {
       }}
     >
       <mdui-top-app-bar style={{ position: "relative", flex: "none" }}>
-        <mdui-top-app-bar-title style={{ fontSize: 22, fontWeight: 500 }}>
-          {l.resultTitle}
-        </mdui-top-app-bar-title>
+        <mdui-top-app-bar-title>{l.resultTitle}</mdui-top-app-bar-title>
         <mdui-tooltip content={l.resultMeasureAgain}>
           <mdui-button-icon data-testid="measure-again" onClick={props.onClose}>
             <mdui-icon-refresh></mdui-icon-refresh>
@@ -127,7 +125,7 @@ function SectionCard(props: {
   children: ReactNode;
 }): ReactNode {
   return (
-    <mdui-card data-testid={props.testId} style={cardStyle(color("surface-container-low"))}>
+    <mdui-card data-testid={props.testId} style={cardStyle}>
       <div style={{ display: "flex", alignItems: "center", gap: 8, marginBottom: 12 }}>
         <span style={{ display: "flex", fontSize: 20, color: color("primary") }}>{props.icon}</span>
         <span
@@ -143,17 +141,8 @@ function SectionCard(props: {
   );
 }
 
-function cardStyle(background: string): CSSProperties {
-  return {
-    display: "block",
-    flex: "none",
-    padding: 16,
-    borderRadius: 18,
-    overflow: "hidden",
-    boxShadow: "none",
-    background,
-  };
-}
+// Colour, corners and elevation of cards come from the theme.
+const cardStyle: CSSProperties = { display: "block", flex: "none", padding: 16 };
 
 function Chip(props: { testId: string; children: ReactNode; style?: CSSProperties }): ReactNode {
   return (
@@ -498,7 +487,7 @@ function AiHintCard(): ReactNode {
 
 function FootnoteCard(props: { text: string; background: string }): ReactNode {
   return (
-    <mdui-card data-testid="footnote-card" style={cardStyle(props.background)}>
+    <mdui-card data-testid="footnote-card" style={{ ...cardStyle, background: props.background }}>
       <div style={captionStyle}>{props.text}</div>
     </mdui-card>
   );
