@@ -5,6 +5,7 @@ import { MusicKeys } from "../models/music_keys";
 import { checkDeepseekBaseUrl, deepseekBaseUrl } from "../platform/deepseek_endpoint";
 import { browserFetch, type FetchFunction } from "../platform/http_fetch";
 import { roundHalfAwayFromZero } from "../util/numbers";
+import { keyName } from "./localized_names";
 
 /** A failure of a DeepSeek request, carrying the finished message for the user. */
 export class DeepseekException extends Error {
@@ -49,12 +50,6 @@ function asText(value: unknown): string {
   if (typeof value === "string") return value;
   if (typeof value === "object") return JSON.stringify(value);
   return String(value);
-}
-
-function keyName(localizations: AppLocalizations, tonic: number, isMinor: boolean): string {
-  return localizations.localeName === "de"
-    ? MusicKeys.germanName(tonic, isMinor)
-    : MusicKeys.intlName(tonic, isMinor);
 }
 
 function formatReal(value: number): string {
