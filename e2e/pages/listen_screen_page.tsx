@@ -27,7 +27,7 @@ const state = new ListenScreenState<FakeResult>({
   analysis,
   history,
   isAnalysisException: (e): e is Error => e instanceof FakeAnalysisException,
-  localizations: () => l10n,
+  localizations: l10n,
   openResult: async (result) => {
     opened.push(result);
   },

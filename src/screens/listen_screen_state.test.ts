@@ -38,7 +38,7 @@ function setup() {
     analysis,
     history,
     isAnalysisException: (e): e is Error => e instanceof FakeAnalysisException,
-    localizations: () => en,
+    localizations: en,
     openResult,
   });
   let updates = 0;
@@ -302,6 +302,10 @@ describe("failures", () => {
     });
     expect(f.recorder.levelListenerCount).toBe(0);
     expect(vi.getTimerCount()).toBe(0);
+
+    f.state.setLocalizations(de);
+    await f.tap();
+    expect(f.state.getSnapshot().error).toBe("Die Aufnahme konnte nicht starten.");
 
     f.recorder.startError = null;
     await f.tap();
