@@ -9,7 +9,7 @@ import { useEffect, useState, useSyncExternalStore, type ReactNode } from "react
 import { AppConfig } from "../config";
 import { useLocalizations } from "../l10n/localizations_context";
 import type { AnalysisResult } from "../models/analysis_result";
-import { AnalysisException, AnalysisService } from "../services/analysis_service";
+import { AnalysisService } from "../services/analysis_service";
 import { HistoryService } from "../services/history_service";
 import { RecorderService } from "../services/recorder_service";
 import { LevelMeter, MicButton } from "../widgets/mic_button";
@@ -30,7 +30,6 @@ export function ListenScreen(): ReactNode {
         recorder: new RecorderService(),
         analysis: new AnalysisService(),
         history: new HistoryService(),
-        isAnalysisException: (e): e is AnalysisException => e instanceof AnalysisException,
         localizations: l10n,
         openResult: (result, onResultChanged) =>
           pages.push((close) => (

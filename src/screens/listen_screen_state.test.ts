@@ -4,13 +4,13 @@ import { AppLocalizationsDe } from "../l10n/app_localizations_de";
 import { AppLocalizationsEn } from "../l10n/app_localizations_en";
 import {
   Deferred,
-  FakeAnalysisException,
   FakeListenAnalysis,
   FakeListenHistory,
   FakeListenRecorder,
   type FakeResult,
 } from "../../test/fake_listen_services";
 import { ListenScreenState } from "./listen_screen_state";
+import { AnalysisException } from "../services/analysis_service";
 
 const en = new AppLocalizationsEn();
 const de = new AppLocalizationsDe();
@@ -37,7 +37,6 @@ function setup() {
     recorder,
     analysis,
     history,
-    isAnalysisException: (e): e is Error => e instanceof FakeAnalysisException,
     localizations: en,
     openResult,
   });
@@ -220,7 +219,7 @@ describe("multi-measure mode", () => {
 
   it("shows a refused second take and starts the next run at take 1", async () => {
     const f = setup();
-    f.analysis.outcomes.push("a", new FakeAnalysisException("The recording is too quiet."));
+    f.analysis.outcomes.push("a", new AnalysisException("The recording is too quiet."));
     await f.tap();
     await completeTake();
     await vi.advanceTimersByTimeAsync(900);
@@ -315,7 +314,7 @@ describe("failures", () => {
   it.each<[string, (f: ReturnType<typeof setup>) => void, string]>([
     [
       "a refusal of the analysis",
-      (f) => f.analysis.outcomes.push(new FakeAnalysisException("The recording is too short.")),
+      (f) => f.analysis.outcomes.push(new AnalysisException("The recording is too short.")),
       "The recording is too short.",
     ],
     [

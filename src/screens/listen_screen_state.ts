@@ -1,5 +1,6 @@
 import { AppConfig } from "../config";
 import type { AppLocalizations } from "../l10n/app_localizations";
+import { AnalysisException } from "../services/analysis_service";
 
 /** One take as the recorder hands it over: mono samples in −1..1 at `sampleRate` Hz. */
 export interface ListenClip {
@@ -26,7 +27,7 @@ export interface ListenRecorder {
   dispose(): Promise<void>;
 }
 
-/** The analysis of the takes (satisfied by `AnalysisService`). */
+/** The analysis of the takes (satisfied by `AnalysisService`); refusals are `AnalysisException`s. */
 export interface ListenAnalysis<R> {
   /** Analyses the samples, reporting the stage identifiers "tempo" and then "tonart". */
   analyze(
@@ -51,8 +52,6 @@ export interface ListenScreenDeps<R> {
   recorder: ListenRecorder;
   analysis: ListenAnalysis<R>;
   history: ListenHistory<R>;
-  /** Marks failures whose message is finished for the user (an `AnalysisException`). */
-  isAnalysisException(error: unknown): error is Error;
   /** The language active when the screen is made; `setLocalizations` follows later changes. */
   localizations: AppLocalizations;
   /** Shows the result page; completes when the user has closed it. */
@@ -239,7 +238,7 @@ export class ListenScreenState<R> {
       this.update({
         analyzing: false,
         stage: null,
-        error: this.deps.isAnalysisException(error) ? error.message : l10n.analysisFailed,
+        error: error instanceof AnalysisException ? error.message : l10n.analysisFailed,
       });
     }
   }
