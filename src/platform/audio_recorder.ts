@@ -1,5 +1,7 @@
 import { Broadcast, type Stream } from "../util/broadcast";
 import { roundHalfAwayFromZero } from "../util/numbers";
+// Bundled as its own module, so the worklet scope gets compiled JavaScript in dev and build.
+import pcmWorkletUrl from "./pcm_worklet.ts?worker&url";
 
 /** The full recording configuration; options a platform lacks are carried along untouched. */
 export interface RecordConfig {
@@ -152,7 +154,7 @@ async function openCapture(config: RecordConfig): Promise<Capture> {
   let context: AudioContext | undefined;
   try {
     context = new AudioContext({ sampleRate: config.sampleRate });
-    await context.audioWorklet.addModule(new URL("./pcm_worklet.ts", import.meta.url));
+    await context.audioWorklet.addModule(pcmWorkletUrl);
     if (context.state === "suspended") await context.resume();
     const source = context.createMediaStreamSource(media);
     // The track may report two channels; the node downmixes to the configured count.
