@@ -10,6 +10,11 @@ export interface BrowserOptions {
   microphoneWav?: string;
   /** Makes getUserMedia reject with NotAllowedError. */
   denyMicrophone?: boolean;
+  /**
+   * Leaves the microphone permission undecided (no fake prompt UI): headless Chromium dismisses
+   * the prompt, and `context.grantPermissions(["microphone"])` grants it.
+   */
+  undecidedMicrophone?: boolean;
   locale?: string;
   colorScheme?: "light" | "dark";
   /** Profile directory to reuse across launches (storage survives); a fresh one otherwise. */
@@ -47,10 +52,14 @@ export async function launchBrowser(options: BrowserOptions = {}): Promise<TestB
     "--disable-sync",
     "--autoplay-policy=no-user-gesture-required",
     "--use-fake-device-for-media-stream",
-    options.denyMicrophone === true
-      ? "--use-fake-ui-for-media-stream=deny"
-      : "--use-fake-ui-for-media-stream",
   ];
+  if (options.undecidedMicrophone !== true) {
+    args.push(
+      options.denyMicrophone === true
+        ? "--use-fake-ui-for-media-stream=deny"
+        : "--use-fake-ui-for-media-stream",
+    );
+  }
   if (options.microphoneWav !== undefined) {
     args.push(`--use-file-for-fake-audio-capture=${options.microphoneWav}`);
   }

@@ -133,4 +133,23 @@ describe("recorder in Chromium", () => {
       await browser.close();
     }
   });
+
+  it("asks when undecided: a dismissed prompt is no permission, a granted one is", async () => {
+    const browser = await launchBrowser({ undecidedMicrophone: true });
+    try {
+      const page = await openPage(browser);
+      const ask = () =>
+        page.evaluate(async () => {
+          const state = (
+            await navigator.permissions.query({ name: "microphone" as PermissionName })
+          ).state;
+          return { state, granted: await new window.devices.RecorderService().hasPermission() };
+        });
+      expect(await ask()).toEqual({ state: "prompt", granted: false });
+      await browser.context.grantPermissions(["microphone"]);
+      expect(await ask()).toEqual({ state: "granted", granted: true });
+    } finally {
+      await browser.close();
+    }
+  });
 });
