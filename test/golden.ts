@@ -1,0 +1,75 @@
+// Rendered songs with the values the analysis engine must compute from them, for golden tests.
+import { readFileSync } from "node:fs";
+import { expect } from "vitest";
+import { decodeWav16 } from "./wav";
+
+const songsDir = new URL("./fixtures/songs/", import.meta.url);
+
+/** What the engine must compute for one song (keys of test/fixtures/songs/expected.json). */
+export interface GoldenExpected {
+  samples: number;
+  clipSeconds: number;
+  peakDbfs: number;
+  rmsDbfs: number;
+  refused: boolean;
+  bpm: number;
+  bpmRounded: number;
+  bpmConfidence: number;
+  candidates: { bpm: number; score: number }[];
+  tonic: number;
+  isMinor: boolean;
+  keyName: string;
+  camelot: string;
+  keyConfidence: number;
+  chromaConfidenceLow: boolean;
+  chroma: number[];
+  suggestions: {
+    label: string;
+    target: string;
+    camelot: string;
+    reason: string;
+    strength: number;
+    source: string;
+  }[];
+}
+
+/** One golden song: its file name, its samples (16-bit values / 32,768) and what it must give. */
+export interface GoldenSong {
+  name: string;
+  samples: Float64Array;
+  expected: GoldenExpected;
+}
+
+const expectedByName = JSON.parse(
+  readFileSync(new URL("expected.json", songsDir), "utf8"),
+) as Record<string, GoldenExpected>;
+
+/** File names of the golden songs, for `it.each`. */
+export const goldenSongNames: readonly string[] = Object.keys(expectedByName);
+
+/** Loads a golden song by file name (e.g. "song_f_major_100.wav"); throws for an unknown name. */
+export function loadGoldenSong(name: string): GoldenSong {
+  const expected = expectedByName[name];
+  if (!expected) throw new Error(`No golden song named ${name}`);
+  const samples = decodeWav16(new Uint8Array(readFileSync(new URL(name, songsDir))));
+  return { name, samples, expected };
+}
+
+/** Asserts a number within 1e-9 relative of the golden value, or 1e-12 absolute near zero. */
+export function expectGoldenNumber(actual: number, expected: number, what: string): void {
+  const tolerance = Math.max(1e-9 * Math.abs(expected), 1e-12);
+  expect(
+    Math.abs(actual - expected),
+    `${what}: ${actual} differs from golden ${expected}`,
+  ).toBeLessThanOrEqual(tolerance);
+}
+
+/** Asserts two number lists of equal length, entry by entry, as `expectGoldenNumber`. */
+export function expectGoldenNumbers(
+  actual: readonly number[],
+  expected: readonly number[],
+  what: string,
+): void {
+  expect(actual.length, `${what}: length`).toBe(expected.length);
+  actual.forEach((v, i) => expectGoldenNumber(v, expected[i], `${what}[${i}]`));
+}

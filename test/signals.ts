@@ -1,0 +1,116 @@
+// Synthetic test signals at 44,100 Hz with known answers (keys, tempi, frequencies).
+
+/** Sample rate of every signal made here, in Hz. */
+export const signalRate = 44_100;
+
+/** Frequency in Hz of a MIDI note number (69 = A4 = 440 Hz). */
+export function noteHz(note: number): number {
+  return 440 * 2 ** ((note - 69) / 12);
+}
+
+/** A sine of the given frequency (Hz), length (samples) and peak amplitude. */
+export function sine(hz: number, length: number, amplitude = 0.5): Float64Array {
+  return Float64Array.from(
+    { length },
+    (_, i) => amplitude * Math.sin((2 * Math.PI * hz * i) / signalRate),
+  );
+}
+
+/** A deterministic PRNG (mulberry32) giving floats in [0, 1); the same seed gives the same stream. */
+export function seededRandom(seed: number): () => number {
+  let a = seed >>> 0;
+  return () => {
+    a = (a + 0x6d2b79f5) >>> 0;
+    let t = a;
+    t = Math.imul(t ^ (t >>> 15), t | 1);
+    t ^= t + Math.imul(t ^ (t >>> 7), t | 61);
+    return ((t ^ (t >>> 14)) >>> 0) / 4294967296;
+  };
+}
+
+/** Uniform white noise in −amplitude…amplitude from a seeded PRNG. */
+export function whiteNoise(length: number, seed = 1, amplitude = 0.3): Float64Array {
+  const random = seededRandom(seed);
+  return Float64Array.from({ length }, () => amplitude * (2 * random() - 1));
+}
+
+/**
+ * A click train: a 5 ms decaying 2 kHz burst (peak `amplitude`) every 60/bpm seconds,
+ * the first at sample 0, over `length` samples.
+ */
+export function clickTrain(bpm: number, length: number, amplitude = 0.8): Float64Array {
+  const out = new Float64Array(length);
+  const period = (60 / bpm) * signalRate;
+  const clickLength = Math.round(0.005 * signalRate);
+  for (let beat = 0; Math.round(beat * period) < length; beat++) {
+    const start = Math.round(beat * period);
+    for (let i = 0; i < clickLength && start + i < length; i++) {
+      const decay = Math.exp(-i / (clickLength / 5));
+      out[start + i] += amplitude * decay * Math.sin((2 * Math.PI * 2_000 * i) / signalRate);
+    }
+  }
+  return out;
+}
+
+const harmonicAmplitudes = [1, 0.5, 0.33, 0.25];
+
+// Semitone offsets of the chords I–IV–V–I (major) or i–iv–V–i (minor, harmonic V) over the tonic.
+function progressionChords(isMinor: boolean): number[][] {
+  const third = isMinor ? 3 : 4;
+  const fourthChordThird = isMinor ? 8 : 9;
+  return [
+    [0, third, 7],
+    [5, fourthChordThird, 12],
+    [7, 11, 14],
+    [0, third, 7],
+  ];
+}
+
+/**
+ * A chord progression I–IV–V–I (major) or i–iv–V–i (minor) in the key of `tonic` (pitch class,
+ * C = 0), each chord `chordSeconds` long with a bass root an octave below; tones carry four
+ * harmonics and 10 ms fades. The progression repeats to fill `length` samples; peak about 0.6.
+ */
+export function chordProgression(
+  tonic: number,
+  isMinor: boolean,
+  length: number,
+  chordSeconds = 1,
+): Float64Array {
+  const out = new Float64Array(length);
+  const chords = progressionChords(isMinor);
+  const chordLength = Math.round(chordSeconds * signalRate);
+  const fade = Math.round(0.01 * signalRate);
+  const root = 60 + tonic; // C4 … B4: lower, the 10.8 Hz bins blur neighbouring semitones
+  for (let start = 0, c = 0; start < length; start += chordLength, c++) {
+    const chord = chords[c % chords.length];
+    const notes = [root - 12 + chord[0], ...chord.map((s) => root + s)];
+    const end = Math.min(length, start + chordLength);
+    for (const note of notes) {
+      const hz = noteHz(note);
+      for (let i = start; i < end; i++) {
+        const t = i - start;
+        const gain = Math.min(1, t / fade, (end - i) / fade);
+        let v = 0;
+        for (let h = 0; h < harmonicAmplitudes.length; h++) {
+          v += harmonicAmplitudes[h] * Math.sin((2 * Math.PI * hz * (h + 1) * t) / signalRate);
+        }
+        out[i] += 0.06 * gain * v;
+      }
+    }
+  }
+  return out;
+}
+
+/** Adds the given signals sample by sample into a new array as long as the first. */
+export function mix(...signals: Float64Array[]): Float64Array {
+  const out = new Float64Array(signals[0]?.length ?? 0);
+  for (const s of signals) for (let i = 0; i < out.length && i < s.length; i++) out[i] += s[i];
+  return out;
+}
+
+/** A synthetic piece of music: an A minor progression over a 120 BPM click train, `seconds` long. */
+export function syntheticMusic(seconds: number): Float64Array {
+  const length = Math.round(seconds * signalRate);
+  return mix(chordProgression(9, true, length, 0.5), clickTrain(120, length, 0.4));
+}
