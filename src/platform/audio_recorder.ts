@@ -5,29 +5,31 @@ import pcmWorkletUrl from "./pcm_worklet.ts?worker&url";
 
 /** The full recording configuration; options a platform lacks are carried along untouched. */
 export interface RecordConfig {
-  encoder: "pcm16bits";
-  sampleRate: number;
-  numChannels: number;
-  bitRate: number;
+  readonly encoder: "pcm16bits";
+  readonly sampleRate: number;
+  readonly numChannels: number;
+  readonly bitRate: number;
   /** Input device id; undefined for the system's default input. */
-  device: string | undefined;
-  autoGain: boolean;
-  echoCancel: boolean;
-  noiseSuppress: boolean;
-  audioInterruption: "pause" | "none";
+  readonly device: string | undefined;
+  readonly autoGain: boolean;
+  readonly echoCancel: boolean;
+  readonly noiseSuppress: boolean;
+  readonly audioInterruption: "pause" | "none";
   /** Undefined for the component's default. */
-  streamBufferSize: number | undefined;
-  androidConfig: {
-    useLegacy: boolean;
-    muteAudio: boolean;
-    manageBluetooth: boolean;
-    audioSource: "defaultSource";
-    speakerphone: boolean;
-    audioManagerMode: "modeNormal";
+  readonly streamBufferSize: number | undefined;
+  readonly androidConfig: {
+    readonly useLegacy: boolean;
+    readonly muteAudio: boolean;
+    readonly manageBluetooth: boolean;
+    readonly audioSource: "defaultSource";
+    readonly speakerphone: boolean;
+    readonly audioManagerMode: "modeNormal";
   };
-  iosConfig: {
-    categoryOptions: readonly ("defaultToSpeaker" | "allowBluetooth" | "allowBluetoothA2DP")[];
-    manageAudioSession: boolean;
+  readonly iosConfig: {
+    readonly categoryOptions: readonly (
+      "defaultToSpeaker" | "allowBluetooth" | "allowBluetoothA2DP"
+    )[];
+    readonly allowHapticsAndSystemSounds: boolean;
   };
 }
 
