@@ -1,0 +1,191 @@
+// The whole app in Chromium: a 20 s take through the fake microphone, timed from the end of the
+// take to the result page on screen, beside `analyze` alone on the same samples in the same page,
+// with the longest main-thread task in between. Runs on a production build.
+import { mkdtempSync, readFileSync, rmSync, writeFileSync } from "node:fs";
+import type { AddressInfo } from "node:net";
+import { tmpdir } from "node:os";
+import { join } from "node:path";
+import type { Page } from "playwright-core";
+import { build, preview } from "vite";
+import { launchBrowser } from "../e2e/browser";
+import { syntheticMusic, signalRate } from "../test/signals";
+import { encodeWav16 } from "../test/wav";
+
+const takeSeconds = 20;
+const runs = 3;
+const bareRuns = 3;
+const longTaskBudgetMs = 50;
+const intervalBudget = 2.0;
+
+const out = (line: string) => process.stdout.write(`${line}\n`);
+
+function median(values: number[]): number {
+  const sorted = [...values].sort((a, b) => a - b);
+  const mid = sorted.length >> 1;
+  return sorted.length % 2 ? sorted[mid] : (sorted[mid - 1] + sorted[mid]) / 2;
+}
+
+/** 30 s of synthetic music (60 beats at 120 BPM, so the microphone's loop stays on the beat). */
+function writeMicrophoneWav(dir: string): string {
+  const music = syntheticMusic(30);
+  const samples = new Float64Array(Math.round(0.1 * signalRate) + music.length);
+  samples.set(music, samples.length - music.length);
+  const path = join(dir, "music.wav");
+  writeFileSync(path, encodeWav16(samples));
+  return path;
+}
+
+async function buildApp(outDir: string): Promise<string> {
+  await build({
+    configFile: "vite.config.ts",
+    logLevel: "error",
+    build: {
+      outDir,
+      emptyOutDir: true,
+      manifest: true,
+      rollupOptions: { input: { index: "index.html", bench: "bench/browser_page.ts" } },
+    },
+  });
+  const manifest = JSON.parse(readFileSync(join(outDir, ".vite/manifest.json"), "utf8")) as Record<
+    string,
+    { file: string }
+  >;
+  const entry = manifest["bench/browser_page.ts"];
+  if (entry === undefined) throw new Error("the bench page is missing from the build");
+  return `/${entry.file}`;
+}
+
+/** Marks in page time (ms); `shown` is −1 while the frame after the page's insertion is pending. */
+interface BenchMarks {
+  takeEnd: number;
+  shown: number;
+  longTasks: { start: number; duration: number }[];
+}
+
+type BenchWindow = Window & { benchMarks: BenchMarks };
+
+/**
+ * The take ends when "Finishing recording" shows; the result counts as shown once the frame
+ * after its page entered the document has been drawn. Long tasks are collected throughout.
+ */
+function instrument(page: Page): Promise<unknown> {
+  return page.addInitScript((seconds) => {
+    localStorage.setItem("clip_seconds_v1", JSON.stringify(seconds));
+    const marks: BenchMarks = { takeEnd: 0, shown: 0, longTasks: [] };
+    Object.assign(window, { benchMarks: marks });
+    new PerformanceObserver((list) => {
+      for (const entry of list.getEntries()) {
+        marks.longTasks.push({ start: entry.startTime, duration: entry.duration });
+      }
+    }).observe({ type: "longtask", buffered: true });
+    new MutationObserver(() => {
+      const status = document.querySelector('[data-testid="listen-status"]')?.textContent;
+      if (marks.takeEnd === 0 && status === "Finishing recording")
+        marks.takeEnd = performance.now();
+      if (marks.shown === 0 && document.querySelector('[data-testid="result-screen"]') !== null) {
+        requestAnimationFrame(() => setTimeout(() => (marks.shown = performance.now())));
+        marks.shown = -1;
+      }
+    }).observe(document, { subtree: true, childList: true, characterData: true });
+  }, takeSeconds);
+}
+
+interface RunFigures {
+  intervalMs: number;
+  bareMs: number;
+  longestTaskMs: number;
+}
+
+async function oneRun(page: Page): Promise<RunFigures> {
+  await page.evaluate(() =>
+    Object.assign((window as unknown as BenchWindow).benchMarks, { takeEnd: 0, shown: 0 }),
+  );
+  await page.getByTestId("mic-button").click();
+  await page.getByTestId("result-screen").waitFor({ timeout: (takeSeconds + 30) * 1000 });
+  await page.waitForFunction(() => (window as unknown as BenchWindow).benchMarks.shown > 0);
+  const marks = await page.evaluate(() => (window as unknown as BenchWindow).benchMarks);
+  const inInterval = marks.longTasks.filter(
+    (task) => task.start + task.duration > marks.takeEnd && task.start < marks.shown,
+  );
+  const bare: number[] = [];
+  for (let i = 0; i < bareRuns; i++) {
+    bare.push(await page.evaluate(() => window.harmoraBench?.analyzeAlone() ?? Promise.reject()));
+  }
+  await page.getByTestId("measure-again").click();
+  await page.getByTestId("result-screen").waitFor({ state: "detached" });
+  return {
+    intervalMs: marks.shown - marks.takeEnd,
+    bareMs: median(bare),
+    longestTaskMs: Math.max(0, ...inInterval.map((task) => task.duration)),
+  };
+}
+
+async function main(): Promise<void> {
+  const workDir = mkdtempSync(join(tmpdir(), "harmora-bench-"));
+  const outDir = join(workDir, "dist");
+  const benchScript = await buildApp(outDir);
+  const server = await preview({
+    configFile: "vite.config.ts",
+    logLevel: "error",
+    build: { outDir },
+    preview: { host: "127.0.0.1", port: 0, strictPort: false },
+  });
+  const address = server.httpServer.address() as AddressInfo;
+  const browser = await launchBrowser({ microphoneWav: writeMicrophoneWav(workDir) });
+  try {
+    const page = await browser.context.newPage();
+    await instrument(page);
+    await page.goto(`http://127.0.0.1:${address.port}/`);
+    await page.getByTestId("mic-button").waitFor();
+    await page.addScriptTag({ type: "module", url: benchScript });
+    await page.waitForFunction(() => window.harmoraBench !== undefined);
+
+    out(
+      `Browser: ${takeSeconds} s take through the fake microphone, production build, ${runs} runs ` +
+        "in one page (run 1 starts cold).",
+    );
+    out(
+      ["run", "take end→result", "analyze alone", "ratio", "longest task"]
+        .map((h) => h.padStart(17))
+        .join(""),
+    );
+    const figures: RunFigures[] = [];
+    for (let run = 1; run <= runs; run++) {
+      const f = await oneRun(page);
+      figures.push(f);
+      out(
+        [
+          String(run),
+          `${f.intervalMs.toFixed(1)} ms`,
+          `${f.bareMs.toFixed(1)} ms`,
+          (f.intervalMs / f.bareMs).toFixed(2),
+          `${f.longestTaskMs.toFixed(0)} ms`,
+        ]
+          .map((c) => c.padStart(17))
+          .join(""),
+      );
+    }
+    const ratio = Math.max(...figures.map((f) => f.intervalMs / f.bareMs));
+    const longest = Math.max(...figures.map((f) => f.longestTaskMs));
+    const ratioOk = ratio <= intervalBudget;
+    const tasksOk = longest < longTaskBudgetMs;
+    out(
+      `Budget: take end→result at most ${intervalBudget.toFixed(1)} × analyze alone: worst run ` +
+        `${ratio.toFixed(2)} × — ${ratioOk ? "within budget" : "OVER BUDGET"}`,
+    );
+    out(
+      `Budget: longest main-thread task under ${longTaskBudgetMs} ms: ` +
+        (longest === 0
+          ? "none over 50 ms (long tasks start at 50 ms)"
+          : `${longest.toFixed(0)} ms`) +
+        ` — ${tasksOk ? "within budget" : "OVER BUDGET"}`,
+    );
+    if (!ratioOk || !tasksOk) process.exitCode = 1;
+  } finally {
+    await browser.close();
+    await server.close();
+    rmSync(workDir, { recursive: true, force: true });
+  }
+}
+
+await main();
