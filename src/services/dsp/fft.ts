@@ -54,7 +54,9 @@ export class Fft {
         im[r] = ti;
       }
     }
-    this.butterflies(re, im, 1);
+    let h = 1;
+    for (; 4 * h <= n; h *= 4) this.stagePair(re, im, h);
+    if (h < n) this.lastStage(re, im, h);
     this.writeMagnitudes(re, im, mag);
   }
 
@@ -77,8 +79,11 @@ export class Fft {
       throw new RangeError(`A frame of ${n} samples must lie inside the samples and the window`);
     }
     this.firstRealPair(samples, start, window, re, im);
-    this.butterflies(re, im, 4);
-    this.writeMagnitudes(re, im, mag);
+    let h = 4;
+    for (; 4 * h < n; h *= 4) this.stagePair(re, im, h);
+    if (4 * h === n) this.finalPairMagnitudes(re, im, mag);
+    else if (2 * h === n) this.finalStageMagnitudes(re, im, mag);
+    else this.writeMagnitudes(re, im, mag);
   }
 
   private checkBuffers(re: Float64Array, im: Float64Array, mag: Float64Array): void {
@@ -86,14 +91,6 @@ export class Fft {
     if (re.length < n || im.length < n || mag.length < n / 2) {
       throw new RangeError(`FFT buffers must hold ${n}, ${n} and ${n / 2} values`);
     }
-  }
-
-  // Every radix-2 stage from half-width `from` on, two stages per pass.
-  private butterflies(re: Float64Array, im: Float64Array, from: number): void {
-    const n = this.size;
-    let h = from;
-    for (; 4 * h <= n; h *= 4) this.stagePair(re, im, h);
-    if (h < n) this.lastStage(re, im, h);
   }
 
   private writeMagnitudes(re: Float64Array, im: Float64Array, mag: Float64Array): void {
@@ -231,6 +228,67 @@ export class Fft {
         re[i3] = y1r - tr;
         im[i3] = y1i - ti;
       }
+    }
+  }
+
+  // The last two stages (half-width n/4 and n/2) straight into the magnitudes: of the last
+  // stage only the sums, the bins below n/2, are needed, so the differences are not formed.
+  private finalPairMagnitudes(re: Float64Array, im: Float64Array, mag: Float64Array): void {
+    const cosine = this.cosine;
+    const sine = this.sine;
+    const h = this.size / 4;
+    for (let j = 0; j < h; j++) {
+      const ar = cosine[2 * j];
+      const ai = sine[2 * j];
+      const br = cosine[j];
+      const bi = sine[j];
+      const cr = cosine[j + h];
+      const ci = sine[j + h];
+      const i1 = j + h;
+      const i2 = i1 + h;
+      const i3 = i2 + h;
+      const x0r = re[j];
+      const x0i = im[j];
+      const x1r = re[i1];
+      const x1i = im[i1];
+      const x2r = re[i2];
+      const x2i = im[i2];
+      const x3r = re[i3];
+      const x3i = im[i3];
+      let tr = x1r * ar + x1i * ai;
+      let ti = x1i * ar - x1r * ai;
+      const y0r = x0r + tr;
+      const y0i = x0i + ti;
+      const y1r = x0r - tr;
+      const y1i = x0i - ti;
+      tr = x3r * ar + x3i * ai;
+      ti = x3i * ar - x3r * ai;
+      const y2r = x2r + tr;
+      const y2i = x2i + ti;
+      const y3r = x2r - tr;
+      const y3i = x2i - ti;
+      tr = y2r * br + y2i * bi;
+      ti = y2i * br - y2r * bi;
+      const z0r = y0r + tr;
+      const z0i = y0i + ti;
+      mag[j] = Math.sqrt(z0r * z0r + z0i * z0i);
+      tr = y3r * cr + y3i * ci;
+      ti = y3i * cr - y3r * ci;
+      const z1r = y1r + tr;
+      const z1i = y1i + ti;
+      mag[i1] = Math.sqrt(z1r * z1r + z1i * z1i);
+    }
+  }
+
+  // The last stage (half-width n/2) straight into the magnitudes, when log2(n) is odd.
+  private finalStageMagnitudes(re: Float64Array, im: Float64Array, mag: Float64Array): void {
+    for (let a = 0; a < this.size / 2; a++) {
+      const b = a + this.size / 2;
+      const wr = this.cosine[a];
+      const wi = this.sine[a];
+      const zr = re[a] + (re[b] * wr + im[b] * wi);
+      const zi = im[a] + (im[b] * wr - re[b] * wi);
+      mag[a] = Math.sqrt(zr * zr + zi * zi);
     }
   }
 
