@@ -1,10 +1,64 @@
+import { useEffect, useMemo, useSyncExternalStore, type ReactNode } from "react";
 import { createRoot } from "react-dom/client";
+import { chooseLanguage, lookupAppLocalizations } from "./l10n/app_localizations";
+import { LocalizationsProvider } from "./l10n/localizations_context";
+import { HomeShell } from "./screens/home_shell";
+import { PageStackProvider } from "./screens/page_stack";
+import { SettingsService } from "./services/settings_service";
+import { installTheme } from "./theme/install_theme";
 
-/** Entry routine: mounts the app into #root. */
-function main(): void {
-  const root = document.getElementById("root");
-  if (root === null) return;
-  createRoot(root).render(<p>Harmora</p>);
+/** The device's preferred languages, first choice first. */
+function preferredLanguages(): readonly string[] {
+  return navigator.languages.length > 0 ? navigator.languages : [navigator.language];
 }
 
-main();
+function subscribeLanguages(onChange: () => void): () => void {
+  window.addEventListener("languagechange", onChange);
+  return () => window.removeEventListener("languagechange", onChange);
+}
+
+function currentLanguage(): "en" | "de" {
+  return chooseLanguage(preferredLanguages());
+}
+
+/** The root: text set chosen from the device's languages, the shell, pages above it. */
+function HarmoraApp(): ReactNode {
+  const language = useSyncExternalStore(subscribeLanguages, currentLanguage);
+  const localizations = useMemo(() => lookupAppLocalizations(language), [language]);
+
+  useEffect(() => {
+    document.documentElement.lang = language;
+  }, [language]);
+
+  return (
+    <LocalizationsProvider value={localizations}>
+      <PageStackProvider>
+        <HomeShell />
+      </PageStackProvider>
+    </LocalizationsProvider>
+  );
+}
+
+/** Entry routine: each start-up step finishes before the next; the first screen comes last. */
+async function main(): Promise<void> {
+  installTheme();
+  document.title = "Harmora";
+  // Screens and services read AppConfig directly, so it must hold the stored settings first.
+  try {
+    await new SettingsService().load();
+  } catch {
+    // An unreadable store must not keep the app from starting; the defaults stay in effect.
+  }
+  // Date formatting needs no preparation here: Intl carries its locale data with the browser.
+  const root = document.getElementById("root");
+  if (root === null) return;
+  createRoot(root).render(<HarmoraApp />);
+  // Only the built app is cached for offline use; the dev server must always serve fresh files.
+  if (import.meta.env.PROD && "serviceWorker" in navigator) {
+    navigator.serviceWorker.register("/sw.js").catch(() => {
+      // Without a service worker the app still works, only not offline.
+    });
+  }
+}
+
+void main();

@@ -16,7 +16,13 @@ export interface RecordedRequest {
 
 /** What the server does with the next requests: answer, redirect or never answer. */
 export type ScriptedReply =
-  | { status: number; body?: string | Uint8Array; contentType?: string }
+  | {
+      status: number;
+      body?: string | Uint8Array;
+      contentType?: string;
+      /** Sends the status and the body but never ends the response. */
+      stall?: boolean;
+    }
   | { redirectTo: string }
   | { hang: true };
 
@@ -47,6 +53,18 @@ export class DeepseekTestServer {
   private script: ScriptedReply = { status: 200, body: chatBody("") };
 
   private readonly server: Server = createServer((request, response) => {
+    // Browser pages on another loopback port call this server cross-origin: every answer allows
+    // any origin, and preflights are answered here without being recorded.
+    response.setHeader("Access-Control-Allow-Origin", "*");
+    if (request.method === "OPTIONS") {
+      response
+        .writeHead(204, {
+          "Access-Control-Allow-Methods": "GET, POST",
+          "Access-Control-Allow-Headers": "Authorization, Content-Type",
+        })
+        .end();
+      return;
+    }
     const chunks: Buffer[] = [];
     request.on("data", (chunk: Buffer) => chunks.push(chunk));
     request.on("end", () => {
@@ -94,7 +112,8 @@ export class DeepseekTestServer {
     response.writeHead(script.status, {
       "Content-Type": script.contentType ?? "application/json; charset=utf-8",
     });
-    response.end(script.body ?? "");
+    if (script.stall === true) response.write(script.body ?? " ");
+    else response.end(script.body ?? "");
   }
 }
 

@@ -16,12 +16,74 @@ export interface AppLocalizations {
   // (end of shell)
 
   // ---- analysis ----
+  /** Refusal of a clip shorter than 3 s. */
+  readonly analysisTooShort: string;
+  /** Refusal of a clip quieter than −48 dBFS RMS. */
+  readonly analysisTooQuiet: string;
+  /** Failure of merging an empty list of takes. */
+  readonly analysisNothingToMerge: string;
   // (end of analysis)
 
   // ---- theory ----
+  readonly suggestionRelativeLabel: string;
+  readonly suggestionRelativeReason: string;
+  readonly suggestionFifthUpLabel: string;
+  readonly suggestionFifthUpReason: string;
+  readonly suggestionFifthDownLabel: string;
+  readonly suggestionFifthDownReason: string;
+  readonly suggestionWholeToneUpLabel: string;
+  readonly suggestionWholeToneUpReason: string;
+  readonly suggestionWholeToneDownLabel: string;
+  readonly suggestionWholeToneDownReason: string;
+  readonly suggestionParallelLabel: string;
+  readonly suggestionParallelReason: string;
+  readonly suggestionSemitoneUpLabel: string;
+  readonly suggestionSemitoneUpReason: string;
+  /** Appended to the note of a major triad: " major" / "-Dur". */
+  readonly chordMajorSuffix: string;
+  /** Appended to the note of a minor triad: " minor" / "-Moll". */
+  readonly chordMinorSuffix: string;
+  /** Appended to the note of a diminished triad: " diminished" / " vermindert". */
+  readonly chordDiminishedSuffix: string;
   // (end of theory)
 
   // ---- recognition flow and listen screen ----
+  /** Title of the Recognize tab's top bar (the same in every language). */
+  readonly listenTitle: string;
+  /** Heading of the Recognize tab. */
+  readonly listenHeading: string;
+  /** Hint below the heading, naming the clip length in seconds. */
+  listenHint(clipSeconds: number): string;
+  /** Status line while idle. */
+  readonly statusIdle: string;
+  /** Status line while analysing and no stage is known yet. */
+  readonly statusAnalyzing: string;
+  /** Status line of a take in normal mode. */
+  statusRecording(secondsLeft: number): string;
+  /** Status line of a take in multi-measure mode: take `take` of `takes`. */
+  statusTake(take: number, takes: number, secondsLeft: number): string;
+  /** Stage shown while the recorder is being stopped. */
+  readonly stageFinishing: string;
+  /** Stage shown while the tempo is being found. */
+  readonly stageTempo: string;
+  /** Stage shown while the key is being found. */
+  readonly stageKey: string;
+  /** Error when the recorder cannot start. */
+  readonly recordingCouldNotStart: string;
+  /** Error for any failure of a take that carries no message of its own. */
+  readonly analysisFailed: string;
+  /** Note shown while microphone access is refused. */
+  readonly microphonePermissionNote: string;
+  /** Header of the explanation card. */
+  readonly howItWorksTitle: string;
+  readonly howTempoTitle: string;
+  readonly howTempoBody: string;
+  readonly howKeyTitle: string;
+  readonly howKeyBody: string;
+  readonly howKeyChangesTitle: string;
+  readonly howKeyChangesBody: string;
+  /** Closing note of the explanation card. */
+  readonly onDeviceNote: string;
   // (end of recognition flow and listen screen)
 
   // ---- controls ----

@@ -11,12 +11,70 @@ export class AppLocalizationsDe implements AppLocalizations {
   // (end of shell)
 
   // ---- analysis ----
+  readonly analysisTooShort = "Die Aufnahme ist zu kurz. Bitte mindestens 5 Sekunden mithoeren.";
+  readonly analysisTooQuiet = "Die Aufnahme ist zu leise. Bitte naeher an die Musik gehen.";
+  readonly analysisNothingToMerge = "Es liegt keine Messung zum Zusammenfassen vor.";
   // (end of analysis)
 
   // ---- theory ----
+  readonly suggestionRelativeLabel = "Paralleltonart (relativ)";
+  readonly suggestionRelativeReason =
+    "gleiche Vorzeichen, nur Dur und Moll getauscht - der weichste Wechsel ueberhaupt";
+  readonly suggestionFifthUpLabel = "Quinte aufwaerts";
+  readonly suggestionFifthUpReason =
+    "ein Schritt im Uhrzeigersinn auf dem Camelot-Rad; hebt die Energie an, typischer Uebergang zum Refrain";
+  readonly suggestionFifthDownLabel = "Quinte abwaerts";
+  readonly suggestionFifthDownReason =
+    "ein Schritt gegen den Uhrzeigersinn; beruhigt und leitet zurueck";
+  readonly suggestionWholeToneUpLabel = "Ganzton aufwaerts";
+  readonly suggestionWholeToneUpReason =
+    "klingt wie ein neuer Anlauf, ohne die Tonart wirklich zu verlassen";
+  readonly suggestionWholeToneDownLabel = "Ganzton abwaerts";
+  readonly suggestionWholeToneDownReason = "weicher Absatz nach unten, haeufig am Ende eines Teils";
+  readonly suggestionParallelLabel = "Gleichnamige Tonart";
+  readonly suggestionParallelReason =
+    "derselbe Grundton, nur Dur und Moll getauscht - wirkt wie ein Wechsel der Stimmung auf demselben Fundament";
+  readonly suggestionSemitoneUpLabel = "Halbton aufwaerts";
+  readonly suggestionSemitoneUpReason =
+    "die klassische Steigerung um einen Halbton - auffaellig, aber auf Dauer anstrengend";
+  readonly chordMajorSuffix = "-Dur";
+  readonly chordMinorSuffix = "-Moll";
+  readonly chordDiminishedSuffix = " vermindert";
   // (end of theory)
 
   // ---- recognition flow and listen screen ----
+  readonly listenTitle = "Harmora";
+  readonly listenHeading = "Musik mithoeren";
+  listenHint(clipSeconds: number): string {
+    return `Halte das Geraet Richtung Lautsprecher. Nach ${clipSeconds} Sekunden stoppt die Aufnahme von selbst.`;
+  }
+  readonly statusIdle = "Tippen, um mitzuhoeren";
+  readonly statusAnalyzing = "Analyse laeuft";
+  statusRecording(secondsLeft: number): string {
+    return `Nimmt auf - noch ${secondsLeft} s`;
+  }
+  statusTake(take: number, takes: number, secondsLeft: number): string {
+    return `Messung ${take} von ${takes} - noch ${secondsLeft} s`;
+  }
+  readonly stageFinishing = "Aufnahme auswerten";
+  readonly stageTempo = "Tempo bestimmen";
+  readonly stageKey = "Tonart bestimmen";
+  readonly recordingCouldNotStart = "Die Aufnahme konnte nicht starten.";
+  readonly analysisFailed = "Die Analyse ist fehlgeschlagen.";
+  readonly microphonePermissionNote =
+    "Ohne Mikrofon-Zugriff kann die App nicht mithoeren. Der Zugriff laesst sich in den Einstellungen des Geraets erlauben.";
+  readonly howItWorksTitle = "WIE ES RECHNET";
+  readonly howTempoTitle = "Tempo";
+  readonly howTempoBody =
+    "Anschlaege aus dem Spektrum (spektraler Fluss), dann Autokorrelation der Huellkurve.";
+  readonly howKeyTitle = "Tonart";
+  readonly howKeyBody =
+    "Tonklassen-Verteilung aus dem Spektrum, dann Vergleich mit den Krumhansl-Profilen fuer Dur und Moll.";
+  readonly howKeyChangesTitle = "Tonartwechsel";
+  readonly howKeyChangesBody =
+    "Camelot-Rad und Musiktheorie auf dem Geraet. Mit DeepSeek-Key deutet das Sprachmodell die Vorschlaege und gewichtet sie neu.";
+  readonly onDeviceNote =
+    "Alles ausser der optionalen KI-Deutung laeuft auf dem Geraet. Die Aufnahme wird nicht gespeichert und nicht hochgeladen.";
   // (end of recognition flow and listen screen)
 
   // ---- controls ----

@@ -11,12 +11,68 @@ export class AppLocalizationsEn implements AppLocalizations {
   // (end of shell)
 
   // ---- analysis ----
+  readonly analysisTooShort = "The recording is too short. Please listen for at least 5 seconds.";
+  readonly analysisTooQuiet = "The recording is too quiet. Please get closer to the music.";
+  readonly analysisNothingToMerge = "There is no measurement to merge.";
   // (end of analysis)
 
   // ---- theory ----
+  readonly suggestionRelativeLabel = "Relative key";
+  readonly suggestionRelativeReason =
+    "same key signature, only major and minor swapped - the softest change there is";
+  readonly suggestionFifthUpLabel = "Fifth up";
+  readonly suggestionFifthUpReason =
+    "one step clockwise on the Camelot wheel; raises the energy, the classic move into the chorus";
+  readonly suggestionFifthDownLabel = "Fifth down";
+  readonly suggestionFifthDownReason = "one step anticlockwise; calms things down and leads back";
+  readonly suggestionWholeToneUpLabel = "Whole tone up";
+  readonly suggestionWholeToneUpReason = "sounds like a fresh start without really leaving the key";
+  readonly suggestionWholeToneDownLabel = "Whole tone down";
+  readonly suggestionWholeToneDownReason = "a soft step downwards, often at the end of a section";
+  readonly suggestionParallelLabel = "Parallel key";
+  readonly suggestionParallelReason =
+    "the same root note, only major and minor swapped - a change of mood on the same foundation";
+  readonly suggestionSemitoneUpLabel = "Semitone up";
+  readonly suggestionSemitoneUpReason =
+    "the classic lift by a semitone - striking, but tiring in the long run";
+  readonly chordMajorSuffix = " major";
+  readonly chordMinorSuffix = " minor";
+  readonly chordDiminishedSuffix = " diminished";
   // (end of theory)
 
   // ---- recognition flow and listen screen ----
+  readonly listenTitle = "Harmora";
+  readonly listenHeading = "Listen to music";
+  listenHint(clipSeconds: number): string {
+    return `Hold the phone towards the speaker. Recording stops by itself after ${clipSeconds} seconds.`;
+  }
+  readonly statusIdle = "Tap to start listening";
+  readonly statusAnalyzing = "Analyzing";
+  statusRecording(secondsLeft: number): string {
+    return `Recording - ${secondsLeft} s left`;
+  }
+  statusTake(take: number, takes: number, secondsLeft: number): string {
+    return `Take ${take} of ${takes} - ${secondsLeft} s left`;
+  }
+  readonly stageFinishing = "Finishing recording";
+  readonly stageTempo = "Finding the tempo";
+  readonly stageKey = "Finding the key";
+  readonly recordingCouldNotStart = "The recording could not be started.";
+  readonly analysisFailed = "The analysis failed.";
+  readonly microphonePermissionNote =
+    "Without microphone access the app cannot listen. You can allow it in the device settings.";
+  readonly howItWorksTitle = "HOW IT WORKS";
+  readonly howTempoTitle = "Tempo";
+  readonly howTempoBody =
+    "Onsets from the spectrum (spectral flux), then autocorrelation of that envelope.";
+  readonly howKeyTitle = "Key";
+  readonly howKeyBody =
+    "Pitch class distribution from the spectrum, then a comparison with the Krumhansl profiles for major and minor.";
+  readonly howKeyChangesTitle = "Key changes";
+  readonly howKeyChangesBody =
+    "Camelot wheel and music theory on the device. With a DeepSeek key the language model explains the suggestions and ranks them again.";
+  readonly onDeviceNote =
+    "Everything except the optional AI commentary runs on the device. The recording is not stored and not uploaded.";
   // (end of recognition flow and listen screen)
 
   // ---- controls ----

@@ -1,16 +1,28 @@
 import { describe, expect, it, vi } from "vitest";
+import type { AppLocalizations } from "../l10n/app_localizations";
 import { AppLocalizationsDe } from "../l10n/app_localizations_de";
 import { AppLocalizationsEn } from "../l10n/app_localizations_en";
+import { AnalysisResult, BpmCandidate, KeySuggestion } from "../models/analysis_result";
+import { DeepseekException } from "../services/deepseek_service";
 import {
+  aiButtonLabel,
   barFraction,
+  chordChips,
+  chordsTitle,
   confidenceText,
   isConfidenceEmphasized,
   isMetronomeEnabled,
+  keyHeadline,
+  keyOtherNamingLine,
   metronomeLabel,
+  minorDominantNote,
   otherCandidateLabels,
   ResultScreenState,
+  shownComment,
+  suggestionsSourceChip,
+  suggestionTag,
+  type ResultInsightClient,
   type ResultMetronome,
-  type ShownResult,
 } from "./result_screen_state";
 
 const en = new AppLocalizationsEn();
@@ -33,9 +45,10 @@ class FakeMetronome implements ResultMetronome {
     return this.later(() => (this.playing = false));
   }
 
-  dispose(): void {
+  dispose(): Promise<void> {
     this.disposed = true;
     this.playing = false;
+    return Promise.resolve();
   }
 
   /** Completes every pending operation. */
@@ -52,8 +65,77 @@ class FakeMetronome implements ResultMetronome {
   }
 }
 
-function result(bpm: number): ShownResult {
-  return { bpm, bpmCandidates: [] };
+const theory = [new KeySuggestion("Relative key", "C major", "8B", "same signature", 1, "theorie")];
+const ranked = [
+  new KeySuggestion("Fifth up", "E minor", "9A", "lifts", 0.9, "ki"),
+  new KeySuggestion("Relative key", "C major", "8B", "soft", 0.8, "ki"),
+];
+
+function result(bpm: number, aiComment?: string): AnalysisResult {
+  return new AnalysisResult(
+    "1714567402517204",
+    1714567402517204,
+    bpm,
+    0.8,
+    [],
+    9,
+    true,
+    0.7,
+    [],
+    theory,
+    "theorie",
+    aiComment,
+    -3,
+    12,
+    false,
+  );
+}
+
+type Answer = { comment: string; suggestions: readonly KeySuggestion[] };
+
+/** An AI client whose answer the test hands over when it likes. */
+class FakeInsights implements ResultInsightClient {
+  readonly asked: { result: AnalysisResult; language: string }[] = [];
+  private settle: ((answer: Answer | Error) => void) | undefined;
+
+  interpret(result: AnalysisResult, localizations: AppLocalizations): Promise<Answer> {
+    this.asked.push({ result, language: localizations.localeName });
+    return new Promise((resolve, reject) => {
+      this.settle = (answer) => (answer instanceof Error ? reject(answer) : resolve(answer));
+    });
+  }
+
+  answer(answer: Answer | Error): void {
+    this.settle?.(answer);
+  }
+}
+
+interface Page {
+  state: ResultScreenState;
+  insights: FakeInsights;
+  stored: AnalysisResult[];
+  notified: ReturnType<typeof vi.fn>;
+}
+
+function openPage(shown: AnalysisResult, store?: () => Promise<void>): Page {
+  const insights = new FakeInsights();
+  const stored: AnalysisResult[] = [];
+  const state = new ResultScreenState(
+    shown,
+    (changed) => {
+      stored.push(changed);
+      return store?.() ?? Promise.resolve();
+    },
+    new FakeMetronome(),
+    insights,
+  );
+  const notified = vi.fn();
+  state.subscribe(notified);
+  return { state, insights, stored, notified };
+}
+
+function metronomePage(shown: AnalysisResult, metronome: FakeMetronome): ResultScreenState {
+  return new ResultScreenState(shown, () => Promise.resolve(), metronome, new FakeInsights());
 }
 
 async function settle(metronome: FakeMetronome, step: Promise<void>): Promise<void> {
@@ -64,7 +146,7 @@ async function settle(metronome: FakeMetronome, step: Promise<void>): Promise<vo
 describe("ResultScreenState metronome", () => {
   it("starts at the unrounded tempo and stops on the next toggle, notifying each change", async () => {
     const metronome = new FakeMetronome();
-    const state = new ResultScreenState(result(127.5), metronome);
+    const state = metronomePage(result(127.5), metronome);
     const listener = vi.fn();
     state.subscribe(listener);
     const before = state.snapshot;
@@ -82,14 +164,14 @@ describe("ResultScreenState metronome", () => {
 
   it("takes the flag from the service, not from the press", async () => {
     const metronome = new FakeMetronome();
-    const state = new ResultScreenState(result(0), metronome);
+    const state = metronomePage(result(0), metronome);
     await settle(metronome, state.toggleMetronome());
     expect(state.snapshot.metronomeOn).toBe(false);
   });
 
   it("shows the service's flag when the player fails, without failing the press", async () => {
     const metronome = new FakeMetronome();
-    const state = new ResultScreenState(result(120), metronome);
+    const state = metronomePage(result(120), metronome);
     metronome.failNext = true;
     await settle(metronome, state.toggleMetronome());
     expect(state.snapshot.metronomeOn).toBe(false);
@@ -97,7 +179,7 @@ describe("ResultScreenState metronome", () => {
 
   it("disposes the metronome and ignores a start that finishes after the page closed", async () => {
     const metronome = new FakeMetronome();
-    const state = new ResultScreenState(result(120), metronome);
+    const state = metronomePage(result(120), metronome);
     const listener = vi.fn();
     state.subscribe(listener);
     const toggling = state.toggleMetronome();
@@ -147,6 +229,188 @@ describe("tempo and confidence texts", () => {
       ["65 BPM", "191 BPM"],
     ],
   ])("candidates %j show chips %j", (tempi, chips) => {
-    expect(otherCandidateLabels(tempi.map((bpm) => ({ bpm })))).toEqual(chips);
+    expect(otherCandidateLabels(tempi.map((bpm) => new BpmCandidate(bpm, 1)))).toEqual(chips);
+  });
+});
+
+describe("ResultScreenState AI commentary", () => {
+  it("shows the spinner, then the model's ranking and comment, and stores the same entry", async () => {
+    const page = openPage(result(120));
+    const loading = page.state.loadInsight(de);
+    expect(page.state.snapshot.loadingInsight).toBe(true);
+    expect(page.insights.asked).toEqual([{ result: result(120), language: "de" }]);
+
+    page.insights.answer({ comment: "Klingt nach Moll.", suggestions: ranked });
+    await loading;
+    const shown = page.state.snapshot;
+    expect(shown.loadingInsight).toBe(false);
+    expect(shown.insightError).toBeUndefined();
+    expect(shown.result.suggestions).toEqual(ranked);
+    expect(shown.result.suggestionsSource).toBe("ki");
+    expect(shown.result.aiComment).toBe("Klingt nach Moll.");
+    expect(shown.result.id).toBe("1714567402517204");
+    expect(page.stored).toEqual([shown.result]);
+    expect(page.notified).toHaveBeenCalledTimes(2);
+  });
+
+  it.each([
+    {
+      name: "a comment without suggestions keeps the ranking and its source",
+      before: undefined,
+      answer: { comment: "Solid.", suggestions: [] },
+      suggestions: theory,
+      source: "theorie",
+      comment: "Solid.",
+    },
+    {
+      name: "suggestions with an empty comment keep the earlier comment",
+      before: "Earlier.",
+      answer: { comment: "", suggestions: ranked },
+      suggestions: ranked,
+      source: "ki",
+      comment: "Earlier.",
+    },
+  ])("$name", async ({ before, answer, suggestions, source, comment }) => {
+    const page = openPage(result(120, before));
+    const loading = page.state.loadInsight(en);
+    page.insights.answer(answer);
+    await loading;
+    const shown = page.state.snapshot.result;
+    expect([shown.suggestions, shown.suggestionsSource, shown.aiComment]).toEqual([
+      suggestions,
+      source,
+      comment,
+    ]);
+    expect(page.stored).toEqual([shown]);
+  });
+
+  it.each([
+    [
+      en,
+      new DeepseekException("The DeepSeek account has no credit (402)."),
+      "The DeepSeek account has no credit (402).",
+    ],
+    [en, new SyntaxError("Unexpected token"), "The AI commentary failed."],
+    [de, new SyntaxError("Unexpected token"), "Die KI-Deutung ist fehlgeschlagen."],
+  ])("a failure shows its message and changes nothing (%#)", async (l, failure, message) => {
+    const page = openPage(result(120));
+    const loading = page.state.loadInsight(l);
+    page.insights.answer(failure);
+    await loading;
+    expect(page.state.snapshot.insightError).toBe(message);
+    expect(page.state.snapshot.loadingInsight).toBe(false);
+    expect(page.state.snapshot.result).toEqual(result(120));
+    expect(page.stored).toEqual([]);
+  });
+
+  it("clears the error when a retry starts", async () => {
+    const page = openPage(result(120));
+    const first = page.state.loadInsight(en);
+    page.insights.answer(new Error("offline"));
+    await first;
+    void page.state.loadInsight(en);
+    expect(page.state.snapshot.insightError).toBeUndefined();
+    expect(page.state.snapshot.loadingInsight).toBe(true);
+  });
+
+  it("starts no second request while one runs", () => {
+    const page = openPage(result(120));
+    void page.state.loadInsight(en);
+    void page.state.loadInsight(en);
+    expect(page.insights.asked).toHaveLength(1);
+  });
+
+  it.each([
+    ["an answer", { comment: "Late.", suggestions: ranked }],
+    ["a failure", new Error("offline")],
+  ])("drops %s that arrives after the page closed", async (_, answer) => {
+    const page = openPage(result(120));
+    const loading = page.state.loadInsight(en);
+    page.state.dispose();
+    page.notified.mockClear();
+    page.insights.answer(answer);
+    await loading;
+    expect(page.stored).toEqual([]);
+    expect(page.notified).not.toHaveBeenCalled();
+  });
+
+  it("keeps the new result when storing it fails", async () => {
+    const page = openPage(result(120), () => Promise.reject(new Error("quota")));
+    const loading = page.state.loadInsight(en);
+    page.insights.answer({ comment: "Fine.", suggestions: [] });
+    await loading;
+    expect(page.state.snapshot.result.aiComment).toBe("Fine.");
+    expect(page.state.snapshot.insightError).toBeUndefined();
+  });
+});
+
+describe("key, chords and suggestion texts", () => {
+  it.each([
+    [en, "A minor", "A-Moll - Camelot 8A"],
+    [de, "A-Moll", "A minor - Camelot 8A"],
+  ])("the key card for A minor in %s", (l, headline, line) => {
+    expect(keyHeadline(l, 9, true)).toBe(headline);
+    expect(keyOtherNamingLine(l, 9, true)).toBe(line);
+  });
+
+  it.each([
+    [en, 9, true, "CHORDS IN A MINOR"],
+    [de, 9, true, "AKKORDE IN A-MOLL"],
+    [en, 1, false, "CHORDS IN C# MAJOR"],
+  ])("chords title (%#)", (l, tonic, isMinor, title) => {
+    expect(chordsTitle(l, tonic, isMinor)).toBe(title);
+  });
+
+  it("labels the chord chips with numeral, two blanks and name, highlighting four", () => {
+    expect(chordChips(de, 9, true)).toEqual([
+      { text: "i  a-Moll", highlighted: true },
+      { text: "ii°  h vermindert", highlighted: false },
+      { text: "III  C-Dur", highlighted: false },
+      { text: "iv  d-Moll", highlighted: true },
+      { text: "v  e-Moll", highlighted: true },
+      { text: "VI  F-Dur", highlighted: true },
+      { text: "VII  G-Dur", highlighted: false },
+    ]);
+  });
+
+  it.each([
+    [
+      en,
+      9,
+      true,
+      "In minor, the fifth degree is usually played as major in practice: E major resolves to the tonic better than E minor.",
+    ],
+    [
+      de,
+      9,
+      true,
+      "In Moll klingt die fuenfte Stufe in der Praxis meist als Dur: E-Dur zieht besser zur Tonika zurueck als e-Moll.",
+    ],
+    [en, 0, false, undefined],
+  ])("dominant note (%#)", (l, tonic, isMinor, note) => {
+    expect(minorDominantNote(l, tonic, isMinor)).toBe(note);
+  });
+
+  it.each([
+    ["ki", "from the AI", "von der KI"],
+    ["theorie", "from music theory", "aus der Musiktheorie"],
+    ["", "from music theory", "aus der Musiktheorie"],
+  ])("source %j chips read %s / %s", (source, english, german) => {
+    expect(suggestionsSourceChip(en, source)).toBe(english);
+    expect(suggestionsSourceChip(de, source)).toBe(german);
+  });
+
+  it("tags a suggestion with target and code, also when the AI left both empty", () => {
+    expect(suggestionTag(ranked[0] as KeySuggestion)).toBe("E minor - 9A");
+    expect(suggestionTag(new KeySuggestion("Vorschlag", "", "", "", 0.5, "ki"))).toBe(" - ");
+  });
+
+  it.each([
+    [undefined, undefined, "Get commentary"],
+    ["", undefined, "Get commentary"],
+    ["Bright.", "Bright.", "Comment again"],
+  ])("comment %j is shown as %j with the button %s", (comment, shown, label) => {
+    expect(shownComment(result(120, comment))).toBe(shown);
+    expect(aiButtonLabel(en, result(120, comment))).toBe(label);
   });
 });

@@ -1,12 +1,11 @@
 import type { AppLocalizations } from "../l10n/app_localizations";
+import type { AnalysisResult, BpmCandidate, KeySuggestion } from "../models/analysis_result";
+import { MusicKeys } from "../models/music_keys";
+import { diatonicChords, practicalDominant } from "../services/chords";
+import { DeepseekException, DeepseekService } from "../services/deepseek_service";
+import { chordLabel, germanNaming, keyName } from "../services/localized_names";
+import { MetronomeService } from "../services/metronome_service";
 import { roundHalfAwayFromZero } from "../util/numbers";
-
-/** What the result page needs of the shown analysis (the fields of `AnalysisResult` it reads). */
-export interface ShownResult {
-  /** Beats per minute, unrounded; 0 when no tempo was found. */
-  readonly bpm: number;
-  readonly bpmCandidates: readonly { readonly bpm: number }[];
-}
 
 /** The click player of one result page: `MetronomeService`. */
 export interface ResultMetronome {
@@ -16,26 +15,42 @@ export interface ResultMetronome {
   start(bpm: number): Promise<void>;
   stop(): Promise<void>;
   /** Releases the player; the metronome is not used afterwards. */
-  dispose(): void;
+  dispose(): Promise<void>;
+}
+
+/** The AI commentary client: `DeepseekService`. */
+export interface ResultInsightClient {
+  /** The model's comment (trimmed, may be empty) and ranking (may be empty) for `result`. */
+  interpret(
+    result: AnalysisResult,
+    localizations: AppLocalizations,
+  ): Promise<{ readonly comment: string; readonly suggestions: readonly KeySuggestion[] }>;
 }
 
 /** What the page shows at one moment; a new object after every change. */
 export interface ResultScreenSnapshot {
-  readonly result: ShownResult;
+  readonly result: AnalysisResult;
   readonly metronomeOn: boolean;
+  readonly loadingInsight: boolean;
+  /** The message of the last failed AI request, until the next one starts. */
+  readonly insightError: string | undefined;
 }
 
-/** State of one result page: the shown result and the metronome it owns. */
+/** State of one result page: the shown result, the metronome it owns and the AI request. */
 export class ResultScreenState {
-  private _result: ShownResult;
+  private _result: AnalysisResult;
   private _metronomeOn = false;
+  private _loadingInsight = false;
+  private _insightError: string | undefined = undefined;
   private disposed = false;
   private current: ResultScreenSnapshot;
   private readonly listeners = new Set<() => void>();
 
   constructor(
-    result: ShownResult,
-    private readonly _metronome: ResultMetronome,
+    result: AnalysisResult,
+    private readonly onResultChanged: (result: AnalysisResult) => Promise<void>,
+    private readonly _metronome: ResultMetronome = new MetronomeService(),
+    private readonly insights: ResultInsightClient = new DeepseekService(),
   ) {
     this._result = result;
     this.current = this.makeSnapshot();
@@ -47,10 +62,10 @@ export class ResultScreenState {
   }
 
   /** Calls `listener` after every change until the returned function is called. */
-  subscribe(listener: () => void): () => void {
+  readonly subscribe = (listener: () => void): (() => void) => {
     this.listeners.add(listener);
     return () => this.listeners.delete(listener);
-  }
+  };
 
   /** Starts the click at the unrounded tempo or stops it; the flag then follows the metronome. */
   async toggleMetronome(): Promise<void> {
@@ -65,11 +80,54 @@ export class ResultScreenState {
     this.changed();
   }
 
+  /**
+   * Asks for the AI comment and ranking in the language of `localizations` and folds the answer
+   * into the shown result, which then goes to `onResultChanged`; never fails.
+   */
+  async loadInsight(localizations: AppLocalizations): Promise<void> {
+    if (this.disposed || this._loadingInsight) return;
+    this._loadingInsight = true;
+    this._insightError = undefined;
+    this.changed();
+    let changed: AnalysisResult;
+    try {
+      const insight = await this.insights.interpret(this._result, localizations);
+      const ranked = insight.suggestions.length > 0;
+      changed = this._result.copyWith(
+        ranked ? insight.suggestions : this._result.suggestions,
+        ranked ? "ki" : this._result.suggestionsSource,
+        insight.comment === "" ? undefined : insight.comment,
+      );
+    } catch (error) {
+      if (this.disposed) return;
+      this._insightError =
+        error instanceof DeepseekException ? error.message : localizations.resultAiFailed;
+      this._loadingInsight = false;
+      this.changed();
+      return;
+    }
+    if (this.disposed) return;
+    this._result = changed;
+    this._loadingInsight = false;
+    this.changed();
+    this.storeChange(changed);
+  }
+
   /** Ends the page: the click stops and later answers change nothing. */
   dispose(): void {
     if (this.disposed) return;
     this.disposed = true;
-    this._metronome.dispose();
+    // Closing the page does not wait for the player to be released.
+    this._metronome.dispose().catch(() => undefined);
+  }
+
+  // The page never waits for the history write, and a failed write is not shown here.
+  private storeChange(changed: AnalysisResult): void {
+    try {
+      this.onResultChanged(changed).catch(() => undefined);
+    } catch {
+      // As above: the shown result stays.
+    }
   }
 
   private changed(): void {
@@ -78,7 +136,12 @@ export class ResultScreenState {
   }
 
   private makeSnapshot(): ResultScreenSnapshot {
-    return { result: this._result, metronomeOn: this._metronomeOn };
+    return {
+      result: this._result,
+      metronomeOn: this._metronomeOn,
+      loadingInsight: this._loadingInsight,
+      insightError: this._insightError,
+    };
   }
 }
 
@@ -108,6 +171,71 @@ export function isMetronomeEnabled(bpm: number): boolean {
 }
 
 /** Chip texts of the tempo candidates after the first, in stored order ("130 BPM"). */
-export function otherCandidateLabels(candidates: readonly { readonly bpm: number }[]): string[] {
+export function otherCandidateLabels(candidates: readonly BpmCandidate[]): string[] {
   return candidates.slice(1).map((c) => `${roundHalfAwayFromZero(c.bpm)} BPM`);
+}
+
+/** Headline of the key card: the key name in the active language. */
+export function keyHeadline(l: AppLocalizations, tonic: number, isMinor: boolean): string {
+  return keyName(l, tonic, isMinor);
+}
+
+/** The line under the headline: the key in the other naming, then " - Camelot " and the code. */
+export function keyOtherNamingLine(l: AppLocalizations, tonic: number, isMinor: boolean): string {
+  const other = germanNaming(l)
+    ? MusicKeys.intlName(tonic, isMinor)
+    : MusicKeys.germanName(tonic, isMinor);
+  return l.resultKeyOtherNaming(other, MusicKeys.camelot(tonic, isMinor));
+}
+
+/** Title of the chords card, e.g. "CHORDS IN A MINOR". */
+export function chordsTitle(l: AppLocalizations, tonic: number, isMinor: boolean): string {
+  return l.resultChordsTitle(keyName(l, tonic, isMinor).toUpperCase());
+}
+
+/** One chip per scale degree: numeral, two blanks, chord name; and whether it is highlighted. */
+export function chordChips(
+  l: AppLocalizations,
+  tonic: number,
+  isMinor: boolean,
+): { text: string; highlighted: boolean }[] {
+  return diatonicChords(tonic, isMinor).map((chord) => ({
+    text: `${chord.numeral}  ${chordLabel(l, chord)}`,
+    highlighted: chord.highlighted,
+  }));
+}
+
+/** For a minor key, the note that the major dominant resolves better; undefined for major. */
+export function minorDominantNote(
+  l: AppLocalizations,
+  tonic: number,
+  isMinor: boolean,
+): string | undefined {
+  if (!isMinor) return undefined;
+  const naturalFifth = diatonicChords(tonic, isMinor)[4];
+  if (naturalFifth === undefined) return undefined;
+  return l.resultMinorDominantNote(
+    chordLabel(l, practicalDominant(tonic)),
+    chordLabel(l, naturalFifth),
+  );
+}
+
+/** Chip of the suggestions card: "from the AI" for source "ki", music theory for anything else. */
+export function suggestionsSourceChip(l: AppLocalizations, source: string): string {
+  return source === "ki" ? l.resultSuggestionsFromAi : l.resultSuggestionsFromTheory;
+}
+
+/** The tag beside a suggestion's label: target, " - ", Camelot code (" - " when both are empty). */
+export function suggestionTag(suggestion: KeySuggestion): string {
+  return `${suggestion.target} - ${suggestion.camelot}`;
+}
+
+/** The AI comment to show: present and not empty, else undefined. */
+export function shownComment(result: AnalysisResult): string | undefined {
+  return result.aiComment === undefined || result.aiComment === "" ? undefined : result.aiComment;
+}
+
+/** Label of the AI button: "Get commentary" until the result has a comment. */
+export function aiButtonLabel(l: AppLocalizations, result: AnalysisResult): string {
+  return shownComment(result) === undefined ? l.resultAiGet : l.resultAiAgain;
 }

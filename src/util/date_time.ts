@@ -33,7 +33,7 @@ export function formatLocalIso(micros: number): string {
 // Date, then optionally a time (T or blank), with optional seconds and fraction, and a zone.
 // Extended (2024-05-01T14:03:22.5+02:00) and basic (20240501T140322Z) forms are both accepted.
 const isoPattern =
-  /^([+-]\d{6}|\d{4})-?(\d\d)-?(\d\d)(?:[T ](\d\d)(?::?(\d\d)(?::?(\d\d)(?:[.,](\d+))?)?)?)?\s*(Z|[+-]\d\d(?::?\d\d)?)?$/i;
+  /^([+-]\d{6}|\d{4})-?(\d\d)-?(\d\d)(?:[T ](\d\d)(?::?(\d\d)(?::?(\d\d)(?:[.,](\d+))?)?)?)?(Z|[+-]\d\d(?::?\d\d)?)?$/i;
 
 function daysInMonth(year: number, month: number): number {
   const d = new Date(0);

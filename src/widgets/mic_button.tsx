@@ -180,7 +180,6 @@ function Face(props: {
         cursor: props.disabled ? "default" : "pointer",
         background: `rgb(var(${props.background}))`,
         color: `rgb(var(${props.foreground}))`,
-        transition: "background-color 200ms, color 200ms",
         WebkitTapHighlightColor: "transparent",
         ["--mdui-comp-ripple-state-layer-color" as string]: `var(${props.foreground})`,
       }}

@@ -1,0 +1,115 @@
+// Renders the result page alone for one fixed result. Query: lang=en|de, key=<DeepSeek key>,
+// fixture=minor|major. It reports through window.resultPage what the page did.
+import "mdui/mdui.css";
+import "@fontsource/roboto/400.css";
+import "@fontsource/roboto/500.css";
+import "@fontsource/roboto/600.css";
+import "@fontsource/roboto/700.css";
+import "../../src/theme/components.css";
+import { createRoot } from "react-dom/client";
+import { AppConfig } from "../../src/config";
+import { lookupAppLocalizations } from "../../src/l10n/app_localizations";
+import { LocalizationsProvider } from "../../src/l10n/localizations_context";
+import { AnalysisResult, BpmCandidate, KeySuggestion } from "../../src/models/analysis_result";
+import { ResultScreen } from "../../src/screens/result_screen";
+import { AppTheme, themeTokensCss } from "../../src/theme/app_theme";
+
+interface ResultPageReport {
+  closes: number;
+  stored: unknown[];
+  /** Looping sources started by the page: loop flag and buffer length in seconds. */
+  sources: { loop: boolean; seconds: number; stopped: boolean }[];
+}
+
+declare global {
+  interface Window {
+    resultPage: ResultPageReport;
+  }
+}
+
+const report: ResultPageReport = { closes: 0, stored: [], sources: [] };
+window.resultPage = report;
+
+// Watch the click player's sources without changing what they do.
+const originalStart = AudioBufferSourceNode.prototype.start;
+const originalStop = AudioBufferSourceNode.prototype.stop;
+const entries = new WeakMap<AudioBufferSourceNode, ResultPageReport["sources"][number]>();
+AudioBufferSourceNode.prototype.start = function (this: AudioBufferSourceNode, ...args) {
+  const entry = { loop: this.loop, seconds: this.buffer?.duration ?? 0, stopped: false };
+  entries.set(this, entry);
+  report.sources.push(entry);
+  return originalStart.apply(this, args);
+};
+AudioBufferSourceNode.prototype.stop = function (this: AudioBufferSourceNode, ...args) {
+  const entry = entries.get(this);
+  if (entry !== undefined) entry.stopped = true;
+  return originalStop.apply(this, args);
+};
+
+const themeStyle = document.createElement("style");
+themeStyle.textContent = themeTokensCss(AppTheme.light(), AppTheme.dark());
+document.head.append(themeStyle);
+
+const params = new URLSearchParams(window.location.search);
+const l = lookupAppLocalizations(params.get("lang") ?? "en");
+document.documentElement.lang = l.localeName;
+AppConfig.apply(params.get("key") ?? "", params.get("model") ?? undefined);
+
+const suggestions = [
+  new KeySuggestion("Relative key", "C major", "8B", "same key signature", 1, "theorie"),
+  new KeySuggestion("Fifth up", "E minor", "9A", "one step clockwise", 0.92, "theorie"),
+];
+
+const fixtures: Record<string, AnalysisResult> = {
+  minor: new AnalysisResult(
+    "1714567402517204",
+    1714567402517204,
+    127.6,
+    1.04,
+    [new BpmCandidate(127.6, 3), new BpmCandidate(63.8, 2), new BpmCandidate(191.4, 1)],
+    9,
+    true,
+    0.595,
+    [0.6, 0.1, 0.3, 0.2, 0.7, 0.4, 0.1, 0.5, 0.2, 1, 0, 0.3],
+    suggestions,
+    "theorie",
+    undefined,
+    -4.2,
+    12,
+    true,
+  ),
+  major: new AnalysisResult(
+    "1714567402000000",
+    1714567402000000,
+    0,
+    0,
+    [new BpmCandidate(0, 1)],
+    0,
+    false,
+    0.6,
+    [1, 0, 0.5, 0, 0.8, 0.4, 0, 0.9, 0, 0.3, 0, 0.2],
+    [],
+    "ki",
+    "A bright major piece.",
+    -10,
+    8,
+    false,
+  ),
+};
+
+const result = fixtures[params.get("fixture") ?? "minor"] ?? fixtures["minor"];
+const root = document.getElementById("root");
+if (root !== null && result !== undefined) {
+  createRoot(root).render(
+    <LocalizationsProvider value={l}>
+      <ResultScreen
+        result={result}
+        onResultChanged={(changed) => {
+          report.stored.push(changed.toJson());
+          return Promise.resolve();
+        }}
+        onClose={() => report.closes++}
+      />
+    </LocalizationsProvider>,
+  );
+}

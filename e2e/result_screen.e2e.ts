@@ -1,0 +1,258 @@
+import { mkdirSync } from "node:fs";
+import type { Page } from "playwright-core";
+import { afterAll, beforeAll, describe, expect, inject, it } from "vitest";
+import { launchBrowser, type TestBrowser } from "./browser";
+
+const outDir = "e2e/.out";
+let light: TestBrowser;
+let dark: TestBrowser;
+
+beforeAll(async () => {
+  mkdirSync(outDir, { recursive: true });
+  [light, dark] = await Promise.all([
+    launchBrowser({ locale: "en-US", colorScheme: "light" }),
+    launchBrowser({ locale: "de-DE", colorScheme: "dark" }),
+  ]);
+});
+
+afterAll(async () => {
+  await Promise.all([light.close(), dark.close()]);
+});
+
+async function openResult(browser: TestBrowser, query: string): Promise<Page> {
+  const page = await browser.context.newPage();
+  const errors: string[] = [];
+  page.on("pageerror", (e) => errors.push(e.message));
+  await page.goto(`${inject("baseUrl")}/e2e/pages/result.html?${query}`);
+  await page.getByTestId("footnote-card").waitFor();
+  // Let the web components upgrade and the font settle before anything is read.
+  await page.evaluate(() => document.fonts.ready);
+  expect(errors).toEqual([]);
+  return page;
+}
+
+/** Grows the viewport to the whole scrolled list, so one screenshot shows every card. */
+async function screenshotAll(page: Page, name: string): Promise<void> {
+  const height = await page.evaluate(() => {
+    const list = document.querySelector('[data-testid="result-screen"] > div');
+    return 64 + (list?.scrollHeight ?? 0);
+  });
+  await page.setViewportSize({ width: 412, height });
+  await page.screenshot({ path: `${outDir}/${name}.png` });
+  await page.setViewportSize({ width: 412, height: 915 });
+}
+
+const text = (page: Page, testId: string) => page.getByTestId(testId).first().innerText();
+const texts = (page: Page, testId: string) => page.getByTestId(testId).allInnerTexts();
+const titles = (page: Page) => texts(page, "card-title");
+
+describe("result page in English, light", () => {
+  it("shows tempo, key, chords, suggestions, the AI hint and the footnote in order", async () => {
+    const page = await openResult(light, "lang=en&fixture=minor");
+    await screenshotAll(page, "result_en_light");
+
+    expect(await titles(page)).toEqual([
+      "TEMPO",
+      "KEY",
+      "CHORDS IN A MINOR",
+      "HARMONIC KEY CHANGES",
+      "AI COMMENTARY",
+    ]);
+    expect(await page.locator("mdui-top-app-bar").innerText()).toContain("Result");
+    expect(await page.locator("mdui-tooltip").getAttribute("content")).toBe("Measure again");
+
+    expect(await text(page, "tempo-value")).toBe("128");
+    const [tempoChip, keyChip] = await page.getByTestId("confidence-chip").all();
+    expect(await tempoChip?.innerText()).toBe("Confidence 104 %");
+    expect(await tempoChip?.getAttribute("data-emphasized")).toBe("true");
+    expect(await keyChip?.innerText()).toBe("Confidence 60 %");
+    expect(await keyChip?.getAttribute("data-emphasized")).toBe("false");
+    const bar = page.getByTestId("tempo-confidence-bar");
+    const track = bar.locator("..");
+    expect((await bar.boundingBox())?.width).toBe((await track.boundingBox())?.width);
+    expect(await text(page, "metronome-button")).toBe("Metronome 128 BPM");
+    expect(await texts(page, "candidate-chip")).toEqual(["64 BPM", "191 BPM"]);
+    expect(await text(page, "other-candidates")).toContain("Other candidates");
+
+    expect(await text(page, "key-headline")).toBe("A minor");
+    expect(await text(page, "key-other-naming")).toBe("A-Moll - Camelot 8A");
+    expect(await text(page, "camelot-chip")).toBe("8A");
+    expect(await page.getByTestId("chroma-bar").count()).toBe(12);
+    const highlighted = page.locator('[data-testid="chroma-column"][data-highlighted="true"]');
+    expect(await highlighted.innerText()).toBe("A");
+    expect(await text(page, "key-card")).toContain(
+      "Pitch class distribution. The highlighted bar is the assumed tonic.",
+    );
+    expect(await text(page, "weak-key-warning")).toBe(
+      "The key is only weakly supported. More music or a longer passage with clear accompaniment helps.",
+    );
+
+    expect(await texts(page, "chord-chip")).toEqual([
+      "i  A minor",
+      "ii°  B diminished",
+      "III  C major",
+      "iv  D minor",
+      "v  E minor",
+      "VI  F major",
+      "VII  G major",
+    ]);
+    expect(await text(page, "minor-dominant-note")).toBe(
+      "In minor, the fifth degree is usually played as major in practice: E major resolves to the tonic better than E minor.",
+    );
+
+    expect(await text(page, "suggestions-source")).toBe("from music theory");
+    expect(await texts(page, "suggestion-tag")).toEqual(["C major - 8B", "E minor - 9A"]);
+    const strengths = await page.getByTestId("suggestion-strength").all();
+    expect(await strengths[1]?.evaluate((e) => e.style.width)).toBe("92%");
+
+    expect(await text(page, "ai-hint-card")).toContain(
+      'The DeepSeek key is missing for the AI commentary. Add it under "More" and the model will explain the key changes and rank them again.',
+    );
+    expect(await text(page, "footnote-card")).toBe(
+      "Measured on the device: tempo via spectral flux, key via the pitch class distribution (Krumhansl profiles). Short clips are a compromise - the confidence is shown next to every value.",
+    );
+  });
+
+  it("disables the metronome without a tempo and leaves out what the result lacks", async () => {
+    const page = await openResult(light, "lang=en&fixture=major&key=%20%20%20");
+    expect(await text(page, "tempo-value")).toBe("0");
+    expect(await text(page, "metronome-button")).toBe("Metronome 0 BPM");
+    expect(
+      await page.getByTestId("metronome-button").evaluate((b) => b.hasAttribute("disabled")),
+    ).toBe(true);
+    expect(await page.getByTestId("other-candidates").count()).toBe(0);
+    expect(await page.getByTestId("weak-key-warning").count()).toBe(0);
+    expect(await page.getByTestId("minor-dominant-note").count()).toBe(0);
+    expect(await page.getByTestId("suggestion").count()).toBe(0);
+    expect(await text(page, "suggestions-source")).toBe("from the AI");
+    const keyChip = page.getByTestId("confidence-chip").nth(1);
+    expect(await keyChip.getAttribute("data-emphasized")).toBe("true");
+    // A key of blanks only is no key.
+    expect(await page.getByTestId("ai-hint-card").count()).toBe(1);
+    expect(await page.getByTestId("ai-card").count()).toBe(0);
+  });
+
+  it("starts and stops a looping click at the measured tempo", async () => {
+    const page = await openResult(light, "lang=en&fixture=minor");
+    const button = page.getByTestId("metronome-button");
+    await button.click();
+    await expect.poll(() => button.innerText()).toBe("Metronom stoppen");
+    const sources = await page.evaluate(() => window.resultPage.sources);
+    expect(sources).toHaveLength(1);
+    expect(sources[0]?.loop).toBe(true);
+    expect(sources[0]?.seconds).toBeCloseTo((64 * 60) / 127.6, 3);
+    expect(sources[0]?.stopped).toBe(false);
+
+    await button.click();
+    await expect.poll(() => button.innerText()).toBe("Metronome 128 BPM");
+    expect(await page.evaluate(() => window.resultPage.sources.map((s) => s.stopped))).toEqual([
+      true,
+    ]);
+  });
+
+  it("closes the page with Measure again", async () => {
+    const page = await openResult(light, "lang=en&fixture=minor");
+    await page.getByTestId("measure-again").click();
+    await expect.poll(() => page.evaluate(() => window.resultPage.closes)).toBe(1);
+  });
+});
+
+describe("result page in German, dark", () => {
+  it("names the key the German way and shows the AI card when a key is stored", async () => {
+    const page = await openResult(dark, "lang=de&fixture=minor&key=sk-test");
+    await screenshotAll(page, "result_de_dark");
+
+    expect(await titles(page)).toEqual([
+      "TEMPO",
+      "TONART",
+      "AKKORDE IN A-MOLL",
+      "HARMONISCHE TONARTWECHSEL",
+      "KI-DEUTUNG",
+    ]);
+    expect(await page.locator("mdui-top-app-bar").innerText()).toContain("Ergebnis");
+    expect(await page.locator("mdui-tooltip").getAttribute("content")).toBe("Neu messen");
+    expect(await text(page, "metronome-button")).toBe("Metronom 128 BPM");
+    expect(await texts(page, "confidence-chip")).toEqual(["Sicherheit 104 %", "Sicherheit 60 %"]);
+    expect(await text(page, "other-candidates")).toContain("Weitere Kandidaten");
+    expect(await text(page, "key-headline")).toBe("A-Moll");
+    expect(await text(page, "key-other-naming")).toBe("A minor - Camelot 8A");
+    expect(await text(page, "camelot-chip")).toBe("8A");
+    expect(await text(page, "minor-dominant-note")).toBe(
+      "In Moll klingt die fuenfte Stufe in der Praxis meist als Dur: E-Dur zieht besser zur Tonika zurueck als e-Moll.",
+    );
+    expect(await text(page, "suggestions-source")).toBe("aus der Musiktheorie");
+    expect(await text(page, "ai-model")).toBe("deepseek-chat");
+    expect(await text(page, "ai-button")).toBe("Deutung holen");
+    expect(await text(page, "ai-card")).toContain(
+      "Das Sprachmodell hoert die Aufnahme nicht. Es bekommt nur die gemessenen Werte und begruendet darauf die Tonartwechsel.",
+    );
+    expect(await text(page, "footnote-card")).toContain("Gemessen auf dem Geraet");
+
+    const background = await page
+      .getByTestId("result-screen")
+      .evaluate((e) => getComputedStyle(e).backgroundColor);
+    const [r = 255, g = 255, b = 255] = (background.match(/\d+/g) ?? []).map(Number);
+    expect(r + g + b).toBeLessThan(200);
+  });
+
+  it("shows a stored comment with Comment again", async () => {
+    const page = await openResult(
+      dark,
+      "lang=de&fixture=major&key=sk-test&model=deepseek-reasoner",
+    );
+    expect(await text(page, "ai-comment")).toBe("A bright major piece.");
+    expect(await text(page, "ai-button")).toBe("Neu deuten");
+    expect(await text(page, "ai-model")).toBe("deepseek-reasoner");
+  });
+});
+
+describe("AI commentary on the result page", () => {
+  const answer = {
+    kommentar: "Klare Moll-Tonart.",
+    vorschlaege: [
+      { label: "Quinte", ziel: "E-Moll", camelot: "9A", grund: "hebt an", staerke: 90 },
+    ],
+  };
+
+  it("shows the spinner, then the model's ranking and comment, and hands on the result", async () => {
+    const page = await openResult(dark, "lang=de&fixture=minor&key=sk-test");
+    let release: () => void = () => undefined;
+    const held = new Promise<void>((resolve) => (release = resolve));
+    await page.route("https://api.deepseek.com/chat/completions", async (route) => {
+      await held;
+      await route.fulfill({
+        status: 200,
+        contentType: "application/json",
+        body: JSON.stringify({ choices: [{ message: { content: JSON.stringify(answer) } }] }),
+      });
+    });
+
+    await page.getByTestId("ai-button").click();
+    await page.getByTestId("ai-spinner").waitFor();
+    expect(await page.getByTestId("ai-button").evaluate((b) => b.hasAttribute("disabled"))).toBe(
+      true,
+    );
+    release();
+
+    await expect.poll(() => text(page, "ai-button")).toBe("Neu deuten");
+    expect(await text(page, "ai-comment")).toBe("Klare Moll-Tonart.");
+    expect(await text(page, "suggestions-source")).toBe("von der KI");
+    expect(await texts(page, "suggestion-tag")).toEqual(["E-Moll - 9A"]);
+    const stored = await page.evaluate(() => window.resultPage.stored);
+    expect(stored).toMatchObject([{ id: "1714567402517204", aiComment: "Klare Moll-Tonart." }]);
+  });
+
+  it("shows the account message of a 402 and keeps the result", async () => {
+    const page = await openResult(light, "lang=en&fixture=minor&key=sk-test");
+    await page.route("https://api.deepseek.com/chat/completions", (route) =>
+      route.fulfill({ status: 402, body: "{}" }),
+    );
+    await page.getByTestId("ai-button").click();
+    await expect
+      .poll(() => text(page, "ai-error"))
+      .toBe("The DeepSeek account has no credit (402).");
+    expect(await text(page, "ai-button")).toBe("Get commentary");
+    expect(await text(page, "suggestions-source")).toBe("from music theory");
+    expect(await page.evaluate(() => window.resultPage.stored)).toEqual([]);
+  });
+});

@@ -1,0 +1,106 @@
+import "mdui/components/navigation-bar.js";
+import "mdui/components/navigation-bar-item.js";
+import "mdui/components/top-app-bar.js";
+import "mdui/components/top-app-bar-title.js";
+import "@mdui/icons/graphic-eq.js";
+import "@mdui/icons/history.js";
+import "@mdui/icons/history--outlined.js";
+import "@mdui/icons/more-horiz.js";
+import { useRef, useState, type ReactNode, type RefObject } from "react";
+import { useLocalizations } from "../l10n/localizations_context";
+
+/** What the shell needs of the History tab's state: a list reload it does not wait for. */
+export interface HistoryReloader {
+  reload(): Promise<void>;
+}
+
+/** The three tabs over a navigation bar; every tab stays mounted, only the selected one shows. */
+export function HomeShell(): ReactNode {
+  const l10n = useLocalizations();
+  const [selected, setSelected] = useState(0);
+  const historyScreenKey = useRef<HistoryReloader | null>(null);
+
+  // Also runs when History is tapped while already selected: the list may have grown meanwhile.
+  const select = (index: number) => {
+    setSelected(index);
+    if (index === 1) void historyScreenKey.current?.reload();
+  };
+
+  const tabs: readonly ReactNode[] = [
+    <PlaceholderScreen key="recognize" title="Harmora" />,
+    <HistoryTab key="history" screenKey={historyScreenKey} />,
+    <PlaceholderScreen key="more" title={l10n.tabMore} />,
+  ];
+
+  return (
+    <div style={{ display: "flex", flexDirection: "column", height: "100%" }}>
+      <div style={{ position: "relative", flex: 1, minHeight: 0 }}>
+        {tabs.map((tab, index) => (
+          // Hidden with visibility, not unmounted or display:none, so state and scroll survive.
+          <div
+            key={index}
+            data-testid={`tab-${index}`}
+            inert={index !== selected}
+            aria-hidden={index !== selected}
+            style={{
+              position: "absolute",
+              inset: 0,
+              display: "flex",
+              flexDirection: "column",
+              visibility: index === selected ? "visible" : "hidden",
+            }}
+          >
+            {tab}
+          </div>
+        ))}
+      </div>
+      <mdui-navigation-bar value={String(selected)} label-visibility="labeled">
+        <NavItem index={0} label={l10n.tabRecognize} onSelect={select}>
+          <mdui-icon-graphic-eq slot="icon" />
+        </NavItem>
+        <NavItem index={1} label={l10n.tabHistory} onSelect={select}>
+          <mdui-icon-history--outlined slot="icon" />
+          <mdui-icon-history slot="active-icon" />
+        </NavItem>
+        <NavItem index={2} label={l10n.tabMore} onSelect={select}>
+          <mdui-icon-more-horiz slot="icon" />
+        </NavItem>
+      </mdui-navigation-bar>
+    </div>
+  );
+}
+
+function NavItem(props: {
+  index: number;
+  label: string;
+  onSelect: (index: number) => void;
+  children: ReactNode;
+}): ReactNode {
+  return (
+    <mdui-navigation-bar-item
+      value={String(props.index)}
+      data-testid={`nav-${props.index}`}
+      onClick={() => props.onSelect(props.index)}
+    >
+      {props.label}
+      {props.children}
+    </mdui-navigation-bar-item>
+  );
+}
+
+/**
+ * Stands in for the History screen until it exists; that screen takes the key and attaches its
+ * state's `reload` to it.
+ */
+function HistoryTab(_props: { screenKey: RefObject<HistoryReloader | null> }): ReactNode {
+  const l10n = useLocalizations();
+  return <PlaceholderScreen title={l10n.tabHistory} />;
+}
+
+function PlaceholderScreen(props: { title: string }): ReactNode {
+  return (
+    <mdui-top-app-bar style={{ position: "relative" }}>
+      <mdui-top-app-bar-title>{props.title}</mdui-top-app-bar-title>
+    </mdui-top-app-bar>
+  );
+}

@@ -1,0 +1,225 @@
+import "mdui/components/card.js";
+import "mdui/components/linear-progress.js";
+import "mdui/components/top-app-bar.js";
+import "mdui/components/top-app-bar-title.js";
+import "@mdui/icons/error-outline.js";
+import "@mdui/icons/info--outlined.js";
+import "@mdui/icons/mic-off.js";
+import { useEffect, useState, useSyncExternalStore, type ReactNode } from "react";
+import { AppConfig } from "../config";
+import { useLocalizations } from "../l10n/localizations_context";
+import type { AnalysisResult } from "../models/analysis_result";
+import { AnalysisService } from "../services/analysis_service";
+import { HistoryService } from "../services/history_service";
+import { RecorderService } from "../services/recorder_service";
+import { LevelMeter, MicButton } from "../widgets/mic_button";
+import { ListenScreenState } from "./listen_screen_state";
+import { usePageStack } from "./page_stack";
+import { ResultScreen } from "./result_screen";
+
+/**
+ * The Recognize tab: makes the app's one recognition flow (its recorder and history) when first
+ * shown and disposes of it when unmounted; results open as pages above the shell.
+ */
+export function ListenScreen(): ReactNode {
+  const l10n = useLocalizations();
+  const pages = usePageStack();
+  const [state] = useState(
+    () =>
+      new ListenScreenState<AnalysisResult>({
+        recorder: new RecorderService(),
+        analysis: new AnalysisService(),
+        history: new HistoryService(),
+        localizations: l10n,
+        openResult: (result, onResultChanged) =>
+          pages.push((close) => (
+            <ResultScreen result={result} onResultChanged={onResultChanged} onClose={close} />
+          )),
+      }),
+  );
+  useEffect(() => state.setLocalizations(l10n), [state, l10n]);
+  useEffect(() => () => state.dispose(), [state]);
+  return <ListenScreenView state={state} />;
+}
+
+/** Renders a recognition flow state; every update of the state redraws it. */
+export function ListenScreenView<R>(props: { state: ListenScreenState<R> }): ReactNode {
+  const { state } = props;
+  const l10n = useLocalizations();
+  const view = useSyncExternalStore(state.subscribe, state.getSnapshot);
+  const clipSeconds = AppConfig.clipSeconds;
+
+  return (
+    <div
+      data-testid="listen-screen"
+      style={{ display: "flex", flexDirection: "column", height: "100%", minHeight: 0 }}
+    >
+      <mdui-top-app-bar style={{ position: "relative" }}>
+        <mdui-top-app-bar-title>{l10n.listenTitle}</mdui-top-app-bar-title>
+      </mdui-top-app-bar>
+      <div
+        style={{
+          flex: 1,
+          minHeight: 0,
+          overflowY: "auto",
+          padding: 20,
+          paddingLeft: "calc(20px + env(safe-area-inset-left))",
+          paddingRight: "calc(20px + env(safe-area-inset-right))",
+          paddingBottom: "calc(24px + env(safe-area-inset-bottom))",
+          display: "flex",
+          flexDirection: "column",
+          gap: 16,
+          color: "rgb(var(--mdui-color-on-surface))",
+        }}
+      >
+        <h1
+          style={{
+            margin: 0,
+            fontSize: "var(--mdui-typescale-headline-small-size)",
+            lineHeight: "var(--mdui-typescale-headline-small-line-height)",
+            fontWeight: 600,
+          }}
+        >
+          {l10n.listenHeading}
+        </h1>
+        <p
+          data-testid="listen-hint"
+          style={{ margin: 0, fontSize: 14, color: "rgb(var(--mdui-color-on-surface-variant))" }}
+        >
+          {l10n.listenHint(clipSeconds)}
+        </p>
+        <div style={{ display: "flex", justifyContent: "center", padding: "8px 0" }}>
+          <MicButton
+            recording={view.recording}
+            analyzing={view.analyzing}
+            secondsLeft={view.secondsLeft}
+            totalSeconds={clipSeconds}
+            onTap={() => void state.toggle()}
+          />
+        </div>
+        <div
+          data-testid="listen-status"
+          role="status"
+          style={{ textAlign: "center", fontSize: 15, fontWeight: 600 }}
+        >
+          {state.statusText(l10n)}
+        </div>
+        {view.recording && <LevelMeter level={view.level} />}
+        {view.analyzing && (
+          <mdui-linear-progress
+            data-testid="analysis-progress"
+            style={{ width: "100%", height: 6 }}
+          />
+        )}
+        {view.permissionDenied && (
+          <NoteCard
+            testId="permission-note"
+            icon={<mdui-icon-mic-off style={noteIconStyle} />}
+            text={l10n.microphonePermissionNote}
+          />
+        )}
+        {view.error !== null && (
+          <NoteCard
+            testId="error-card"
+            icon={<mdui-icon-error-outline style={noteIconStyle} />}
+            text={view.error}
+          />
+        )}
+        <ExplanationCard />
+      </div>
+    </div>
+  );
+}
+
+const noteIconStyle = { fontSize: 20, width: 20, height: 20, flexShrink: 0 };
+
+/** A note on the error container: icon and wrapping text in the on-error-container colour. */
+function NoteCard(props: { testId: string; icon: ReactNode; text: string }): ReactNode {
+  return (
+    <mdui-card
+      data-testid={props.testId}
+      variant="filled"
+      style={{
+        display: "flex",
+        alignItems: "flex-start",
+        gap: 12,
+        padding: 16,
+        background: "rgb(var(--mdui-color-error-container))",
+        color: "rgb(var(--mdui-color-on-error-container))",
+      }}
+    >
+      {props.icon}
+      <span style={{ fontSize: 13, lineHeight: 1.4, minWidth: 0 }}>{props.text}</span>
+    </mdui-card>
+  );
+}
+
+function ExplanationCard(): ReactNode {
+  const l10n = useLocalizations();
+  return (
+    <mdui-card
+      data-testid="explanation-card"
+      variant="filled"
+      style={{
+        display: "flex",
+        flexDirection: "column",
+        gap: 12,
+        padding: 16,
+        background: "rgb(var(--mdui-color-surface-container-low))",
+      }}
+    >
+      <div style={{ display: "flex", alignItems: "center", gap: 8 }}>
+        <mdui-icon-info--outlined
+          style={{ ...noteIconStyle, color: "rgb(var(--mdui-color-primary))" }}
+        />
+        <span style={{ fontSize: 13, fontWeight: 600, letterSpacing: 0.4 }}>
+          {l10n.howItWorksTitle}
+        </span>
+      </div>
+      <Bullet title={l10n.howTempoTitle} body={l10n.howTempoBody} />
+      <Bullet title={l10n.howKeyTitle} body={l10n.howKeyBody} />
+      <Bullet title={l10n.howKeyChangesTitle} body={l10n.howKeyChangesBody} />
+      <p
+        style={{
+          margin: 0,
+          fontSize: 12,
+          lineHeight: 1.4,
+          color: "rgb(var(--mdui-color-on-surface-variant))",
+        }}
+      >
+        {l10n.onDeviceNote}
+      </p>
+    </mdui-card>
+  );
+}
+
+function Bullet(props: { title: string; body: string }): ReactNode {
+  return (
+    <div style={{ display: "flex", alignItems: "flex-start", gap: 10 }}>
+      {/* Centred on the first line of 13 px text. */}
+      <span
+        aria-hidden="true"
+        style={{
+          width: 6,
+          height: 6,
+          marginTop: 7,
+          flexShrink: 0,
+          borderRadius: "50%",
+          background: "rgb(var(--mdui-color-primary))",
+        }}
+      />
+      <span
+        style={{
+          fontSize: 13,
+          lineHeight: 1.5,
+          color: "rgb(var(--mdui-color-on-surface-variant))",
+        }}
+      >
+        <span style={{ fontWeight: 600, color: "rgb(var(--mdui-color-on-surface))" }}>
+          {props.title}:{" "}
+        </span>
+        {props.body}
+      </span>
+    </div>
+  );
+}

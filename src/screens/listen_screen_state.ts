@@ -1,0 +1,257 @@
+import { AppConfig } from "../config";
+import type { AppLocalizations } from "../l10n/app_localizations";
+import { AnalysisException } from "../services/analysis_service";
+
+/** One take as the recorder hands it over: mono samples in −1..1 at `sampleRate` Hz. */
+export interface ListenClip {
+  readonly samples: Float64Array;
+  readonly sampleRate: number;
+}
+
+/** A cancellable subscription; `cancel()` completes when no further value will arrive. */
+export interface ListenSubscription {
+  cancel(): Promise<void>;
+}
+
+/** The microphone capture the flow drives (satisfied by `RecorderService`). */
+export interface ListenRecorder {
+  /** True when the microphone may be used; asks the user when undecided. */
+  hasPermission(): Promise<boolean>;
+  /** Begins capturing one take; fails when the capture cannot start. */
+  start(): Promise<void>;
+  /** Ends the take and hands over its samples. */
+  stop(): Promise<ListenClip>;
+  /** The RMS level (0..1) of each captured chunk. */
+  readonly level: { listen(onLevel: (level: number) => void): ListenSubscription };
+  /** Releases the microphone for good. */
+  dispose(): Promise<void>;
+}
+
+/** The analysis of the takes (satisfied by `AnalysisService`); refusals are `AnalysisException`s. */
+export interface ListenAnalysis<R> {
+  /** Analyses the samples, reporting the stage identifiers "tempo" and then "tonart". */
+  analyze(
+    samples: Float64Array,
+    l10n: AppLocalizations,
+    onStage: (stage: string) => void,
+  ): Promise<R>;
+  /** Merges the results of one run into one; a list of one gives that result itself. */
+  mergeAnalyses(takes: readonly R[], l10n: AppLocalizations): R;
+}
+
+/** The history store of finished results (satisfied by `HistoryService`). */
+export interface ListenHistory<R> {
+  /** Stores the result as the newest entry. */
+  add(result: R): Promise<void>;
+  /** Overwrites the stored entry with the same id (adds it when there is none). */
+  replace(result: R): Promise<void>;
+}
+
+/** What the flow needs from the outside; the view supplies the language and the result page. */
+export interface ListenScreenDeps<R> {
+  recorder: ListenRecorder;
+  analysis: ListenAnalysis<R>;
+  history: ListenHistory<R>;
+  /** The language active when the screen is made; `setLocalizations` follows later changes. */
+  localizations: AppLocalizations;
+  /** Shows the result page; completes when the user has closed it. */
+  openResult(result: R, onResultChanged: (changed: R) => Promise<void>): Promise<void>;
+}
+
+/** What the listen screen shows; a new object after every update. */
+export interface ListenSnapshot {
+  readonly recording: boolean;
+  readonly analyzing: boolean;
+  readonly permissionDenied: boolean;
+  /** Whole seconds left in the take, never below 0. */
+  readonly secondsLeft: number;
+  /** The last input level, 0..1. */
+  readonly level: number;
+  /** The message of the last failure, or null. */
+  readonly error: string | null;
+  /** The analysis stage text, or null. */
+  readonly stage: string | null;
+}
+
+const tickMs = 100;
+const pauseBetweenTakesMs = 900;
+const takesPerMultiMeasureRun = 3;
+
+function wait(ms: number): Promise<void> {
+  return new Promise((resolve) => setTimeout(resolve, ms));
+}
+
+/** The recognition flow of the Recognize tab: takes, countdown, analysis, history and result. */
+export class ListenScreenState<R> {
+  private readonly deps: ListenScreenDeps<R>;
+  private l10n: AppLocalizations;
+  private view: ListenSnapshot;
+  private readonly listeners = new Set<() => void>();
+  private takes: R[] = [];
+  private elapsedMs = 0;
+  private timer: ReturnType<typeof setInterval> | null = null;
+  private levelSub: ListenSubscription | null = null;
+  private disposed = false;
+  // A take is being started or stopped: the recorder is between states, so taps wait for it.
+  private switching = false;
+  // Counts runs started from the button, so a pause of an abandoned run never starts a take.
+  private run = 0;
+
+  constructor(deps: ListenScreenDeps<R>) {
+    this.deps = deps;
+    this.l10n = deps.localizations;
+    this.view = {
+      recording: false,
+      analyzing: false,
+      permissionDenied: false,
+      secondsLeft: AppConfig.clipSeconds,
+      level: 0,
+      error: null,
+      stage: null,
+    };
+  }
+
+  /** Registers a listener called after every update; returns the unsubscribe function. */
+  readonly subscribe = (listener: () => void): (() => void) => {
+    this.listeners.add(listener);
+    return () => this.listeners.delete(listener);
+  };
+
+  /** The current state; the same object until the next update. */
+  readonly getSnapshot = (): ListenSnapshot => this.view;
+
+  /** The button's action: starts a run, ends the take early, or does nothing while analysing. */
+  async toggle(): Promise<void> {
+    if (this.disposed || this.switching || this.view.analyzing) return;
+    if (this.view.recording) {
+      await this.finish();
+      return;
+    }
+    this.run += 1;
+    this.takes = [];
+    await this.start();
+  }
+
+  /** Sets the language of the screen; each later step builds its texts in it. */
+  setLocalizations(l10n: AppLocalizations): void {
+    this.l10n = l10n;
+  }
+
+  /** The status line for the current state, built in the given language. */
+  statusText(l10n: AppLocalizations): string {
+    const { analyzing, recording, stage, secondsLeft } = this.view;
+    if (analyzing) return stage ?? l10n.statusAnalyzing;
+    if (!recording) return l10n.statusIdle;
+    if (AppConfig.multiMeasure) {
+      return l10n.statusTake(this.takes.length + 1, takesPerMultiMeasureRun, secondsLeft);
+    }
+    return l10n.statusRecording(secondsLeft);
+  }
+
+  /** Stops the countdown, the level subscription and the recorder; later steps have no effect. */
+  dispose(): void {
+    this.disposed = true;
+    this.stopTimer();
+    const sub = this.levelSub;
+    this.levelSub = null;
+    if (sub !== null) void sub.cancel().catch(() => undefined);
+    void this.deps.recorder.dispose().catch(() => undefined);
+  }
+
+  private async start(): Promise<void> {
+    const l10n = this.l10n;
+    this.switching = true;
+    try {
+      this.update({ error: null, stage: null });
+      const granted = await this.deps.recorder.hasPermission().catch(() => false);
+      if (this.disposed) return;
+      if (!granted) {
+        this.update({ permissionDenied: true });
+        return;
+      }
+      this.update({ permissionDenied: false });
+      try {
+        await this.deps.recorder.start();
+      } catch {
+        if (!this.disposed) this.update({ error: l10n.recordingCouldNotStart });
+        return;
+      }
+      if (this.disposed) return;
+      this.levelSub = this.deps.recorder.level.listen((level) => {
+        if (!this.disposed && this.view.recording) this.update({ level });
+      });
+      this.elapsedMs = 0;
+      this.update({ recording: true, secondsLeft: AppConfig.clipSeconds, level: 0 });
+      this.timer = setInterval(() => this.tick(), tickMs);
+    } finally {
+      this.switching = false;
+    }
+  }
+
+  private tick(): void {
+    this.elapsedMs += tickMs;
+    const clipSeconds = AppConfig.clipSeconds;
+    const left = clipSeconds - Math.floor(this.elapsedMs / 1000);
+    this.update({ secondsLeft: Math.max(0, left) });
+    if (this.elapsedMs >= clipSeconds * 1000) {
+      this.stopTimer();
+      void this.finish();
+    }
+  }
+
+  private async finish(): Promise<void> {
+    const l10n = this.l10n;
+    const run = this.run;
+    this.switching = true;
+    this.stopTimer();
+    const sub = this.levelSub;
+    if (sub !== null) {
+      // A failed cancellation must not leave the button locked; the listener checks the state.
+      await sub.cancel().catch(() => undefined);
+      this.levelSub = null;
+    }
+    this.update({ recording: false, analyzing: true, stage: l10n.stageFinishing, level: 0 });
+    this.switching = false;
+    try {
+      const clip = await this.deps.recorder.stop();
+      const result = await this.deps.analysis.analyze(clip.samples, l10n, (stage) => {
+        this.update({ stage: stage === "tempo" ? l10n.stageTempo : l10n.stageKey });
+      });
+      this.takes.push(result);
+      const needed = AppConfig.multiMeasure ? takesPerMultiMeasureRun : 1;
+      if (this.takes.length < needed) {
+        if (this.disposed) return;
+        this.update({ analyzing: false, stage: null });
+        await wait(pauseBetweenTakesMs);
+        // A tap during the pause began a new run; this one ends here.
+        if (this.disposed || this.run !== run) return;
+        await this.start();
+        return;
+      }
+      const merged = this.deps.analysis.mergeAnalyses(this.takes, l10n);
+      this.takes = [];
+      await this.deps.history.add(merged);
+      if (this.disposed) return;
+      this.update({ analyzing: false, stage: null });
+      await this.deps.openResult(merged, (changed) => this.deps.history.replace(changed));
+    } catch (error) {
+      this.update({
+        analyzing: false,
+        stage: null,
+        error: error instanceof AnalysisException ? error.message : l10n.analysisFailed,
+      });
+    }
+  }
+
+  private stopTimer(): void {
+    if (this.timer !== null) clearInterval(this.timer);
+    this.timer = null;
+  }
+
+  // One screen update; nothing changes once the screen is gone.
+  private update(changes: Partial<ListenSnapshot>): void {
+    if (this.disposed) return;
+    this.view = { ...this.view, ...changes };
+    for (const listener of this.listeners) listener();
+  }
+}

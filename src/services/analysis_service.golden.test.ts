@@ -1,0 +1,53 @@
+import { describe, expect, it } from "vitest";
+import {
+  expectGoldenNumber,
+  expectGoldenNumbers,
+  goldenSongNames,
+  loadGoldenSong,
+} from "../../test/golden";
+import { AppLocalizationsEn } from "../l10n/app_localizations_en";
+import { inProcessRunner } from "../platform/background_worker";
+import { AnalysisService } from "./analysis_service";
+
+const service = new AnalysisService(inProcessRunner, { nowMicros: () => 1_714_564_000_000_000 });
+
+describe.each(goldenSongNames)("golden song %s", (name) => {
+  const { samples, expected } = loadGoldenSong(name);
+
+  it("measures the golden peak and RMS levels", () => {
+    const level = service.measureLevel(samples);
+    expectGoldenNumber(level.peakDbfs, expected.peakDbfs, "peakDbfs");
+    expectGoldenNumber(level.rmsDbfs, expected.rmsDbfs, "rmsDbfs");
+  });
+
+  it("analyses to the golden result", async () => {
+    const result = await service.analyze(samples, new AppLocalizationsEn(), () => {});
+    expect(expected.refused).toBe(false);
+    expect([result.clipSeconds, result.bpmRounded, result.tonic, result.isMinor]).toEqual([
+      expected.clipSeconds,
+      expected.bpmRounded,
+      expected.tonic,
+      expected.isMinor,
+    ]);
+    expect([result.camelot, result.chromaConfidenceLow]).toEqual([
+      expected.camelot,
+      expected.chromaConfidenceLow,
+    ]);
+    expectGoldenNumber(result.peakDbfs, expected.peakDbfs, "peakDbfs");
+    expectGoldenNumber(result.bpm, expected.bpm, "bpm");
+    expectGoldenNumber(result.bpmConfidence, expected.bpmConfidence, "bpmConfidence");
+    expectGoldenNumber(result.keyConfidence, expected.keyConfidence, "keyConfidence");
+    expectGoldenNumbers(result.chroma, expected.chroma, "chroma");
+    expectGoldenNumbers(
+      result.bpmCandidates.map((c) => c.bpm),
+      expected.candidates.map((c) => c.bpm),
+      "candidate bpm",
+    );
+    expectGoldenNumbers(
+      result.bpmCandidates.map((c) => c.score),
+      expected.candidates.map((c) => c.score),
+      "candidate score",
+    );
+    expect(result.suggestions.map((s) => s.toJson())).toEqual(expected.suggestions);
+  });
+});

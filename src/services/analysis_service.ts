@@ -1,0 +1,165 @@
+import type { AppLocalizations } from "../l10n/app_localizations";
+import { AnalysisResult, type BpmCandidate } from "../models/analysis_result";
+import { browserRunner, type BackgroundRunner } from "../platform/background_worker";
+import { browserClock, type Clock } from "../platform/clock";
+import type { BpmEstimate } from "./dsp/bpm_detector";
+import { keyFromChroma, type KeyEstimate } from "./dsp/key_detector";
+import { theorySuggestions } from "./key_suggestions";
+
+const sampleRate = 44_100;
+const shortestClip = 132_300;
+const quietestRmsDbfs = -48;
+const levelFloorDbfs = -100;
+const lowKeyConfidence = 0.35;
+const mergeTempoSpread = 0.1;
+
+/** A failure whose message is the finished, localized text for the user. */
+export class AnalysisException extends Error {
+  override readonly name = "AnalysisException";
+}
+
+/** Level of a clip in dBFS (0 = full scale, −100 for an empty or all-zero clip). */
+export interface ClipLevel {
+  readonly peakDbfs: number;
+  readonly rmsDbfs: number;
+}
+
+function clamp01(x: number): number {
+  return Math.min(1, Math.max(0, x));
+}
+
+function toDbfs(amplitude: number): number {
+  return amplitude > 0 ? 20 * Math.log10(amplitude) : levelFloorDbfs;
+}
+
+/** Turns recorded clips into analysis results and merges the results of several takes. */
+export class AnalysisService {
+  constructor(
+    private readonly runner: BackgroundRunner = browserRunner,
+    private readonly clock: Clock = browserClock,
+  ) {}
+
+  /**
+   * Analyses mono 44,100 Hz samples: refuses clips under 3 s or below −48 dBFS RMS with an
+   * `AnalysisException`, else reports "tempo" and "tonart" as each detector starts on its worker.
+   * The samples are not changed.
+   */
+  async analyze(
+    samples: Float64Array,
+    localizations: AppLocalizations,
+    onStage: (stage: string) => void,
+  ): Promise<AnalysisResult> {
+    if (samples.length < shortestClip) {
+      throw new AnalysisException(localizations.analysisTooShort);
+    }
+    const level = this.measureLevel(samples);
+    if (level.rmsDbfs < quietestRmsDbfs) {
+      throw new AnalysisException(localizations.analysisTooQuiet);
+    }
+    onStage("tempo");
+    const tempo = await this.runner.runBpm({ samples, sampleRate });
+    onStage("tonart");
+    const key = await this.runner.runKey({ samples, sampleRate });
+    const clipSeconds = Math.trunc(samples.length / sampleRate);
+    return this.assembleResult(tempo, clipSeconds, key, localizations, level.peakDbfs);
+  }
+
+  /** Peak and RMS level of the samples in dBFS; −100 for each when there are no samples. */
+  measureLevel(samples: ArrayLike<number>): ClipLevel {
+    if (samples.length === 0) return { peakDbfs: levelFloorDbfs, rmsDbfs: levelFloorDbfs };
+    let sumOfSquares = 0;
+    let peak = 0;
+    for (let i = 0; i < samples.length; i++) {
+      const s = samples[i] ?? 0;
+      sumOfSquares += s * s;
+      const magnitude = Math.abs(s);
+      if (magnitude > peak) peak = magnitude;
+    }
+    const rms = Math.sqrt(sumOfSquares / samples.length);
+    return { peakDbfs: toDbfs(peak), rmsDbfs: toDbfs(rms) };
+  }
+
+  /** A new result from the two estimates, with theory suggestions and a fresh id and time. */
+  assembleResult(
+    tempo: BpmEstimate,
+    clipSeconds: number,
+    key: KeyEstimate,
+    localizations: AppLocalizations,
+    peakDbfs: number,
+  ): AnalysisResult {
+    return this.build(
+      tempo.bpm,
+      tempo.confidence,
+      tempo.candidates,
+      key,
+      localizations,
+      peakDbfs,
+      clipSeconds,
+    );
+  }
+
+  /**
+   * One result from the takes of a run: median tempo, key from the summed chroma, first take's
+   * candidates, largest peak, summed seconds. One take is returned as it is; none fails.
+   */
+  mergeAnalyses(
+    results: readonly AnalysisResult[],
+    localizations: AppLocalizations,
+  ): AnalysisResult {
+    const first = results[0];
+    if (first === undefined) throw new AnalysisException(localizations.analysisNothingToMerge);
+    if (results.length === 1) return first;
+
+    const tempi = results.map((r) => r.bpm).sort((a, b) => a - b);
+    const bpm = tempi[Math.floor(tempi.length / 2)] ?? 0;
+    const spread = (tempi[tempi.length - 1] ?? 0) - (tempi[0] ?? 0);
+    let confidence = results.reduce((sum, r) => sum + r.bpmConfidence, 0) / results.length;
+    if (bpm > 0 && spread > mergeTempoSpread * bpm) confidence /= 2;
+
+    const chromaSums = new Array<number>(12).fill(0);
+    for (const result of results) {
+      const used = Math.min(12, result.chroma.length);
+      for (let i = 0; i < used; i++) chromaSums[i] += result.chroma[i] ?? 0;
+    }
+
+    return this.build(
+      bpm,
+      clamp01(confidence),
+      first.bpmCandidates,
+      keyFromChroma(chromaSums),
+      localizations,
+      Math.max(...results.map((r) => r.peakDbfs)),
+      results.reduce((sum, r) => sum + r.clipSeconds, 0),
+    );
+  }
+
+  private build(
+    bpm: number,
+    bpmConfidence: number,
+    bpmCandidates: readonly BpmCandidate[],
+    key: KeyEstimate,
+    localizations: AppLocalizations,
+    peakDbfs: number,
+    clipSeconds: number,
+  ): AnalysisResult {
+    const id = String(this.clock.nowMicros());
+    const createdAt = this.clock.nowMicros();
+    return new AnalysisResult(
+      id,
+      createdAt,
+      bpm,
+      bpmConfidence,
+      bpmCandidates,
+      key.tonic,
+      key.isMinor,
+      key.confidence,
+      key.chroma,
+      theorySuggestions(key.tonic, key.isMinor, localizations),
+      "theorie",
+      undefined,
+      peakDbfs,
+      clipSeconds,
+      key.confidence < lowKeyConfidence,
+    );
+  }
+}

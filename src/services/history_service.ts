@@ -1,0 +1,83 @@
+import { AnalysisResult } from "../models/analysis_result";
+import { isJsonObject, type JsonObject } from "../models/json_reading";
+import { LocalStoragePreferencesStore, type PreferencesStore } from "../platform/preferences_store";
+
+/** Preference key of the history: a string list of compact JSON texts, newest first. */
+export const historyKey = "analysis_history_v1";
+/** The most analyses the history keeps. */
+export const historyLimit = 40;
+
+/** The element's JSON object, or undefined for text that is not JSON or not an object. */
+function parseObject(text: string): JsonObject | undefined {
+  try {
+    const value: unknown = JSON.parse(text);
+    return isJsonObject(value) ? value : undefined;
+  } catch {
+    return undefined;
+  }
+}
+
+/**
+ * The stored history of finished analyses, at most 40. Keeps no state: every operation reads the
+ * list afresh and writes it back whole. Damaged elements are never listed, but stay stored until
+ * `clear` or the limit removes them.
+ */
+export class HistoryService {
+  constructor(
+    private readonly preferences: PreferencesStore = new LocalStoragePreferencesStore(),
+  ) {}
+
+  /** The readable stored analyses, latest `createdAt` first. */
+  async load(): Promise<AnalysisResult[]> {
+    const results: AnalysisResult[] = [];
+    for (const text of await this.read()) {
+      const json = parseObject(text);
+      if (json === undefined) continue;
+      try {
+        results.push(AnalysisResult.fromJson({ ...json }));
+      } catch {
+        // A wrong-typed value: not listable, left in the store.
+      }
+    }
+    return results.sort((a, b) => b.createdAt - a.createdAt);
+  }
+
+  /** Stores `result` as the newest element, dropping the oldest beyond 40; duplicates are kept. */
+  async add(result: AnalysisResult): Promise<void> {
+    const list = await this.read();
+    list.unshift(JSON.stringify(result.toJson()));
+    list.length = Math.min(list.length, historyLimit);
+    await this.write(list);
+  }
+
+  /** Overwrites the first element with `result.id` in place; adds `result` when none has it. */
+  async replace(result: AnalysisResult): Promise<void> {
+    const list = await this.read();
+    const index = list.findIndex((text) => parseObject(text)?.["id"] === result.id);
+    if (index < 0) {
+      await this.add(result);
+      return;
+    }
+    list[index] = JSON.stringify(result.toJson());
+    await this.write(list);
+  }
+
+  /** Deletes every element whose "id" is `id`; writes the list back even when none matched. */
+  async remove(id: string): Promise<void> {
+    const list = await this.read();
+    await this.write(list.filter((text) => parseObject(text)?.["id"] !== id));
+  }
+
+  /** Deletes the whole history entry. */
+  async clear(): Promise<void> {
+    await this.preferences.remove(historyKey);
+  }
+
+  private async read(): Promise<string[]> {
+    return (await this.preferences.getStringList(historyKey)) ?? [];
+  }
+
+  private write(list: readonly string[]): Promise<void> {
+    return this.preferences.setStringList(historyKey, list);
+  }
+}

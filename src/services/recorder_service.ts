@@ -1,0 +1,138 @@
+import {
+  WebAudioRecorder,
+  type AudioRecorder,
+  type RecordConfig,
+} from "../platform/audio_recorder";
+import { Broadcast, type Stream, type Subscription } from "../util/broadcast";
+
+/** The samples of one take: 16-bit PCM values divided by 32,768, mono, `sampleRate` per second. */
+export class RecordedClip {
+  constructor(
+    readonly samples: Float64Array,
+    readonly sampleRate: number,
+  ) {}
+}
+
+/** The one recording configuration, handed to the recorder component unchanged at every start. */
+export const recordingConfig: RecordConfig = {
+  encoder: "pcm16bits",
+  sampleRate: 44_100,
+  numChannels: 1,
+  bitRate: 128_000,
+  device: undefined,
+  autoGain: true,
+  echoCancel: false,
+  noiseSuppress: false,
+  audioInterruption: "pause",
+  streamBufferSize: undefined,
+  androidConfig: {
+    useLegacy: false,
+    muteAudio: false,
+    manageBluetooth: true,
+    audioSource: "defaultSource",
+    speakerphone: false,
+    audioManagerMode: "modeNormal",
+  },
+  iosConfig: {
+    categoryOptions: ["defaultToSpeaker", "allowBluetooth", "allowBluetoothA2DP"],
+    allowHapticsAndSystemSounds: false,
+  },
+};
+
+/** Bytes appended in order, kept in one growing array. */
+class ByteBuffer {
+  private bytes = new Uint8Array(0);
+  private length = 0;
+
+  append(chunk: Uint8Array): void {
+    if (this.length + chunk.length > this.bytes.length) {
+      const grown = new Uint8Array(Math.max(this.length + chunk.length, this.bytes.length * 2));
+      grown.set(this.bytes.subarray(0, this.length));
+      this.bytes = grown;
+    }
+    this.bytes.set(chunk, this.length);
+    this.length += chunk.length;
+  }
+
+  /** Hands out everything appended and leaves the buffer empty. */
+  take(): Uint8Array {
+    const taken = this.bytes.subarray(0, this.length);
+    this.bytes = new Uint8Array(0);
+    this.length = 0;
+    return taken;
+  }
+}
+
+function int16At(bytes: Uint8Array, offset: number): number {
+  const value = (bytes[offset] ?? 0) | ((bytes[offset + 1] ?? 0) << 8);
+  return value >= 0x8000 ? value - 0x10000 : value;
+}
+
+/**
+ * Captures one take at a time from the microphone: keeps every PCM byte, publishes the RMS
+ * level (0…1) of each chunk on `level`, and hands the take over as samples on `stop`.
+ */
+export class RecorderService {
+  private readonly buffer = new ByteBuffer();
+  private readonly levels = new Broadcast<number>();
+  private subscription: Subscription | undefined;
+
+  constructor(private readonly recorder: AudioRecorder = new WebAudioRecorder()) {}
+
+  /** One level per chunk: the root mean square of its samples, 0 to 1, unsmoothed. */
+  get level(): Stream<number> {
+    return this.levels;
+  }
+
+  /** True when the microphone may be used; the user is asked first when undecided. */
+  hasPermission(): Promise<boolean> {
+    return this.recorder.hasPermission();
+  }
+
+  /** Starts a take; while one is being captured this does nothing. Rejects when capture fails. */
+  async start(): Promise<void> {
+    if (this.subscription !== undefined) return;
+    this.buffer.take();
+    const chunks = await this.recorder.startStream(recordingConfig);
+    // Errors on the stream are ignored: whatever arrives is recorded.
+    this.subscription = chunks.listen(
+      (chunk) => this.onChunk(chunk),
+      () => undefined,
+    );
+  }
+
+  /** Ends the take and returns all its samples at 44,100 Hz; an odd last byte is dropped. */
+  async stop(): Promise<RecordedClip> {
+    await this.cancelSubscription();
+    await this.recorder.stop();
+    const bytes = this.buffer.take();
+    const samples = new Float64Array(Math.floor(bytes.length / 2));
+    for (let i = 0; i < samples.length; i++) samples[i] = int16At(bytes, 2 * i) / 32768;
+    return new RecordedClip(samples, recordingConfig.sampleRate);
+  }
+
+  /** Ends capture and the level stream and releases the recorder; the service is done. */
+  async dispose(): Promise<void> {
+    await this.cancelSubscription();
+    await this.levels.close();
+    await this.recorder.dispose();
+  }
+
+  private async cancelSubscription(): Promise<void> {
+    const subscription = this.subscription;
+    this.subscription = undefined;
+    await subscription?.cancel();
+  }
+
+  private onChunk(chunk: Uint8Array): void {
+    this.buffer.append(chunk);
+    const n = Math.floor(chunk.length / 2);
+    if (n === 0) return;
+    let sumOfSquares = 0;
+    for (let i = 0; i < n; i++) {
+      const s = int16At(chunk, 2 * i) / 32768;
+      sumOfSquares += s * s;
+    }
+    this.levels.emit(Math.sqrt(sumOfSquares / n));
+  }
+}
