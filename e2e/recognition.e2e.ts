@@ -1,0 +1,237 @@
+import { mkdirSync, mkdtempSync, rmSync, writeFileSync } from "node:fs";
+import { tmpdir } from "node:os";
+import { join } from "node:path";
+import type { Page } from "playwright-core";
+import { afterAll, beforeAll, describe, expect, inject, it } from "vitest";
+import { chordProgression, clickTrain, mix, signalRate } from "../test/signals";
+import { encodeWav16 } from "../test/wav";
+import { launchBrowser, type TestBrowser } from "./browser";
+
+// D major over a 128 BPM beat: 30 s hold exactly 64 beats and 32 two-beat chords, so the fake
+// microphone's loop stays on the beat grid.
+const tempo = 128;
+const loopSeconds = 30;
+const chordSeconds = (2 * 60) / tempo;
+
+const screenshotDir = join(import.meta.dirname, ".out");
+let workDir: string;
+let takeWav: string;
+
+function writeTake(): string {
+  const length = loopSeconds * signalRate;
+  const music = mix(
+    chordProgression(2, false, length, chordSeconds),
+    clickTrain(tempo, length, 0.5),
+  );
+  // Capture joins the file a little late and starts with zeros; lead in with silence.
+  const lead = new Float64Array(Math.round(0.1 * signalRate));
+  const samples = new Float64Array(lead.length + music.length);
+  samples.set(music, lead.length);
+  const path = join(workDir, "d_major_128.wav");
+  writeFileSync(path, encodeWav16(samples));
+  return path;
+}
+
+/** Records every text the status line shows and every buffer source the page starts. */
+async function instrument(page: Page): Promise<void> {
+  await page.addInitScript(() => {
+    const statusTexts: string[] = [];
+    const sources: { loop: boolean; stopped: boolean }[] = [];
+    Object.assign(window, { statusTexts, sources });
+    const start = AudioBufferSourceNode.prototype.start;
+    const stop = AudioBufferSourceNode.prototype.stop;
+    const records = new WeakMap<AudioBufferSourceNode, { loop: boolean; stopped: boolean }>();
+    AudioBufferSourceNode.prototype.start = function (...args) {
+      const record = { loop: this.loop, stopped: false };
+      records.set(this, record);
+      sources.push(record);
+      return start.apply(this, args);
+    };
+    AudioBufferSourceNode.prototype.stop = function (...args) {
+      const record = records.get(this);
+      if (record !== undefined) record.stopped = true;
+      return stop.apply(this, args);
+    };
+    const watch = () => {
+      const text = document.querySelector('[data-testid="listen-status"]')?.textContent;
+      if (text != null && statusTexts.at(-1) !== text) statusTexts.push(text);
+    };
+    new MutationObserver(watch).observe(document, {
+      subtree: true,
+      childList: true,
+      characterData: true,
+    });
+  });
+}
+
+interface PageRecords {
+  statusTexts: string[];
+  sources: { loop: boolean; stopped: boolean }[];
+}
+
+function records(page: Page): Promise<PageRecords> {
+  return page.evaluate(() => {
+    const w = window as unknown as PageRecords;
+    return { statusTexts: [...w.statusTexts], sources: w.sources.map((s) => ({ ...s })) };
+  });
+}
+
+async function storedHistory(page: Page): Promise<Record<string, unknown>[]> {
+  const stored = await page.evaluate(() => localStorage.getItem("analysis_history_v1"));
+  const entries = JSON.parse(stored ?? "[]") as string[];
+  return entries.map((entry) => JSON.parse(entry) as Record<string, unknown>);
+}
+
+async function openApp(browser: TestBrowser, clipSeconds?: number): Promise<Page> {
+  const page = await browser.context.newPage();
+  await instrument(page);
+  if (clipSeconds !== undefined) {
+    await page.addInitScript((seconds) => {
+      localStorage.setItem("clip_seconds_v1", JSON.stringify(seconds));
+    }, clipSeconds);
+  }
+  await page.goto(inject("baseUrl"));
+  await page.getByTestId("mic-button").waitFor();
+  return page;
+}
+
+function screenshot(page: Page, name: string): Promise<Buffer> {
+  return page.screenshot({ path: join(screenshotDir, `${name}.png`) });
+}
+
+beforeAll(() => {
+  mkdirSync(screenshotDir, { recursive: true });
+  workDir = mkdtempSync(join(tmpdir(), "harmora-recognition-"));
+  takeWav = writeTake();
+});
+
+afterAll(() => {
+  rmSync(workDir, { recursive: true, force: true });
+});
+
+describe("a recognition run", () => {
+  it("goes from the tap to the result, stores it and plays the metronome", async () => {
+    const browser = await launchBrowser({ microphoneWav: takeWav });
+    try {
+      const page = await openApp(browser);
+      const status = page.getByTestId("listen-status");
+      expect(await status.textContent()).toBe("Tap to start listening");
+      await screenshot(page, "listen_idle_light");
+
+      await page.getByTestId("mic-button").click();
+      await expect
+        .poll(() => status.textContent(), { timeout: 5_000 })
+        .toBe("Recording - 10 s left");
+      expect(await page.getByTestId("level-meter").isVisible()).toBe(true);
+      await screenshot(page, "listen_recording_light");
+
+      // The take runs on while another tab is shown.
+      await page.getByTestId("nav-1").click();
+      await expect.poll(() => page.getByTestId("tab-0").isVisible()).toBe(false);
+      await page.waitForTimeout(1_200);
+      await page.getByTestId("nav-0").click();
+      await expect.poll(() => status.textContent()).toMatch(/^Recording - [1-8] s left$/);
+
+      const result = page.getByTestId("result-screen");
+      await result.waitFor({ timeout: 30_000 });
+      const seen = (await records(page)).statusTexts;
+      expect(seen.slice(0, 2)).toEqual(["Tap to start listening", "Recording - 12 s left"]);
+      // The countdown reaches 0 on the last tick, then the analysis stages follow.
+      const lastRecording = seen.lastIndexOf("Recording - 0 s left");
+      expect(lastRecording).toBeGreaterThan(1);
+      const analysing = seen.slice(lastRecording + 1);
+      expect(analysing.slice(0, 3)).toEqual([
+        "Finishing recording",
+        "Finding the tempo",
+        "Finding the key",
+      ]);
+
+      expect(await page.getByTestId("key-headline").textContent()).toBe("D major");
+      const shownTempo = Number(await page.getByTestId("tempo-value").textContent());
+      expect(Math.abs(shownTempo - tempo)).toBeLessThanOrEqual(2);
+      await screenshot(page, "result_light");
+
+      const history = await storedHistory(page);
+      expect(history).toHaveLength(1);
+      expect(history[0]).toMatchObject({ tonic: 2, isMinor: false });
+      expect(Math.abs(Number(history[0]?.["bpm"]) - tempo)).toBeLessThanOrEqual(2);
+
+      const metronome = page.getByTestId("metronome-button");
+      const before = (await records(page)).sources.length;
+      await metronome.click();
+      await expect.poll(() => metronome.textContent()).toContain("Metronom stoppen");
+      const started = (await records(page)).sources.slice(before);
+      expect(started).toEqual([{ loop: true, stopped: false }]);
+      await metronome.click();
+      await expect.poll(() => metronome.textContent()).toContain(`Metronome ${shownTempo} BPM`);
+      expect((await records(page)).sources.slice(before)).toEqual([{ loop: true, stopped: true }]);
+
+      // Back closes the result page and leaves the Recognize tab ready for the next run.
+      await page.goBack();
+      await result.waitFor({ state: "detached" });
+      expect(page.url()).toBe(`${inject("baseUrl")}/`);
+      expect(await status.textContent()).toBe("Tap to start listening");
+    } finally {
+      await browser.close();
+    }
+  });
+
+  it("speaks German and draws dark when the device does", async () => {
+    const browser = await launchBrowser({
+      microphoneWav: takeWav,
+      locale: "de-DE",
+      colorScheme: "dark",
+    });
+    try {
+      const page = await openApp(browser, 8);
+      const status = page.getByTestId("listen-status");
+      expect(await status.textContent()).toBe("Tippen, um mitzuhoeren");
+      expect(await page.getByTestId("listen-hint").textContent()).toContain("Nach 8 Sekunden");
+      expect(await page.evaluate(() => getComputedStyle(document.body).backgroundColor)).toBe(
+        "rgb(17, 19, 24)",
+      );
+      await screenshot(page, "listen_idle_dark");
+
+      await page.getByTestId("mic-button").click();
+      await expect
+        .poll(() => status.textContent(), { timeout: 5_000 })
+        .toBe("Nimmt auf - noch 6 s");
+      await screenshot(page, "listen_recording_dark");
+
+      await page.getByTestId("result-screen").waitFor({ timeout: 30_000 });
+      const seen = (await records(page)).statusTexts;
+      expect(seen).toContain("Nimmt auf - noch 8 s");
+      expect(seen).toEqual(
+        expect.arrayContaining(["Aufnahme auswerten", "Tempo bestimmen", "Tonart bestimmen"]),
+      );
+      expect(await page.getByTestId("key-headline").textContent()).toBe("D-Dur");
+      const shownTempo = Number(await page.getByTestId("tempo-value").textContent());
+      expect(Math.abs(shownTempo - tempo)).toBeLessThanOrEqual(2);
+      await screenshot(page, "result_dark");
+
+      // "Measure again" closes the page the same way as back.
+      await page.getByTestId("measure-again").click();
+      await page.getByTestId("result-screen").waitFor({ state: "detached" });
+      expect(await status.textContent()).toBe("Tippen, um mitzuhoeren");
+    } finally {
+      await browser.close();
+    }
+  });
+
+  it("shows the permission note when the microphone is denied", async () => {
+    const browser = await launchBrowser({ microphoneWav: takeWav, denyMicrophone: true });
+    try {
+      const page = await openApp(browser);
+      await page.getByTestId("mic-button").click();
+      const note = page.getByTestId("permission-note");
+      await note.waitFor();
+      expect(await note.textContent()).toContain(
+        "Without microphone access the app cannot listen.",
+      );
+      expect(await page.getByTestId("listen-status").textContent()).toBe("Tap to start listening");
+      expect(await storedHistory(page)).toEqual([]);
+    } finally {
+      await browser.close();
+    }
+  });
+});
