@@ -6,17 +6,9 @@ import "@mdui/icons/graphic-eq.js";
 import "@mdui/icons/history.js";
 import "@mdui/icons/history--outlined.js";
 import "@mdui/icons/more-horiz.js";
-import { useEffect, useRef, useState, type ReactNode, type RefObject } from "react";
-import type { AppLocalizations } from "../l10n/app_localizations";
+import { useRef, useState, type ReactNode, type RefObject } from "react";
 import { useLocalizations } from "../l10n/localizations_context";
-import type { AnalysisResult } from "../models/analysis_result";
-import { AnalysisException, AnalysisService } from "../services/analysis_service";
-import { HistoryService } from "../services/history_service";
-import { RecorderService } from "../services/recorder_service";
-import { ListenScreenView } from "./listen_screen";
-import { ListenScreenState } from "./listen_screen_state";
-import { usePageStack } from "./page_stack";
-import { ResultScreen } from "./result_screen";
+import { ListenScreen } from "./listen_screen";
 
 /** What the shell needs of the History tab's state: a list reload it does not wait for. */
 export interface HistoryReloader {
@@ -36,7 +28,7 @@ export function HomeShell(): ReactNode {
   };
 
   const tabs: readonly ReactNode[] = [
-    <RecognizeTab key="recognize" />,
+    <ListenScreen key="recognize" />,
     <HistoryTab key="history" screenKey={historyScreenKey} />,
     <PlaceholderScreen key="more" title={l10n.tabMore} />,
   ];
@@ -112,38 +104,4 @@ function PlaceholderScreen(props: { title: string }): ReactNode {
       <mdui-top-app-bar-title>{props.title}</mdui-top-app-bar-title>
     </mdui-top-app-bar>
   );
-}
-
-function RecognizeTab(): ReactNode {
-  const l10n = useLocalizations();
-  const pages = usePageStack();
-  // The flow reads the language at the moment it builds a text.
-  const [active] = useState(() => new ActiveLocalizations(l10n));
-  useEffect(() => active.set(l10n), [active, l10n]);
-  const [state] = useState(
-    () =>
-      new ListenScreenState<AnalysisResult>({
-        recorder: new RecorderService(),
-        analysis: new AnalysisService(),
-        history: new HistoryService(),
-        isAnalysisException: (error): error is Error => error instanceof AnalysisException,
-        localizations: () => active.get(),
-        openResult: (result, onResultChanged) =>
-          pages.push((close) => (
-            <ResultScreen result={result} onResultChanged={onResultChanged} onClose={close} />
-          )),
-      }),
-  );
-  useEffect(() => () => state.dispose(), [state]);
-  return <ListenScreenView state={state} />;
-}
-
-class ActiveLocalizations {
-  constructor(private current: AppLocalizations) {}
-  get(): AppLocalizations {
-    return this.current;
-  }
-  set(l10n: AppLocalizations): void {
-    this.current = l10n;
-  }
 }
