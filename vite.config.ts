@@ -1,5 +1,6 @@
 import { createHash } from "node:crypto";
-import { readdirSync } from "node:fs";
+import { readFileSync, readdirSync } from "node:fs";
+import { join, relative } from "node:path";
 import { defineConfig, type Plugin } from "vite";
 import react from "@vitejs/plugin-react";
 import { AppTheme, hexColor } from "./src/theme/app_theme";
@@ -39,14 +40,19 @@ function precacheManifest(): Plugin {
     generateBundle(_options, bundle) {
       const publicFiles = readdirSync("public", { recursive: true, withFileTypes: true })
         .filter((entry) => entry.isFile() && entry.name !== "sw.js")
-        .map((entry) => `${entry.parentPath.slice("public".length + 1)}/${entry.name}`)
-        .map((file) => file.replace(/^\//, ""));
+        .map((entry) => relative("public", join(entry.parentPath, entry.name)));
       const urls = [...Object.keys(bundle), ...publicFiles]
         // Browsers that run this app all take woff2, so the woff fallbacks need no cache space.
         .filter((file) => !/\.(map|woff)$/.test(file) && file !== "index.html")
         .map((file) => `/${file}`)
         .sort();
-      const version = createHash("sha256").update(urls.join("\n")).digest("hex").slice(0, 16);
+      // The version changes with any file's content, so a new build replaces the whole cache.
+      const hash = createHash("sha256");
+      for (const item of Object.values(bundle)) {
+        hash.update(item.type === "chunk" ? item.code : item.source);
+      }
+      for (const file of publicFiles) hash.update(readFileSync(`public/${file}`));
+      const version = hash.digest("hex").slice(0, 16);
       this.emitFile({
         type: "asset",
         fileName: "precache-manifest.js",

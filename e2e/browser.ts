@@ -1,8 +1,9 @@
 import { execFileSync } from "node:child_process";
-import { mkdtempSync, rmSync } from "node:fs";
+import { mkdtempSync, rmSync, writeFileSync } from "node:fs";
 import { tmpdir } from "node:os";
 import { join } from "node:path";
 import { chromium, type BrowserContext } from "playwright-core";
+import { encodeWav16 } from "../test/wav";
 
 /** Options of one test browser. */
 export interface BrowserOptions {
@@ -10,6 +11,11 @@ export interface BrowserOptions {
   microphoneWav?: string;
   /** Makes getUserMedia reject with NotAllowedError. */
   denyMicrophone?: boolean;
+  /**
+   * Leaves the microphone permission undecided (no fake prompt UI): headless Chromium dismisses
+   * the prompt, and `context.grantPermissions(["microphone"])` grants it.
+   */
+  undecidedMicrophone?: boolean;
   locale?: string;
   colorScheme?: "light" | "dark";
   /** Profile directory to reuse across launches (storage survives); a fresh one otherwise. */
@@ -47,10 +53,14 @@ export async function launchBrowser(options: BrowserOptions = {}): Promise<TestB
     "--disable-sync",
     "--autoplay-policy=no-user-gesture-required",
     "--use-fake-device-for-media-stream",
-    options.denyMicrophone === true
-      ? "--use-fake-ui-for-media-stream=deny"
-      : "--use-fake-ui-for-media-stream",
   ];
+  if (options.undecidedMicrophone !== true) {
+    args.push(
+      options.denyMicrophone === true
+        ? "--use-fake-ui-for-media-stream=deny"
+        : "--use-fake-ui-for-media-stream",
+    );
+  }
   if (options.microphoneWav !== undefined) {
     args.push(`--use-file-for-fake-audio-capture=${options.microphoneWav}`);
   }
@@ -69,4 +79,25 @@ export async function launchBrowser(options: BrowserOptions = {}): Promise<TestB
       if (ownDir) rmSync(userDataDir, { recursive: true, force: true });
     },
   };
+}
+
+let wavDir: string | undefined;
+
+/**
+ * Writes mono 44.1 kHz samples (−1…1) as a WAV file for the fake microphone and returns its
+ * absolute path. 0.1 s of silence goes before and after: capture joins a file late and starts
+ * with zeros, and the silence keeps the loop seam clean. Files are removed when the process ends.
+ */
+export function writeMicrophoneWav(samples: ArrayLike<number>, name = "microphone"): string {
+  if (wavDir === undefined) {
+    const dir = mkdtempSync(join(tmpdir(), "harmora-mic-"));
+    process.on("exit", () => rmSync(dir, { recursive: true, force: true }));
+    wavDir = dir;
+  }
+  const pad = 4_410;
+  const padded = new Float64Array(samples.length + 2 * pad);
+  padded.set(Array.from(samples), pad);
+  const path = join(wavDir, `${name}.wav`);
+  writeFileSync(path, encodeWav16(padded));
+  return path;
 }

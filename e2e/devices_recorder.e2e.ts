@@ -1,24 +1,15 @@
-import { mkdtempSync, rmSync, writeFileSync } from "node:fs";
-import { tmpdir } from "node:os";
-import { join } from "node:path";
-import { afterAll, describe, expect, inject, it } from "vitest";
-import { encodeWav16 } from "../test/wav";
-import { launchBrowser, type TestBrowser } from "./browser";
+import { describe, expect, inject, it } from "vitest";
+import { launchBrowser, writeMicrophoneWav, type TestBrowser } from "./browser";
 
 const rate = 44_100;
-const dir = mkdtempSync(join(tmpdir(), "harmora-mic-"));
-afterAll(() => rmSync(dir, { recursive: true, force: true }));
 
-/** A sine of `hz` at `amplitude` with 0.1 s of silence before and after, as a WAV file. */
+/** A sine of `hz` at `amplitude` for the fake microphone. */
 function writeToneWav(hz: number, seconds: number, amplitude: number): string {
-  const pad = rate / 10;
-  const samples = new Float64Array(2 * pad + seconds * rate);
-  for (let i = 0; i < seconds * rate; i++) {
-    samples[pad + i] = amplitude * Math.sin((2 * Math.PI * hz * i) / rate);
-  }
-  const path = join(dir, `tone_${hz}.wav`);
-  writeFileSync(path, encodeWav16(samples));
-  return path;
+  const samples = Float64Array.from(
+    { length: seconds * rate },
+    (_, i) => amplitude * Math.sin((2 * Math.PI * hz * i) / rate),
+  );
+  return writeMicrophoneWav(samples, `tone_${hz}`);
 }
 
 /** Goertzel power of `samples` at `hz`. */
@@ -129,6 +120,25 @@ describe("recorder in Chromium", () => {
       });
       expect(outcome).toEqual({ granted: false, startError: "NotAllowedError", samples: 0 });
       expect(errors).toEqual([]);
+    } finally {
+      await browser.close();
+    }
+  });
+
+  it("asks when undecided: a dismissed prompt is no permission, a granted one is", async () => {
+    const browser = await launchBrowser({ undecidedMicrophone: true });
+    try {
+      const page = await openPage(browser);
+      const ask = () =>
+        page.evaluate(async () => {
+          const state = (
+            await navigator.permissions.query({ name: "microphone" as PermissionName })
+          ).state;
+          return { state, granted: await new window.devices.RecorderService().hasPermission() };
+        });
+      expect(await ask()).toEqual({ state: "prompt", granted: false });
+      await browser.context.grantPermissions(["microphone"]);
+      expect(await ask()).toEqual({ state: "granted", granted: true });
     } finally {
       await browser.close();
     }

@@ -3,9 +3,9 @@ import { afterAll, beforeAll, describe, expect, inject, it } from "vitest";
 import type { Page } from "playwright-core";
 import type { AppConfig } from "../src/config";
 import type { ListenScreenState } from "../src/screens/listen_screen_state";
+import type { AnalysisException } from "../src/services/analysis_service";
 import type {
   Deferred,
-  FakeAnalysisException,
   FakeListenAnalysis,
   FakeListenRecorder,
   FakeResult,
@@ -19,7 +19,7 @@ interface ListenPage {
   analysis: FakeListenAnalysis;
   opened: FakeResult[];
   state: ListenScreenState<FakeResult>;
-  FakeAnalysisException: typeof FakeAnalysisException;
+  AnalysisException: typeof AnalysisException;
   gate?: Deferred<void>;
 }
 
@@ -112,9 +112,7 @@ describe("listen screen in English, light", () => {
   it("keeps a failure on screen until the next tap, which removes it before asking", async () => {
     await withFakes(page, (listen) => {
       listen.analysis.outcomes.push(
-        new listen.FakeAnalysisException(
-          "The recording is too quiet. Please get closer to the music.",
-        ),
+        new listen.AnalysisException("The recording is too quiet. Please get closer to the music."),
       );
     });
     await page.getByTestId("mic-button").click();

@@ -36,8 +36,12 @@ self.addEventListener("fetch", (event) => {
   if (request.method !== "GET" || url.origin !== self.location.origin) return;
   if (request.mode === "navigate") {
     // The page itself: fresh when online, the cached shell when not.
-    event.respondWith(fetch(request).catch(() => caches.match("/")));
+    event.respondWith(fetch(request).catch(() => caches.match("/", { ignoreVary: true })));
     return;
   }
-  event.respondWith(caches.match(request).then((cached) => cached ?? fetch(request)));
+  // The cache belongs to one build, so a cached copy is always the right one, whatever headers
+  // the request carries.
+  event.respondWith(
+    caches.match(request, { ignoreVary: true }).then((cached) => cached ?? fetch(request)),
+  );
 });

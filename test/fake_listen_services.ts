@@ -155,6 +155,3 @@ export class FakeListenHistory implements ListenHistory<FakeResult> {
     this.replaced.push(result);
   }
 }
-
-/** The failure that carries a finished message, as the analysis throws it. */
-export class FakeAnalysisException extends Error {}

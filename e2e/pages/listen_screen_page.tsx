@@ -8,8 +8,8 @@ import { chooseLanguage, lookupAppLocalizations } from "../../src/l10n/app_local
 import { LocalizationsProvider } from "../../src/l10n/localizations_context";
 import { ListenScreenView } from "../../src/screens/listen_screen";
 import { ListenScreenState } from "../../src/screens/listen_screen_state";
+import { AnalysisException } from "../../src/services/analysis_service";
 import {
-  FakeAnalysisException,
   FakeListenAnalysis,
   FakeListenHistory,
   FakeListenRecorder,
@@ -26,15 +26,14 @@ const state = new ListenScreenState<FakeResult>({
   recorder,
   analysis,
   history,
-  isAnalysisException: (e): e is Error => e instanceof FakeAnalysisException,
-  localizations: () => l10n,
+  localizations: l10n,
   openResult: async (result) => {
     opened.push(result);
   },
 });
 
 Object.assign(window, {
-  listen: { AppConfig, recorder, analysis, history, opened, state, FakeAnalysisException },
+  listen: { AppConfig, recorder, analysis, history, opened, state, AnalysisException },
 });
 
 document.documentElement.classList.add("mdui-theme-auto");

@@ -1,31 +1,35 @@
 import { Broadcast, type Stream } from "../util/broadcast";
 import { roundHalfAwayFromZero } from "../util/numbers";
+// Bundled as its own module, so the worklet scope gets compiled JavaScript in dev and build.
+import pcmWorkletUrl from "./pcm_worklet.ts?worker&url";
 
 /** The full recording configuration; options a platform lacks are carried along untouched. */
 export interface RecordConfig {
-  encoder: "pcm16bits";
-  sampleRate: number;
-  numChannels: number;
-  bitRate: number;
+  readonly encoder: "pcm16bits";
+  readonly sampleRate: number;
+  readonly numChannels: number;
+  readonly bitRate: number;
   /** Input device id; undefined for the system's default input. */
-  device: string | undefined;
-  autoGain: boolean;
-  echoCancel: boolean;
-  noiseSuppress: boolean;
-  audioInterruption: "pause" | "none";
+  readonly device: string | undefined;
+  readonly autoGain: boolean;
+  readonly echoCancel: boolean;
+  readonly noiseSuppress: boolean;
+  readonly audioInterruption: "pause" | "none";
   /** Undefined for the component's default. */
-  streamBufferSize: number | undefined;
-  androidConfig: {
-    useLegacy: boolean;
-    muteAudio: boolean;
-    manageBluetooth: boolean;
-    audioSource: "defaultSource";
-    speakerphone: boolean;
-    audioManagerMode: "modeNormal";
+  readonly streamBufferSize: number | undefined;
+  readonly androidConfig: {
+    readonly useLegacy: boolean;
+    readonly muteAudio: boolean;
+    readonly manageBluetooth: boolean;
+    readonly audioSource: "defaultSource";
+    readonly speakerphone: boolean;
+    readonly audioManagerMode: "modeNormal";
   };
-  iosConfig: {
-    categoryOptions: readonly ("defaultToSpeaker" | "allowBluetooth" | "allowBluetoothA2DP")[];
-    manageAudioSession: boolean;
+  readonly iosConfig: {
+    readonly categoryOptions: readonly (
+      "defaultToSpeaker" | "allowBluetooth" | "allowBluetoothA2DP"
+    )[];
+    readonly allowHapticsAndSystemSounds: boolean;
   };
 }
 
@@ -152,7 +156,7 @@ async function openCapture(config: RecordConfig): Promise<Capture> {
   let context: AudioContext | undefined;
   try {
     context = new AudioContext({ sampleRate: config.sampleRate });
-    await context.audioWorklet.addModule(new URL("./pcm_worklet.ts", import.meta.url));
+    await context.audioWorklet.addModule(pcmWorkletUrl);
     if (context.state === "suspended") await context.resume();
     const source = context.createMediaStreamSource(media);
     // The track may report two channels; the node downmixes to the configured count.

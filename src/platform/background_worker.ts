@@ -35,7 +35,7 @@ async function onNewWorker<T>(job: (api: Remote<AnalysisWorkerApi>) => Promise<T
 
 // Copy once, then move the copy: the caller keeps its array and the worker owns its own.
 function copiedRequest(request: BpmRequest | KeyRequest): BpmRequest {
-  const samples = Float64Array.from(request.samples);
+  const samples = request.samples.slice();
   return transfer({ samples, sampleRate: request.sampleRate }, [samples.buffer]);
 }
 

@@ -5,11 +5,42 @@ import "mdui/components/top-app-bar-title.js";
 import "@mdui/icons/error-outline.js";
 import "@mdui/icons/info--outlined.js";
 import "@mdui/icons/mic-off.js";
-import { useSyncExternalStore, type ReactNode } from "react";
+import { useEffect, useState, useSyncExternalStore, type ReactNode } from "react";
 import { AppConfig } from "../config";
 import { useLocalizations } from "../l10n/localizations_context";
+import type { AnalysisResult } from "../models/analysis_result";
+import { AnalysisService } from "../services/analysis_service";
+import { HistoryService } from "../services/history_service";
+import { RecorderService } from "../services/recorder_service";
 import { LevelMeter, MicButton } from "../widgets/mic_button";
-import type { ListenScreenState } from "./listen_screen_state";
+import { ListenScreenState } from "./listen_screen_state";
+import { usePageStack } from "./page_stack";
+import { ResultScreen } from "./result_screen";
+
+/**
+ * The Recognize tab: makes the app's one recognition flow (its recorder and history) when first
+ * shown and disposes of it when unmounted; results open as pages above the shell.
+ */
+export function ListenScreen(): ReactNode {
+  const l10n = useLocalizations();
+  const pages = usePageStack();
+  const [state] = useState(
+    () =>
+      new ListenScreenState<AnalysisResult>({
+        recorder: new RecorderService(),
+        analysis: new AnalysisService(),
+        history: new HistoryService(),
+        localizations: l10n,
+        openResult: (result, onResultChanged) =>
+          pages.push((close) => (
+            <ResultScreen result={result} onResultChanged={onResultChanged} onClose={close} />
+          )),
+      }),
+  );
+  useEffect(() => state.setLocalizations(l10n), [state, l10n]);
+  useEffect(() => () => state.dispose(), [state]);
+  return <ListenScreenView state={state} />;
+}
 
 /** Renders a recognition flow state; every update of the state redraws it. */
 export function ListenScreenView<R>(props: { state: ListenScreenState<R> }): ReactNode {

@@ -4,13 +4,13 @@ import { AppLocalizationsDe } from "../l10n/app_localizations_de";
 import { AppLocalizationsEn } from "../l10n/app_localizations_en";
 import {
   Deferred,
-  FakeAnalysisException,
   FakeListenAnalysis,
   FakeListenHistory,
   FakeListenRecorder,
   type FakeResult,
 } from "../../test/fake_listen_services";
 import { ListenScreenState } from "./listen_screen_state";
+import { AnalysisException } from "../services/analysis_service";
 
 const en = new AppLocalizationsEn();
 const de = new AppLocalizationsDe();
@@ -37,8 +37,7 @@ function setup() {
     recorder,
     analysis,
     history,
-    isAnalysisException: (e): e is Error => e instanceof FakeAnalysisException,
-    localizations: () => en,
+    localizations: en,
     openResult,
   });
   let updates = 0;
@@ -220,7 +219,7 @@ describe("multi-measure mode", () => {
 
   it("shows a refused second take and starts the next run at take 1", async () => {
     const f = setup();
-    f.analysis.outcomes.push("a", new FakeAnalysisException("The recording is too quiet."));
+    f.analysis.outcomes.push("a", new AnalysisException("The recording is too quiet."));
     await f.tap();
     await completeTake();
     await vi.advanceTimersByTimeAsync(900);
@@ -303,6 +302,10 @@ describe("failures", () => {
     expect(f.recorder.levelListenerCount).toBe(0);
     expect(vi.getTimerCount()).toBe(0);
 
+    f.state.setLocalizations(de);
+    await f.tap();
+    expect(f.state.getSnapshot().error).toBe("Die Aufnahme konnte nicht starten.");
+
     f.recorder.startError = null;
     await f.tap();
     expect(f.state.getSnapshot()).toMatchObject({ recording: true, error: null });
@@ -311,7 +314,7 @@ describe("failures", () => {
   it.each<[string, (f: ReturnType<typeof setup>) => void, string]>([
     [
       "a refusal of the analysis",
-      (f) => f.analysis.outcomes.push(new FakeAnalysisException("The recording is too short.")),
+      (f) => f.analysis.outcomes.push(new AnalysisException("The recording is too short.")),
       "The recording is too short.",
     ],
     [

@@ -1,5 +1,6 @@
 import { AppConfig } from "../config";
 import type { AppLocalizations } from "../l10n/app_localizations";
+import { AnalysisException } from "../services/analysis_service";
 
 /** One take as the recorder hands it over: mono samples in −1..1 at `sampleRate` Hz. */
 export interface ListenClip {
@@ -26,7 +27,7 @@ export interface ListenRecorder {
   dispose(): Promise<void>;
 }
 
-/** The analysis of the takes (satisfied by `AnalysisService`). */
+/** The analysis of the takes (satisfied by `AnalysisService`); refusals are `AnalysisException`s. */
 export interface ListenAnalysis<R> {
   /** Analyses the samples, reporting the stage identifiers "tempo" and then "tonart". */
   analyze(
@@ -51,10 +52,8 @@ export interface ListenScreenDeps<R> {
   recorder: ListenRecorder;
   analysis: ListenAnalysis<R>;
   history: ListenHistory<R>;
-  /** Marks failures whose message is finished for the user (an `AnalysisException`). */
-  isAnalysisException(error: unknown): error is Error;
-  /** The language active on the screen right now. */
-  localizations(): AppLocalizations;
+  /** The language active when the screen is made; `setLocalizations` follows later changes. */
+  localizations: AppLocalizations;
   /** Shows the result page; completes when the user has closed it. */
   openResult(result: R, onResultChanged: (changed: R) => Promise<void>): Promise<void>;
 }
@@ -85,6 +84,7 @@ function wait(ms: number): Promise<void> {
 /** The recognition flow of the Recognize tab: takes, countdown, analysis, history and result. */
 export class ListenScreenState<R> {
   private readonly deps: ListenScreenDeps<R>;
+  private l10n: AppLocalizations;
   private view: ListenSnapshot;
   private readonly listeners = new Set<() => void>();
   private takes: R[] = [];
@@ -99,6 +99,7 @@ export class ListenScreenState<R> {
 
   constructor(deps: ListenScreenDeps<R>) {
     this.deps = deps;
+    this.l10n = deps.localizations;
     this.view = {
       recording: false,
       analyzing: false,
@@ -131,6 +132,11 @@ export class ListenScreenState<R> {
     await this.start();
   }
 
+  /** Sets the language of the screen; each later step builds its texts in it. */
+  setLocalizations(l10n: AppLocalizations): void {
+    this.l10n = l10n;
+  }
+
   /** The status line for the current state, built in the given language. */
   statusText(l10n: AppLocalizations): string {
     const { analyzing, recording, stage, secondsLeft } = this.view;
@@ -153,7 +159,7 @@ export class ListenScreenState<R> {
   }
 
   private async start(): Promise<void> {
-    const l10n = this.deps.localizations();
+    const l10n = this.l10n;
     this.switching = true;
     try {
       this.update({ error: null, stage: null });
@@ -194,7 +200,7 @@ export class ListenScreenState<R> {
   }
 
   private async finish(): Promise<void> {
-    const l10n = this.deps.localizations();
+    const l10n = this.l10n;
     const run = this.run;
     this.switching = true;
     this.stopTimer();
@@ -232,7 +238,7 @@ export class ListenScreenState<R> {
       this.update({
         analyzing: false,
         stage: null,
-        error: this.deps.isAnalysisException(error) ? error.message : l10n.analysisFailed,
+        error: error instanceof AnalysisException ? error.message : l10n.analysisFailed,
       });
     }
   }

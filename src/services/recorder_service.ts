@@ -35,7 +35,7 @@ export const recordingConfig: RecordConfig = {
   },
   iosConfig: {
     categoryOptions: ["defaultToSpeaker", "allowBluetooth", "allowBluetoothA2DP"],
-    manageAudioSession: false,
+    allowHapticsAndSystemSounds: false,
   },
 };
 
