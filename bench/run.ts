@@ -90,7 +90,7 @@ function pad(text: string, width: number): string {
 
 const out = (line: string) => process.stdout.write(`${line}\n`);
 
-out(`Median of ${runs} runs after ${warmUps} warm-ups, in ms.`);
+out(`Node ${process.version}; median of ${runs} runs after ${warmUps} warm-ups, in ms.`);
 out(
   "Reference: fft.js complex transform, as many 4,096-point (key) and 1,024-point (tempo) frames.",
 );
