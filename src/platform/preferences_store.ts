@@ -22,7 +22,8 @@ export type KeyValueStorage = Pick<Storage, "getItem" | "setItem" | "removeItem"
 
 /**
  * Preferences on Web Storage: each value is kept as its JSON text, so its JSON type is its
- * stored type. Text that is not JSON or holds another type reads as absent, never as an error.
+ * stored type. Text that is not JSON or holds another type reads as absent, never as an error;
+ * so does everything while the storage is blocked, though writes then fail.
  */
 export class LocalStoragePreferencesStore implements PreferencesStore {
   private readonly storage: () => KeyValueStorage;
@@ -74,10 +75,10 @@ export class LocalStoragePreferencesStore implements PreferencesStore {
   }
 
   private read(key: string): unknown {
-    const text = this.storage().getItem(key);
-    if (text === null) return undefined;
     try {
-      return JSON.parse(text) as unknown;
+      // Blocked storage throws on access; the app must still start, with its defaults.
+      const text = this.storage().getItem(key);
+      return text === null ? undefined : (JSON.parse(text) as unknown);
     } catch {
       return undefined;
     }
