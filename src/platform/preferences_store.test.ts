@@ -27,7 +27,11 @@ describe("LocalStoragePreferencesStore", () => {
     ["an unsafe integer", "9007199254740993", {}],
     ["an overflowing number", "1e400", {}],
     ["a boolean", "true", { bool: true }],
-    ["a list with a number", '["a", 1]', {}],
+    [
+      "a list with other types",
+      '["a", 1, null, {"b": [2]}]',
+      { list: ["a", "1", "null", '{"b":[2]}'] },
+    ],
     ["an object", '{"a": "b"}', {}],
   ])("reads stored %s only as its own type", async (_, text, expected) => {
     const store = new FakePreferencesStore();

@@ -2,7 +2,10 @@
 export interface PreferencesStore {
   /** The string under `key`; undefined when absent or of another type. */
   getString(key: string): Promise<string | undefined>;
-  /** The string list under `key`; undefined when absent or of another type. */
+  /**
+   * The string list under `key`; undefined when absent or not a list. A list element of another
+   * type reads as its JSON text.
+   */
   getStringList(key: string): Promise<string[] | undefined>;
   /** The integer under `key`; undefined when absent or of another type. */
   getInt(key: string): Promise<number | undefined>;
@@ -40,7 +43,10 @@ export class LocalStoragePreferencesStore implements PreferencesStore {
 
   async getStringList(key: string): Promise<string[] | undefined> {
     const value = this.read(key);
-    return Array.isArray(value) && value.every((e) => typeof e === "string") ? value : undefined;
+    if (!Array.isArray(value)) return undefined;
+    // An altered element must not make the whole list unreadable, or the next write of the list
+    // would drop every other element: it reads as its JSON text, a damaged element to the caller.
+    return value.map((e: unknown) => (typeof e === "string" ? e : JSON.stringify(e)));
   }
 
   async getInt(key: string): Promise<number | undefined> {
