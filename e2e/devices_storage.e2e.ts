@@ -126,6 +126,11 @@ describe("credential store in Chromium", () => {
       AppConfig.apply("stale");
       await new SettingsService().load();
       const keyAfterLoad = AppConfig.apiKey;
+      // A key that cannot encrypt, as if planted, must not block saving.
+      const decryptOnly = await crypto.subtle.generateKey({ name: "AES-GCM", length: 256 }, false, [
+        "decrypt",
+      ]);
+      await put("wrapping_key", decryptOnly);
       // A new write recovers with a fresh key.
       await store.write("sk-after");
       reads.push(await store.read());

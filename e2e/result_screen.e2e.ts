@@ -22,9 +22,14 @@ afterAll(async () => {
 async function openResult(browser: TestBrowser, query: string): Promise<Page> {
   const page = await browser.context.newPage();
   const errors: string[] = [];
-  page.on("pageerror", (e) => errors.push(e.message));
+  const crashed = new Promise<never>((_, reject) =>
+    page.on("pageerror", (e) => {
+      errors.push(e.message);
+      reject(e);
+    }),
+  );
   await page.goto(`${inject("baseUrl")}/e2e/pages/result.html?${query}`);
-  await page.getByTestId("footnote-card").waitFor();
+  await Promise.race([page.getByTestId("footnote-card").waitFor(), crashed]);
   // Let the web components upgrade and the font settle before anything is read.
   await page.evaluate(() => document.fonts.ready);
   expect(errors).toEqual([]);
@@ -34,7 +39,7 @@ async function openResult(browser: TestBrowser, query: string): Promise<Page> {
 /** Grows the viewport to the whole scrolled list, so one screenshot shows every card. */
 async function screenshotAll(page: Page, name: string): Promise<void> {
   const height = await page.evaluate(() => {
-    const list = document.querySelector('[data-testid="result-screen"] > div');
+    const list = document.querySelector('[data-testid="result-list"]');
     return 64 + (list?.scrollHeight ?? 0);
   });
   await page.setViewportSize({ width: 412, height });
@@ -150,8 +155,13 @@ describe("result page in English, light", () => {
     ]);
   });
 
-  it("closes the page with Measure again", async () => {
+  it("lifts the top bar while the cards scroll beneath it and closes with Measure again", async () => {
     const page = await openResult(light, "lang=en&fixture=minor");
+    const bar = page.locator("mdui-top-app-bar");
+    expect(await bar.getAttribute("scrolling")).toBeNull();
+    await page.getByTestId("result-list").evaluate((list) => list.scrollBy(0, 400));
+    await expect.poll(() => bar.getAttribute("scrolling")).not.toBeNull();
+
     await page.getByTestId("measure-again").click();
     await expect.poll(() => page.evaluate(() => window.resultPage.closes)).toBe(1);
   });

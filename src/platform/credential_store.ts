@@ -24,8 +24,14 @@ function isSealedSecret(value: unknown): value is SealedSecret {
   return record.iv instanceof Uint8Array && record.ciphertext instanceof ArrayBuffer;
 }
 
+// A stored key that cannot both seal and open would make every later save fail.
 function isAesKey(value: unknown): value is CryptoKey {
-  return value instanceof CryptoKey && value.algorithm.name === "AES-GCM";
+  return (
+    value instanceof CryptoKey &&
+    value.algorithm.name === "AES-GCM" &&
+    value.usages.includes("encrypt") &&
+    value.usages.includes("decrypt")
+  );
 }
 
 function settle<T>(request: IDBRequest<T>): Promise<T> {

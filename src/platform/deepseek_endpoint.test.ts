@@ -1,10 +1,28 @@
-import { describe, expect, it } from "vitest";
+import { afterEach, describe, expect, it, vi } from "vitest";
 import { checkDeepseekBaseUrl, deepseekBaseUrl, deepseekHost } from "./deepseek_endpoint";
 
 describe("DeepSeek base address", () => {
   it("defaults to the public API", () => {
     expect(deepseekBaseUrl).toBe("https://api.deepseek.com");
     expect(deepseekHost).toBe("api.deepseek.com");
+  });
+
+  describe("as set at build time", () => {
+    afterEach(() => {
+      vi.unstubAllEnvs();
+      vi.resetModules();
+    });
+
+    it.each([
+      ["", "https://api.deepseek.com"],
+      ["   ", "https://api.deepseek.com"],
+      [" http://127.0.0.1:8080/ ", "http://127.0.0.1:8080"],
+    ])("reads %j as %s", async (setting, want) => {
+      vi.stubEnv("VITE_DEEPSEEK_BASE_URL", setting);
+      vi.resetModules();
+      const endpoint = await import("./deepseek_endpoint");
+      expect(endpoint.deepseekBaseUrl).toBe(want);
+    });
   });
 
   it.each([

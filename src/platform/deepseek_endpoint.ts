@@ -32,7 +32,7 @@ export function checkDeepseekBaseUrl(address: string): string {
 
 /** The DeepSeek API base address of this build (VITE_DEEPSEEK_BASE_URL; blank means the default), checked. */
 export const deepseekBaseUrl: string = checkDeepseekBaseUrl(
-  import.meta.env.VITE_DEEPSEEK_BASE_URL || defaultBaseUrl,
+  import.meta.env.VITE_DEEPSEEK_BASE_URL?.trim() || defaultBaseUrl,
 );
 
 /** Host name of the DeepSeek API base address, as shown to the user. */

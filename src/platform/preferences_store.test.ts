@@ -1,5 +1,6 @@
-import { describe, expect, it } from "vitest";
+import { afterEach, describe, expect, it } from "vitest";
 import { FakePreferencesStore } from "../../test/fake_preferences_store";
+import { LocalStoragePreferencesStore, type KeyValueStorage } from "./preferences_store";
 
 describe("LocalStoragePreferencesStore", () => {
   it("reads back every type it writes", async () => {
@@ -26,7 +27,11 @@ describe("LocalStoragePreferencesStore", () => {
     ["an unsafe integer", "9007199254740993", {}],
     ["an overflowing number", "1e400", {}],
     ["a boolean", "true", { bool: true }],
-    ["a list with a number", '["a", 1]', {}],
+    [
+      "a list with other types",
+      '["a", 1, null, {"b": [2]}]',
+      { list: ["a", "1", "null", '{"b":[2]}'] },
+    ],
     ["an object", '{"a": "b"}', {}],
   ])("reads stored %s only as its own type", async (_, text, expected) => {
     const store = new FakePreferencesStore();
@@ -50,5 +55,44 @@ describe("LocalStoragePreferencesStore", () => {
     await expect(store.setInt("i", 1.5)).rejects.toThrow(RangeError);
     await expect(store.setInt("i", Number.NaN)).rejects.toThrow(RangeError);
     expect(store.has("i")).toBe(false);
+  });
+
+  describe("with storage blocked", () => {
+    const blocked = (): never => {
+      throw new DOMException("The operation is insecure.", "SecurityError");
+    };
+
+    afterEach(() => {
+      delete (globalThis as { localStorage?: unknown }).localStorage;
+    });
+
+    it.each<[string, () => LocalStoragePreferencesStore]>([
+      [
+        "a throwing getItem",
+        () =>
+          new LocalStoragePreferencesStore({
+            getItem: blocked,
+            setItem: blocked,
+            removeItem: blocked,
+          } satisfies KeyValueStorage),
+      ],
+      [
+        "a throwing localStorage global",
+        () => {
+          Object.defineProperty(globalThis, "localStorage", { get: blocked, configurable: true });
+          return new LocalStoragePreferencesStore();
+        },
+      ],
+    ])("reads %s as absent, yet refuses writes", async (_, makeStore) => {
+      const store = makeStore();
+      expect([
+        await store.getString("k"),
+        await store.getStringList("k"),
+        await store.getInt("k"),
+        await store.getBool("k"),
+      ]).toEqual([undefined, undefined, undefined, undefined]);
+      await expect(store.setString("k", "v")).rejects.toThrow("insecure");
+      await expect(store.remove("k")).rejects.toThrow("insecure");
+    });
   });
 });

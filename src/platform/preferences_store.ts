@@ -2,7 +2,10 @@
 export interface PreferencesStore {
   /** The string under `key`; undefined when absent or of another type. */
   getString(key: string): Promise<string | undefined>;
-  /** The string list under `key`; undefined when absent or of another type. */
+  /**
+   * The string list under `key`; undefined when absent or not a list. A list element of another
+   * type reads as its JSON text.
+   */
   getStringList(key: string): Promise<string[] | undefined>;
   /** The integer under `key`; undefined when absent or of another type. */
   getInt(key: string): Promise<number | undefined>;
@@ -22,7 +25,8 @@ export type KeyValueStorage = Pick<Storage, "getItem" | "setItem" | "removeItem"
 
 /**
  * Preferences on Web Storage: each value is kept as its JSON text, so its JSON type is its
- * stored type. Text that is not JSON or holds another type reads as absent, never as an error.
+ * stored type. Text that is not JSON or holds another type reads as absent, never as an error;
+ * so does everything while the storage is blocked, though writes then fail.
  */
 export class LocalStoragePreferencesStore implements PreferencesStore {
   private readonly storage: () => KeyValueStorage;
@@ -39,7 +43,10 @@ export class LocalStoragePreferencesStore implements PreferencesStore {
 
   async getStringList(key: string): Promise<string[] | undefined> {
     const value = this.read(key);
-    return Array.isArray(value) && value.every((e) => typeof e === "string") ? value : undefined;
+    if (!Array.isArray(value)) return undefined;
+    // An altered element must not make the whole list unreadable, or the next write of the list
+    // would drop every other element: it reads as its JSON text, a damaged element to the caller.
+    return value.map((e: unknown) => (typeof e === "string" ? e : JSON.stringify(e)));
   }
 
   async getInt(key: string): Promise<number | undefined> {
@@ -74,10 +81,10 @@ export class LocalStoragePreferencesStore implements PreferencesStore {
   }
 
   private read(key: string): unknown {
-    const text = this.storage().getItem(key);
-    if (text === null) return undefined;
     try {
-      return JSON.parse(text) as unknown;
+      // Blocked storage throws on access; the app must still start, with its defaults.
+      const text = this.storage().getItem(key);
+      return text === null ? undefined : (JSON.parse(text) as unknown);
     } catch {
       return undefined;
     }

@@ -14,8 +14,10 @@ import "@mdui/icons/refresh.js";
 import "@mdui/icons/speed.js";
 import "@mdui/icons/stop.js";
 import "@mdui/icons/swap-horiz.js";
+import type { TopAppBar } from "mdui/components/top-app-bar.js";
 import {
   useEffect,
+  useRef,
   useState,
   useSyncExternalStore,
   type CSSProperties,
@@ -24,6 +26,7 @@ import {
 import { AppConfig } from "../config";
 import { useLocalizations } from "../l10n/localizations_context";
 import type { AnalysisResult } from "../models/analysis_result";
+import { keyName } from "../services/localized_names";
 import { ChromaBars } from "../widgets/chroma_bars";
 import {
   aiButtonLabel,
@@ -33,7 +36,6 @@ import {
   confidenceText,
   isConfidenceEmphasized,
   isMetronomeEnabled,
-  keyHeadline,
   keyOtherNamingLine,
   metronomeLabel,
   minorDominantNote,
@@ -63,6 +65,12 @@ export function ResultScreen(props: {
   useEffect(() => () => state.dispose(), [state]);
   const view = useSyncExternalStore(state.subscribe, () => state.snapshot);
   const result = view.result;
+  const bar = useRef<TopAppBar>(null);
+  const list = useRef<HTMLDivElement>(null);
+  useEffect(() => {
+    // The bar takes its scrolled-under look from the card list, not from the window.
+    if (bar.current !== null && list.current !== null) bar.current.scrollTarget = list.current;
+  }, []);
 
   return (
     <div
@@ -75,7 +83,11 @@ export function ResultScreen(props: {
         color: color("on-surface"),
       }}
     >
-      <mdui-top-app-bar style={{ position: "relative", flex: "none" }}>
+      <mdui-top-app-bar
+        ref={bar}
+        scroll-behavior="elevate"
+        style={{ position: "relative", flex: "none" }}
+      >
         <mdui-top-app-bar-title>{l.resultTitle}</mdui-top-app-bar-title>
         <mdui-tooltip content={l.resultMeasureAgain}>
           <mdui-button-icon data-testid="measure-again" onClick={props.onClose}>
@@ -83,35 +95,30 @@ export function ResultScreen(props: {
           </mdui-button-icon>
         </mdui-tooltip>
       </mdui-top-app-bar>
-      <div
-        style={{
-          flex: "1 1 auto",
-          overflowY: "auto",
-          padding: "8px 16px 24px",
-          display: "flex",
-          flexDirection: "column",
-          gap: 12,
-        }}
-      >
-        <TempoCard
-          result={result}
-          metronomeOn={view.metronomeOn}
-          onToggleMetronome={() => void state.toggleMetronome()}
-        />
-        <KeyCard result={result} />
-        <ChordsCard result={result} />
-        <SuggestionCard result={result} />
-        {AppConfig.hasDeepseekKey ? (
-          <AiCard
+      <div ref={list} data-testid="result-list" style={{ flex: "1 1 auto", overflowY: "auto" }}>
+        <div
+          style={{ padding: "8px 16px 24px", display: "flex", flexDirection: "column", gap: 12 }}
+        >
+          <TempoCard
             result={result}
-            loading={view.loadingInsight}
-            error={view.insightError}
-            onLoad={() => void state.loadInsight(l)}
+            metronomeOn={view.metronomeOn}
+            onToggleMetronome={() => void state.toggleMetronome()}
           />
-        ) : (
-          <AiHintCard />
-        )}
-        <FootnoteCard text={l.resultFootnote} background={color("surface-container-low")} />
+          <KeyCard result={result} />
+          <ChordsCard result={result} />
+          <SuggestionCard result={result} />
+          {AppConfig.hasDeepseekKey ? (
+            <AiCard
+              result={result}
+              loading={view.loadingInsight}
+              error={view.insightError}
+              onLoad={() => void state.loadInsight(l)}
+            />
+          ) : (
+            <AiHintCard />
+          )}
+          <FootnoteCard text={l.resultFootnote} background={color("surface-container-low")} />
+        </div>
       </div>
     </div>
   );
@@ -301,7 +308,7 @@ function KeyCard(props: { result: AnalysisResult }): ReactNode {
           data-testid="key-headline"
           style={{ flex: "1 1 auto", fontSize: 28, lineHeight: "36px", fontWeight: 600 }}
         >
-          {keyHeadline(l, result.tonic, result.isMinor)}
+          {keyName(l, result.tonic, result.isMinor)}
         </span>
         <ConfidenceChip confidence={result.keyConfidence} />
       </div>

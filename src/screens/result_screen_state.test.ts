@@ -4,6 +4,7 @@ import { AppLocalizationsDe } from "../l10n/app_localizations_de";
 import { AppLocalizationsEn } from "../l10n/app_localizations_en";
 import { AnalysisResult, BpmCandidate, KeySuggestion } from "../models/analysis_result";
 import { DeepseekException } from "../services/deepseek_service";
+import { keyName } from "../services/localized_names";
 import {
   aiButtonLabel,
   barFraction,
@@ -12,7 +13,6 @@ import {
   confidenceText,
   isConfidenceEmphasized,
   isMetronomeEnabled,
-  keyHeadline,
   keyOtherNamingLine,
   metronomeLabel,
   minorDominantNote,
@@ -349,7 +349,7 @@ describe("key, chords and suggestion texts", () => {
     [en, "A minor", "A-Moll - Camelot 8A"],
     [de, "A-Moll", "A minor - Camelot 8A"],
   ])("the key card for A minor in %s", (l, headline, line) => {
-    expect(keyHeadline(l, 9, true)).toBe(headline);
+    expect(keyName(l, 9, true)).toBe(headline);
     expect(keyOtherNamingLine(l, 9, true)).toBe(line);
   });
 

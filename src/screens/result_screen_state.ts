@@ -175,11 +175,6 @@ export function otherCandidateLabels(candidates: readonly BpmCandidate[]): strin
   return candidates.slice(1).map((c) => `${roundHalfAwayFromZero(c.bpm)} BPM`);
 }
 
-/** Headline of the key card: the key name in the active language. */
-export function keyHeadline(l: AppLocalizations, tonic: number, isMinor: boolean): string {
-  return keyName(l, tonic, isMinor);
-}
-
 /** The line under the headline: the key in the other naming, then " - Camelot " and the code. */
 export function keyOtherNamingLine(l: AppLocalizations, tonic: number, isMinor: boolean): string {
   const other = germanNaming(l)

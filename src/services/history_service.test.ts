@@ -124,6 +124,20 @@ describe("damaged elements", () => {
     expect(await history.load()).toEqual([]);
   });
 
+  it("of another JSON type keep the list readable and stay stored", async () => {
+    const kept = JSON.stringify(result("1").toJson());
+    preferences.setRaw(historyKey, [kept, 7, null, ["x"]]);
+    expect((await history.load()).map((r) => r.id)).toEqual(["1"]);
+    await history.add(result("2"));
+    expect(preferences.raw(historyKey)).toEqual([
+      JSON.stringify(result("2").toJson()),
+      kept,
+      "7",
+      "null",
+      '["x"]',
+    ]);
+  });
+
   it("read as an empty history when the entry itself has the wrong type", async () => {
     preferences.setRawText(historyKey, '{"id":"1"}');
     expect(await history.load()).toEqual([]);

@@ -70,10 +70,7 @@ function onsetEnvelope(samples: ArrayLike<number>, frames: number): Float64Array
   const flux = new Float64Array(frames);
 
   for (let i = 0; i < frames; i++) {
-    const start = i * hop;
-    for (let j = 0; j < frameLength; j++) re[j] = samples[start + j] * window[j];
-    im.fill(0);
-    fft.magnitudes(re, im, current);
+    fft.windowedMagnitudes(samples, i * hop, window, re, im, current);
     if (i > 0) {
       let sum = 0;
       for (let k = 0; k < frameLength / 2; k++) {

@@ -1,4 +1,5 @@
 import { describe, expect, it } from "vitest";
+import { whiteNoise } from "../../../test/signals";
 import { Fft, hannWindow } from "./fft";
 
 function spectrum(n: number, fill: (t: number) => number): Float64Array {
@@ -25,12 +26,42 @@ function naiveMagnitudes(x: Float64Array): Float64Array {
   return out;
 }
 
+/** The textbook radix-2 transform, butterflies block by block, every twiddle multiplied. */
+function literalMagnitudes(fft: Fft, x: Float64Array): Float64Array {
+  const n = x.length;
+  const re = Float64Array.from(x);
+  const im = new Float64Array(n);
+  for (let j = 0; j < n; j++) {
+    const r = fft.reversal[j];
+    if (j < r) [re[j], re[r]] = [re[r], re[j]];
+  }
+  for (let span = 2; span <= n; span *= 2) {
+    const half = span / 2;
+    const step = n / span;
+    for (let s = 0; s < n; s += span) {
+      for (let j = 0; j < half; j++) {
+        const wr = fft.cosine[j * step];
+        const wi = fft.sine[j * step];
+        const a = s + j;
+        const b = a + half;
+        const tr = re[b] * wr + im[b] * wi;
+        const ti = im[b] * wr - re[b] * wi;
+        re[b] = re[a] - tr;
+        im[b] = im[a] - ti;
+        re[a] = re[a] + tr;
+        im[a] = im[a] + ti;
+      }
+    }
+  }
+  return Float64Array.from({ length: n / 2 }, (_, k) => Math.sqrt(re[k] * re[k] + im[k] * im[k]));
+}
+
 describe("Fft", () => {
   it("builds the bit-reversal table", () => {
     expect(Array.from(new Fft(8).reversal)).toEqual([0, 4, 2, 6, 1, 5, 3, 7]);
   });
 
-  it.each([0, 1, 3, 6, 1000, 1.5, -4, NaN])("rejects size %s naming the rule", (n) => {
+  it.each([0, 1, 2, 3, 6, 1000, 1.5, -4, NaN])("rejects size %s naming the rule", (n) => {
     expect(() => new Fft(n)).toThrow(/power of two/);
   });
 
@@ -75,6 +106,40 @@ describe("Fft", () => {
       const expected = naiveMagnitudes(x);
       for (let k = 0; k < n / 2; k++) expect(mag[k]).toBeCloseTo(expected[k], 10);
     }
+  });
+});
+
+describe("Fft rounding", () => {
+  it.each([4, 8, 32, 1024, 2048, 4096])(
+    "gives the textbook radix-2 magnitudes bit for bit, n = %i",
+    (n) => {
+      const fft = new Fft(n);
+      const window = hannWindow(n);
+      const samples = whiteNoise(n + 100, n);
+      const frame = Float64Array.from({ length: n }, (_, j) => samples[37 + j] * window[j]);
+      const expected = literalMagnitudes(fft, frame);
+
+      const re = Float64Array.from(frame);
+      const im = new Float64Array(n);
+      const mag = new Float64Array(n / 2);
+      fft.magnitudes(re, im, mag);
+      expect(mag).toEqual(expected);
+
+      // Work buffers full of leftovers from another frame must not matter.
+      re.fill(7);
+      im.fill(-3);
+      mag.fill(0);
+      fft.windowedMagnitudes(samples, 37, window, re, im, mag);
+      expect(mag).toEqual(expected);
+    },
+  );
+
+  it("rejects a frame reaching past the samples", () => {
+    const fft = new Fft(8);
+    const buffers = [new Float64Array(8), new Float64Array(8), new Float64Array(4)] as const;
+    expect(() =>
+      fft.windowedMagnitudes(new Float64Array(10), 3, hannWindow(8), ...buffers),
+    ).toThrow(/inside the samples/);
   });
 });
 

@@ -50,10 +50,7 @@ export function detectKey(samples: ArrayLike<number>): KeyEstimate {
   const frames = Math.floor((samples.length - frameLength) / hop) + 1;
 
   for (let i = 0; i < frames; i++) {
-    const start = i * hop;
-    for (let j = 0; j < frameLength; j++) re[j] = samples[start + j] * window[j];
-    im.fill(0);
-    fft.magnitudes(re, im, mag);
+    fft.windowedMagnitudes(samples, i * hop, window, re, im, mag);
 
     weights.fill(0);
     let frameSum = 0;
