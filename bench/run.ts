@@ -130,3 +130,4 @@ if (target) {
   );
   if (ratio > budget) process.exitCode = 1;
 }
+await import("./browser");
