@@ -40,10 +40,7 @@ export function MicButton(props: MicButtonProps): ReactNode {
   const idle = !recording && !analyzing;
 
   return (
-    <div
-      data-testid="mic-button-area"
-      style={{ position: "relative", width: squareSize, height: squareSize, flexShrink: 0 }}
-    >
+    <div style={{ position: "relative", width: squareSize, height: squareSize, flexShrink: 0 }}>
       <PulseHalo color={background} visible={idle} />
       {recording && !analyzing && (
         <ProgressRing
