@@ -162,7 +162,8 @@ describe("result page in English, light", () => {
     await page.getByTestId("result-list").evaluate((list) => list.scrollBy(0, 400));
     await expect.poll(() => bar.getAttribute("scrolling")).not.toBeNull();
 
-    await page.getByTestId("measure-again").click();
+    // The tooltip alone gives the icon button no name; a screen reader must announce it too.
+    await page.getByRole("button", { name: "Measure again" }).click();
     await expect.poll(() => page.evaluate(() => window.resultPage.closes)).toBe(1);
   });
 });
@@ -181,6 +182,7 @@ describe("result page in German, dark", () => {
     ]);
     expect(await page.locator("mdui-top-app-bar").innerText()).toContain("Ergebnis");
     expect(await page.locator("mdui-tooltip").getAttribute("content")).toBe("Neu messen");
+    expect(await page.getByRole("button", { name: "Neu messen" }).count()).toBe(1);
     expect(await text(page, "metronome-button")).toBe("Metronom 128 BPM");
     expect(await texts(page, "confidence-chip")).toEqual(["Sicherheit 104 %", "Sicherheit 60 %"]);
     expect(await text(page, "other-candidates")).toContain("Weitere Kandidaten");

@@ -91,7 +91,8 @@ export function ResultScreen(props: {
         <mdui-top-app-bar-title>{l.resultTitle}</mdui-top-app-bar-title>
         <mdui-tooltip content={l.resultMeasureAgain}>
           <mdui-button-icon data-testid="measure-again" onClick={props.onClose}>
-            <mdui-icon-refresh></mdui-icon-refresh>
+            {/* mdui's button takes its accessible name from its content, not from the tooltip. */}
+            <mdui-icon-refresh aria-label={l.resultMeasureAgain}></mdui-icon-refresh>
           </mdui-button-icon>
         </mdui-tooltip>
       </mdui-top-app-bar>
