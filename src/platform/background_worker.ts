@@ -17,7 +17,14 @@ export const inProcessRunner: BackgroundRunner = {
   runKey: async (request) => _runKey(request),
 };
 
+// Ends the current task, so that the stage text and the recorder's teardown reach the screen
+// before the multi-megabyte copy and the worker start add to the same main-thread task.
+function nextTask(): Promise<void> {
+  return new Promise((resolve) => setTimeout(resolve, 0));
+}
+
 async function onNewWorker<T>(job: (api: Remote<AnalysisWorkerApi>) => Promise<T>): Promise<T> {
+  await nextTask();
   const worker = new Worker(new URL("./analysis.worker.ts", import.meta.url), { type: "module" });
   // A worker whose module fails to load never answers; its error event is the only signal.
   const failed = new Promise<never>((_, reject) => {
