@@ -1,6 +1,7 @@
 import { AppConfig } from "../config";
 import type { AppLocalizations } from "../l10n/app_localizations";
 import { type AnalysisResult, KeySuggestion } from "../models/analysis_result";
+import { isJsonObject, type JsonObject } from "../models/json_reading";
 import { MusicKeys } from "../models/music_keys";
 import { checkDeepseekBaseUrl, deepseekBaseUrl } from "../platform/deepseek_endpoint";
 import { browserFetch, type FetchFunction } from "../platform/http_fetch";
@@ -29,12 +30,6 @@ export interface DeepseekServiceOptions {
   chatTimeoutMs?: number;
   /** Limit for the whole model-list exchange, in milliseconds. */
   modelListTimeoutMs?: number;
-}
-
-type JsonObject = Record<string, unknown>;
-
-function isJsonObject(value: unknown): value is JsonObject {
-  return typeof value === "object" && value !== null && !Array.isArray(value);
 }
 
 /** The first value of the keys that is present and not null (German keys are passed first). */
