@@ -4,6 +4,7 @@ const defaultClipSeconds = 12;
 /** The clip lengths offered, in seconds, in display order. */
 export const allowedClipSeconds: readonly number[] = [8, 12, 20];
 
+// Both held trimmed: `apply` is their only writer.
 let apiKeyInEffect = "";
 let modelInEffect = defaultModel;
 let clipSecondsInEffect = defaultClipSeconds;
@@ -32,13 +33,12 @@ export const AppConfig = {
 
   /** The model name to request: the applied name, or "deepseek-chat" when it is empty. */
   get deepseekModel(): string {
-    const trimmed = modelInEffect.trim();
-    return trimmed === "" ? defaultModel : trimmed;
+    return modelInEffect === "" ? defaultModel : modelInEffect;
   },
 
   /** True when a non-blank key is in effect. */
   get hasDeepseekKey(): boolean {
-    return apiKeyInEffect.trim() !== "";
+    return apiKeyInEffect !== "";
   },
 
   /** The clip length in seconds: 8, 12 or 20. */
