@@ -44,10 +44,7 @@ export class HistoryService {
 
   /** Stores `result` as the newest element, dropping the oldest beyond 40; duplicates are kept. */
   async add(result: AnalysisResult): Promise<void> {
-    const list = await this.read();
-    list.unshift(JSON.stringify(result.toJson()));
-    list.length = Math.min(list.length, historyLimit);
-    await this.write(list);
+    await this.insertNewest(await this.read(), result);
   }
 
   /** Overwrites the first element with `result.id` in place; adds `result` when none has it. */
@@ -55,7 +52,7 @@ export class HistoryService {
     const list = await this.read();
     const index = list.findIndex((text) => parseObject(text)?.["id"] === result.id);
     if (index < 0) {
-      await this.add(result);
+      await this.insertNewest(list, result);
       return;
     }
     list[index] = JSON.stringify(result.toJson());
@@ -71,6 +68,13 @@ export class HistoryService {
   /** Deletes the whole history entry. */
   async clear(): Promise<void> {
     await this.preferences.remove(historyKey);
+  }
+
+  /** Puts `result` at position 0 of the list as read, trims it to 40 and writes it. */
+  private insertNewest(list: string[], result: AnalysisResult): Promise<void> {
+    list.unshift(JSON.stringify(result.toJson()));
+    list.length = Math.min(list.length, historyLimit);
+    return this.write(list);
   }
 
   private async read(): Promise<string[]> {
