@@ -96,7 +96,7 @@ export function writeMicrophoneWav(samples: ArrayLike<number>, name = "microphon
   }
   const pad = 4_410;
   const padded = new Float64Array(samples.length + 2 * pad);
-  padded.set(Array.from(samples), pad);
+  padded.set(samples, pad);
   const path = join(wavDir, `${name}.wav`);
   writeFileSync(path, encodeWav16(padded));
   return path;

@@ -1,15 +1,10 @@
 import { describe, expect, inject, it } from "vitest";
+import { signalRate as rate, sine } from "../test/signals";
 import { launchBrowser, writeMicrophoneWav, type TestBrowser } from "./browser";
-
-const rate = 44_100;
 
 /** A sine of `hz` at `amplitude` for the fake microphone. */
 function writeToneWav(hz: number, seconds: number, amplitude: number): string {
-  const samples = Float64Array.from(
-    { length: seconds * rate },
-    (_, i) => amplitude * Math.sin((2 * Math.PI * hz * i) / rate),
-  );
-  return writeMicrophoneWav(samples, `tone_${hz}`);
+  return writeMicrophoneWav(sine(hz, seconds * rate, amplitude), `tone_${hz}`);
 }
 
 /** Goertzel power of `samples` at `hz`. */
