@@ -2,7 +2,8 @@ import { execFileSync } from "node:child_process";
 import { mkdtempSync, rmSync, writeFileSync } from "node:fs";
 import { tmpdir } from "node:os";
 import { join } from "node:path";
-import { chromium, type BrowserContext } from "playwright-core";
+import { chromium, type BrowserContext, type Page } from "playwright-core";
+import { inject } from "vitest";
 import { encodeWav16 } from "../test/wav";
 
 /** Options of one test browser. */
@@ -79,6 +80,12 @@ export async function launchBrowser(options: BrowserOptions = {}): Promise<TestB
       if (ownDir) rmSync(userDataDir, { recursive: true, force: true });
     },
   };
+}
+
+/** Loads `e2e/pages/<file>` from the test server and waits until `ready` holds in the page. */
+export async function openTestPage(page: Page, file: string, ready: () => boolean): Promise<void> {
+  await page.goto(`${inject("baseUrl")}/e2e/pages/${file}`);
+  await page.waitForFunction(ready);
 }
 
 let wavDir: string | undefined;

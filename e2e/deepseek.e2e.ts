@@ -1,7 +1,7 @@
-import { afterAll, beforeAll, describe, expect, inject, it } from "vitest";
+import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import type { Page } from "playwright-core";
 import { chatBody, DeepseekTestServer, modelsBody } from "../test/deepseek_server";
-import { launchBrowser, type TestBrowser } from "./browser";
+import { launchBrowser, openTestPage, type TestBrowser } from "./browser";
 import type { CallOutcome } from "./pages/deepseek_page";
 
 const key = "sk-browser-7d1e";
@@ -12,8 +12,7 @@ let server: DeepseekTestServer;
 beforeAll(async () => {
   [browser, server] = await Promise.all([launchBrowser(), DeepseekTestServer.start()]);
   page = await browser.context.newPage();
-  await page.goto(`${inject("baseUrl")}/e2e/pages/deepseek.html`);
-  await page.waitForFunction(() => "deepseekPage" in window);
+  await openTestPage(page, "deepseek.html", () => "deepseekPage" in window);
 });
 
 afterAll(async () => {

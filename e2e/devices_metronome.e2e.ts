@@ -1,6 +1,6 @@
-import { afterAll, beforeAll, describe, expect, inject, it } from "vitest";
+import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import type { Page } from "playwright-core";
-import { launchBrowser, type TestBrowser } from "./browser";
+import { launchBrowser, openTestPage, type TestBrowser } from "./browser";
 
 let browser: TestBrowser;
 let page: Page;
@@ -8,8 +8,7 @@ let page: Page;
 beforeAll(async () => {
   browser = await launchBrowser();
   page = await browser.context.newPage();
-  await page.goto(`${inject("baseUrl")}/e2e/pages/devices.html`);
-  await page.waitForFunction(() => window.devices !== undefined);
+  await openTestPage(page, "devices.html", () => window.devices !== undefined);
 });
 
 afterAll(async () => {

@@ -1,6 +1,6 @@
-import { describe, expect, inject, it } from "vitest";
+import { describe, expect, it } from "vitest";
 import { signalRate as rate, sine } from "../test/signals";
-import { launchBrowser, writeMicrophoneWav, type TestBrowser } from "./browser";
+import { launchBrowser, openTestPage, writeMicrophoneWav, type TestBrowser } from "./browser";
 
 /** A sine of `hz` at `amplitude` for the fake microphone. */
 function writeToneWav(hz: number, seconds: number, amplitude: number): string {
@@ -39,8 +39,7 @@ function rms(samples: ArrayLike<number>): number {
 
 async function openPage(browser: TestBrowser) {
   const page = await browser.context.newPage();
-  await page.goto(`${inject("baseUrl")}/e2e/pages/devices.html`);
-  await page.waitForFunction(() => window.devices !== undefined);
+  await openTestPage(page, "devices.html", () => window.devices !== undefined);
   return page;
 }
 

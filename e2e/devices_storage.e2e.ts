@@ -1,6 +1,6 @@
-import { afterAll, beforeAll, describe, expect, inject, it } from "vitest";
+import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import type { Page } from "playwright-core";
-import { launchBrowser, type TestBrowser } from "./browser";
+import { launchBrowser, openTestPage, type TestBrowser } from "./browser";
 
 let browser: TestBrowser;
 let page: Page;
@@ -15,9 +15,8 @@ afterAll(async () => {
   await browser.close();
 });
 
-async function open(): Promise<void> {
-  await page.goto(`${inject("baseUrl")}/e2e/pages/devices.html`);
-  await page.waitForFunction(() => window.devices !== undefined);
+function open(): Promise<void> {
+  return openTestPage(page, "devices.html", () => window.devices !== undefined);
 }
 
 /** Every text the page's localStorage and IndexedDB hold, binary values read as Latin-1 and UTF-8. */
