@@ -206,9 +206,6 @@ export interface AppLocalizations {
   // (end of deepseek)
 }
 
-/** The supported language codes, English first (it is also the fallback). */
-export const supportedLanguages = ["en", "de"] as const;
-
 /** The text set for a supported language code: German for "de", English otherwise. */
 export function lookupAppLocalizations(language: string): AppLocalizations {
   return language === "de" ? new AppLocalizationsDe() : new AppLocalizationsEn();
