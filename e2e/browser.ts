@@ -25,7 +25,7 @@ export interface BrowserOptions {
 }
 
 /** The Chromium to drive: CHROMIUM_PATH, else `chromium` on PATH. Never a downloaded browser. */
-export function chromiumPath(): string {
+function chromiumPath(): string {
   const configured = process.env["CHROMIUM_PATH"];
   if (configured !== undefined && configured !== "") return configured;
   try {
