@@ -4,13 +4,11 @@ import type { AudioPlayer } from "../src/platform/audio_player";
 export class FakeAudioPlayer implements AudioPlayer {
   readonly calls: string[] = [];
   readonly played: Uint8Array[] = [];
-  looping = false;
   /** When set, `playBytes` rejects with it. */
   playError: Error | undefined;
 
   async setLooping(loop: boolean): Promise<void> {
     this.calls.push(`setLooping(${loop})`);
-    this.looping = loop;
   }
 
   async playBytes(bytes: Uint8Array): Promise<void> {
