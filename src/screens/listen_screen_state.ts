@@ -169,12 +169,12 @@ export class ListenScreenState<R> {
       try {
         await this.deps.recorder.start();
       } catch {
-        if (!this.disposed) this.update({ error: l10n.recordingCouldNotStart });
+        this.update({ error: l10n.recordingCouldNotStart });
         return;
       }
       if (this.disposed) return;
       this.levelSub = this.deps.recorder.level.listen((level) => {
-        if (!this.disposed && this.view.recording) this.update({ level });
+        if (this.view.recording) this.update({ level });
       });
       this.elapsedMs = 0;
       this.update({ recording: true, secondsLeft: AppConfig.clipSeconds, level: 0 });
