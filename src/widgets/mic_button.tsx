@@ -4,6 +4,7 @@ import "@mdui/icons/graphic-eq.js";
 import type { Ripple } from "mdui/components/ripple.js";
 import { createElement, useEffect, useRef, type CSSProperties, type ReactNode } from "react";
 import { useLocalizations } from "../l10n/localizations_context";
+import { themeColor } from "../theme/theme_color";
 
 const squareSize = 208;
 const faceSize = 176;
@@ -219,7 +220,7 @@ export function LevelMeter(props: LevelMeterProps): ReactNode {
         height: 8,
         borderRadius: 6,
         overflow: "hidden",
-        background: "rgb(var(--mdui-color-surface-container-highest))",
+        background: themeColor("surface-container-highest"),
       }}
     >
       <div
@@ -228,7 +229,7 @@ export function LevelMeter(props: LevelMeterProps): ReactNode {
           width: `${fill * 100}%`,
           height: "100%",
           borderRadius: 6,
-          background: "rgb(var(--mdui-color-primary))",
+          background: themeColor("primary"),
         }}
       />
     </div>
