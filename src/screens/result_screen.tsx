@@ -176,6 +176,12 @@ function Chip(props: { testId: string; children: ReactNode; style?: CSSPropertie
   );
 }
 
+const highlightedChipStyle: CSSProperties = {
+  fontWeight: 700,
+  background: themeColor("secondary-container"),
+  color: themeColor("on-secondary-container"),
+};
+
 function ChipRow(props: { children: ReactNode }): ReactNode {
   return <div style={{ display: "flex", flexWrap: "wrap", gap: 8 }}>{props.children}</div>;
 }
@@ -287,14 +293,7 @@ function KeyCard(props: { result: AnalysisResult }): ReactNode {
   const l = useLocalizations();
   const { result } = props;
   const camelotChip = (
-    <Chip
-      testId="camelot-chip"
-      style={{
-        fontWeight: 700,
-        background: themeColor("secondary-container"),
-        color: themeColor("on-secondary-container"),
-      }}
-    >
+    <Chip testId="camelot-chip" style={highlightedChipStyle}>
       {result.camelot}
     </Chip>
   );
@@ -359,15 +358,7 @@ function ChordsCard(props: { result: AnalysisResult }): ReactNode {
           <Chip
             key={chip.text}
             testId="chord-chip"
-            style={
-              chip.highlighted
-                ? {
-                    fontWeight: 700,
-                    background: themeColor("secondary-container"),
-                    color: themeColor("on-secondary-container"),
-                  }
-                : undefined
-            }
+            style={chip.highlighted ? highlightedChipStyle : undefined}
           >
             <span data-highlighted={chip.highlighted} style={{ whiteSpace: "pre" }}>
               {chip.text}
