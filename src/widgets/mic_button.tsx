@@ -15,7 +15,7 @@ const pulseMillis = 1700;
 const pulseEasing = "cubic-bezier(0.215, 0.61, 0.355, 1)";
 
 /** Share of the take already recorded, 0..1; 0 when the clip length is not positive. */
-export function micProgress(totalSeconds: number, secondsLeft: number): number {
+function micProgress(totalSeconds: number, secondsLeft: number): number {
   if (totalSeconds <= 0) return 0;
   return Math.min(1, Math.max(0, (totalSeconds - secondsLeft) / totalSeconds));
 }
