@@ -1,15 +1,14 @@
 // The whole app in Chromium: a 20 s take through the fake microphone, timed from the end of the
 // take to the result page on screen, beside `analyze` alone on the same samples in the same page,
 // with the longest main-thread task in between. Runs on a production build.
-import { mkdtempSync, readFileSync, rmSync, writeFileSync } from "node:fs";
+import { mkdtempSync, readFileSync, rmSync } from "node:fs";
 import type { AddressInfo } from "node:net";
 import { tmpdir } from "node:os";
 import { join } from "node:path";
 import type { Page } from "playwright-core";
 import { build, preview } from "vite";
-import { launchBrowser } from "../e2e/browser";
-import { syntheticMusic, signalRate } from "../test/signals";
-import { encodeWav16 } from "../test/wav";
+import { launchBrowser, writeMicrophoneWav } from "../e2e/browser";
+import { syntheticMusic } from "../test/signals";
 
 const takeSeconds = 20;
 const runs = 3;
@@ -23,16 +22,6 @@ function median(values: number[]): number {
   const sorted = [...values].sort((a, b) => a - b);
   const mid = sorted.length >> 1;
   return sorted.length % 2 ? sorted[mid] : (sorted[mid - 1] + sorted[mid]) / 2;
-}
-
-/** 30 s of synthetic music (60 beats at 120 BPM, so the microphone's loop stays on the beat). */
-function writeMicrophoneWav(dir: string): string {
-  const music = syntheticMusic(30);
-  const samples = new Float64Array(Math.round(0.1 * signalRate) + music.length);
-  samples.set(music, samples.length - music.length);
-  const path = join(dir, "music.wav");
-  writeFileSync(path, encodeWav16(samples));
-  return path;
 }
 
 async function buildApp(outDir: string): Promise<string> {
@@ -131,7 +120,8 @@ async function main(): Promise<void> {
     preview: { host: "127.0.0.1", port: 0, strictPort: false },
   });
   const address = server.httpServer.address() as AddressInfo;
-  const browser = await launchBrowser({ microphoneWav: writeMicrophoneWav(workDir) });
+  // 30 s of synthetic music at 120 BPM for the fake microphone, which loops it.
+  const browser = await launchBrowser({ microphoneWav: writeMicrophoneWav(syntheticMusic(30)) });
   try {
     const page = await browser.context.newPage();
     await instrument(page);

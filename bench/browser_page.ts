@@ -5,8 +5,6 @@ import { AnalysisService } from "../src/services/analysis_service";
 
 /** What the benchmark calls in the page. */
 export interface BrowserBenchHooks {
-  /** Samples of the last take the app analysed, or null before the first. */
-  lastTake(): Float64Array | null;
   /** Milliseconds one `analyze` of the last take takes here, on a fresh service. */
   analyzeAlone(): Promise<number>;
 }
@@ -25,7 +23,6 @@ AnalysisService.prototype.analyze = function (samples, localizations, onStage) {
 };
 
 window.harmoraBench = {
-  lastTake: () => take,
   async analyzeAlone() {
     if (take === null) throw new Error("no take analysed yet");
     const service = new AnalysisService();

@@ -1,20 +1,17 @@
-import { mkdirSync, mkdtempSync, rmSync, writeFileSync } from "node:fs";
-import { tmpdir } from "node:os";
+import { mkdirSync } from "node:fs";
 import { join } from "node:path";
 import type { Page } from "playwright-core";
-import { afterAll, beforeAll, describe, expect, inject, it } from "vitest";
+import { beforeAll, describe, expect, inject, it } from "vitest";
 import { chordProgression, clickTrain, mix, signalRate } from "../test/signals";
-import { encodeWav16 } from "../test/wav";
-import { launchBrowser, type TestBrowser } from "./browser";
+import { launchBrowser, writeMicrophoneWav, type TestBrowser } from "./browser";
 
-// D major over a 128 BPM beat: 30 s hold exactly 64 beats and 32 two-beat chords, so the fake
-// microphone's loop stays on the beat grid.
+// D major over a 128 BPM beat: 30 s hold exactly 64 beats and 32 two-beat chords, more than any
+// take here records, so no take reaches the fake microphone's loop seam.
 const tempo = 128;
 const loopSeconds = 30;
 const chordSeconds = (2 * 60) / tempo;
 
 const screenshotDir = join(import.meta.dirname, ".out");
-let workDir: string;
 let takeWav: string;
 
 function writeTake(): string {
@@ -23,13 +20,7 @@ function writeTake(): string {
     chordProgression(2, false, length, chordSeconds),
     clickTrain(tempo, length, 0.5),
   );
-  // Capture joins the file a little late and starts with zeros; lead in with silence.
-  const lead = new Float64Array(Math.round(0.1 * signalRate));
-  const samples = new Float64Array(lead.length + music.length);
-  samples.set(music, lead.length);
-  const path = join(workDir, "d_major_128.wav");
-  writeFileSync(path, encodeWav16(samples));
-  return path;
+  return writeMicrophoneWav(music, "d_major_128");
 }
 
 /** Records every text the status line shows and every buffer source the page starts. */
@@ -101,12 +92,7 @@ function screenshot(page: Page, name: string): Promise<Buffer> {
 
 beforeAll(() => {
   mkdirSync(screenshotDir, { recursive: true });
-  workDir = mkdtempSync(join(tmpdir(), "harmora-recognition-"));
   takeWav = writeTake();
-});
-
-afterAll(() => {
-  rmSync(workDir, { recursive: true, force: true });
 });
 
 describe("a recognition run", () => {

@@ -4,8 +4,8 @@ import type {
   ListenClip,
   ListenHistory,
   ListenRecorder,
-  ListenSubscription,
 } from "../src/screens/listen_screen_state";
+import type { Subscription } from "../src/util/broadcast";
 
 /** A promise settled from outside, for holding a fake operation open. */
 export class Deferred<T> {
@@ -37,7 +37,7 @@ export class FakeListenRecorder implements ListenRecorder {
   private readonly held = new Map<string, Deferred<void>>();
 
   readonly level = {
-    listen: (onLevel: (level: number) => void): ListenSubscription => {
+    listen: (onLevel: (level: number) => void): Subscription => {
       this.levelListeners.add(onLevel);
       return {
         cancel: async () => {

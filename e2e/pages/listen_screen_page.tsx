@@ -1,7 +1,3 @@
-import "mdui/mdui.css";
-import "@fontsource/roboto/400.css";
-import "@fontsource/roboto/500.css";
-import "@fontsource/roboto/600.css";
 import { createRoot } from "react-dom/client";
 import { AppConfig } from "../../src/config";
 import { chooseLanguage, lookupAppLocalizations } from "../../src/l10n/app_localizations";
@@ -9,6 +5,7 @@ import { LocalizationsProvider } from "../../src/l10n/localizations_context";
 import { ListenScreenView } from "../../src/screens/listen_screen";
 import { ListenScreenState } from "../../src/screens/listen_screen_state";
 import { AnalysisException } from "../../src/services/analysis_service";
+import { installTheme } from "../../src/theme/install_theme";
 import {
   FakeListenAnalysis,
   FakeListenHistory,
@@ -36,7 +33,7 @@ Object.assign(window, {
   listen: { AppConfig, recorder, analysis, history, opened, state, AnalysisException },
 });
 
-document.documentElement.classList.add("mdui-theme-auto");
+installTheme();
 const root = document.getElementById("root");
 if (root !== null) {
   createRoot(root).render(

@@ -1,18 +1,12 @@
 // Renders the result page alone for one fixed result. Query: lang=en|de, key=<DeepSeek key>,
 // fixture=minor|major. It reports through window.resultPage what the page did.
-import "mdui/mdui.css";
-import "@fontsource/roboto/400.css";
-import "@fontsource/roboto/500.css";
-import "@fontsource/roboto/600.css";
-import "@fontsource/roboto/700.css";
-import "../../src/theme/components.css";
 import { createRoot } from "react-dom/client";
 import { AppConfig } from "../../src/config";
 import { lookupAppLocalizations } from "../../src/l10n/app_localizations";
 import { LocalizationsProvider } from "../../src/l10n/localizations_context";
 import { AnalysisResult, BpmCandidate, KeySuggestion } from "../../src/models/analysis_result";
 import { ResultScreen } from "../../src/screens/result_screen";
-import { AppTheme, themeTokensCss } from "../../src/theme/app_theme";
+import { installTheme } from "../../src/theme/install_theme";
 
 interface ResultPageReport {
   closes: number;
@@ -46,9 +40,7 @@ AudioBufferSourceNode.prototype.stop = function (this: AudioBufferSourceNode, ..
   return originalStop.apply(this, args);
 };
 
-const themeStyle = document.createElement("style");
-themeStyle.textContent = themeTokensCss(AppTheme.light(), AppTheme.dark());
-document.head.append(themeStyle);
+installTheme();
 
 const params = new URLSearchParams(window.location.search);
 const l = lookupAppLocalizations(params.get("lang") ?? "en");

@@ -12,6 +12,7 @@ import type { AnalysisResult } from "../models/analysis_result";
 import { AnalysisService } from "../services/analysis_service";
 import { HistoryService } from "../services/history_service";
 import { RecorderService } from "../services/recorder_service";
+import { themeColor } from "../theme/theme_color";
 import { LevelMeter, MicButton } from "../widgets/mic_button";
 import { ListenScreenState } from "./listen_screen_state";
 import { usePageStack } from "./page_stack";
@@ -69,7 +70,7 @@ export function ListenScreenView<R>(props: { state: ListenScreenState<R> }): Rea
           display: "flex",
           flexDirection: "column",
           gap: 16,
-          color: "rgb(var(--mdui-color-on-surface))",
+          color: themeColor("on-surface"),
         }}
       >
         <h1
@@ -84,7 +85,7 @@ export function ListenScreenView<R>(props: { state: ListenScreenState<R> }): Rea
         </h1>
         <p
           data-testid="listen-hint"
-          style={{ margin: 0, fontSize: 14, color: "rgb(var(--mdui-color-on-surface-variant))" }}
+          style={{ margin: 0, fontSize: 14, color: themeColor("on-surface-variant") }}
         >
           {l10n.listenHint(clipSeconds)}
         </p>
@@ -144,8 +145,8 @@ function NoteCard(props: { testId: string; icon: ReactNode; text: string }): Rea
         alignItems: "flex-start",
         gap: 12,
         padding: 16,
-        background: "rgb(var(--mdui-color-error-container))",
-        color: "rgb(var(--mdui-color-on-error-container))",
+        background: themeColor("error-container"),
+        color: themeColor("on-error-container"),
       }}
     >
       {props.icon}
@@ -165,13 +166,11 @@ function ExplanationCard(): ReactNode {
         flexDirection: "column",
         gap: 12,
         padding: 16,
-        background: "rgb(var(--mdui-color-surface-container-low))",
+        background: themeColor("surface-container-low"),
       }}
     >
       <div style={{ display: "flex", alignItems: "center", gap: 8 }}>
-        <mdui-icon-info--outlined
-          style={{ ...noteIconStyle, color: "rgb(var(--mdui-color-primary))" }}
-        />
+        <mdui-icon-info--outlined style={{ ...noteIconStyle, color: themeColor("primary") }} />
         <span style={{ fontSize: 13, fontWeight: 600, letterSpacing: 0.4 }}>
           {l10n.howItWorksTitle}
         </span>
@@ -184,7 +183,7 @@ function ExplanationCard(): ReactNode {
           margin: 0,
           fontSize: 12,
           lineHeight: 1.4,
-          color: "rgb(var(--mdui-color-on-surface-variant))",
+          color: themeColor("on-surface-variant"),
         }}
       >
         {l10n.onDeviceNote}
@@ -205,19 +204,17 @@ function Bullet(props: { title: string; body: string }): ReactNode {
           marginTop: 7,
           flexShrink: 0,
           borderRadius: "50%",
-          background: "rgb(var(--mdui-color-primary))",
+          background: themeColor("primary"),
         }}
       />
       <span
         style={{
           fontSize: 13,
           lineHeight: 1.5,
-          color: "rgb(var(--mdui-color-on-surface-variant))",
+          color: themeColor("on-surface-variant"),
         }}
       >
-        <span style={{ fontWeight: 600, color: "rgb(var(--mdui-color-on-surface))" }}>
-          {props.title}:{" "}
-        </span>
+        <span style={{ fontWeight: 600, color: themeColor("on-surface") }}>{props.title}: </span>
         {props.body}
       </span>
     </div>

@@ -1,16 +1,12 @@
 import { AppConfig } from "../config";
 import type { AppLocalizations } from "../l10n/app_localizations";
 import { AnalysisException } from "../services/analysis_service";
+import type { Stream, Subscription } from "../util/broadcast";
 
 /** One take as the recorder hands it over: mono samples in −1..1 at `sampleRate` Hz. */
 export interface ListenClip {
   readonly samples: Float64Array;
   readonly sampleRate: number;
-}
-
-/** A cancellable subscription; `cancel()` completes when no further value will arrive. */
-export interface ListenSubscription {
-  cancel(): Promise<void>;
 }
 
 /** The microphone capture the flow drives (satisfied by `RecorderService`). */
@@ -22,7 +18,7 @@ export interface ListenRecorder {
   /** Ends the take and hands over its samples. */
   stop(): Promise<ListenClip>;
   /** The RMS level (0..1) of each captured chunk. */
-  readonly level: { listen(onLevel: (level: number) => void): ListenSubscription };
+  readonly level: Stream<number>;
   /** Releases the microphone for good. */
   dispose(): Promise<void>;
 }
@@ -90,7 +86,7 @@ export class ListenScreenState<R> {
   private takes: R[] = [];
   private elapsedMs = 0;
   private timer: ReturnType<typeof setInterval> | null = null;
-  private levelSub: ListenSubscription | null = null;
+  private levelSub: Subscription | null = null;
   private disposed = false;
   // A take is being started or stopped: the recorder is between states, so taps wait for it.
   private switching = false;
@@ -173,12 +169,12 @@ export class ListenScreenState<R> {
       try {
         await this.deps.recorder.start();
       } catch {
-        if (!this.disposed) this.update({ error: l10n.recordingCouldNotStart });
+        this.update({ error: l10n.recordingCouldNotStart });
         return;
       }
       if (this.disposed) return;
       this.levelSub = this.deps.recorder.level.listen((level) => {
-        if (!this.disposed && this.view.recording) this.update({ level });
+        if (this.view.recording) this.update({ level });
       });
       this.elapsedMs = 0;
       this.update({ recording: true, secondsLeft: AppConfig.clipSeconds, level: 0 });

@@ -9,6 +9,7 @@ import {
   useState,
   type ReactNode,
 } from "react";
+import { themeColor } from "../theme/theme_color";
 
 /** Opens full-screen pages above the shell. */
 export interface PageStack {
@@ -119,8 +120,8 @@ export function PageStackProvider(props: { children: ReactNode }): ReactNode {
             zIndex: 2000 + index,
             display: "flex",
             flexDirection: "column",
-            background: "rgb(var(--mdui-color-surface))",
-            color: "rgb(var(--mdui-color-on-surface))",
+            background: themeColor("surface"),
+            color: themeColor("on-surface"),
           }}
         >
           <PageBody render={page.render} close={closeFor(page.id)} />

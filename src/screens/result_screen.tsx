@@ -27,6 +27,7 @@ import { AppConfig } from "../config";
 import { useLocalizations } from "../l10n/localizations_context";
 import type { AnalysisResult } from "../models/analysis_result";
 import { keyName } from "../services/localized_names";
+import { themeColor } from "../theme/theme_color";
 import { ChromaBars } from "../widgets/chroma_bars";
 import {
   aiButtonLabel,
@@ -46,12 +47,10 @@ import {
   suggestionTag,
 } from "./result_screen_state";
 
-const color = (token: string) => `rgb(var(--mdui-color-${token}))`;
-
 const captionStyle: CSSProperties = {
   fontSize: 12,
   lineHeight: "16px",
-  color: color("on-surface-variant"),
+  color: themeColor("on-surface-variant"),
 };
 
 /** The result page: tempo, key, chords, suggestions, AI commentary and the method footnote. */
@@ -79,8 +78,8 @@ export function ResultScreen(props: {
         height: "100%",
         display: "flex",
         flexDirection: "column",
-        background: color("surface"),
-        color: color("on-surface"),
+        background: themeColor("surface"),
+        color: themeColor("on-surface"),
       }}
     >
       <mdui-top-app-bar
@@ -118,7 +117,7 @@ export function ResultScreen(props: {
           ) : (
             <AiHintCard />
           )}
-          <FootnoteCard text={l.resultFootnote} background={color("surface-container-low")} />
+          <FootnoteCard text={l.resultFootnote} background={themeColor("surface-container-low")} />
         </div>
       </div>
     </div>
@@ -135,7 +134,9 @@ function SectionCard(props: {
   return (
     <mdui-card data-testid={props.testId} style={cardStyle}>
       <div style={{ display: "flex", alignItems: "center", gap: 8, marginBottom: 12 }}>
-        <span style={{ display: "flex", fontSize: 20, color: color("primary") }}>{props.icon}</span>
+        <span style={{ display: "flex", fontSize: 20, color: themeColor("primary") }}>
+          {props.icon}
+        </span>
         <span
           data-testid="card-title"
           style={{ flex: "1 1 auto", fontSize: 12, fontWeight: 600, letterSpacing: 1.2 }}
@@ -165,8 +166,8 @@ function Chip(props: { testId: string; children: ReactNode; style?: CSSPropertie
         fontSize: 13,
         fontWeight: 500,
         whiteSpace: "nowrap",
-        background: color("surface-container-high"),
-        color: color("on-surface-variant"),
+        background: themeColor("surface-container-high"),
+        color: themeColor("on-surface-variant"),
         ...props.style,
       }}
     >
@@ -174,6 +175,12 @@ function Chip(props: { testId: string; children: ReactNode; style?: CSSPropertie
     </span>
   );
 }
+
+const highlightedChipStyle: CSSProperties = {
+  fontWeight: 700,
+  background: themeColor("secondary-container"),
+  color: themeColor("on-secondary-container"),
+};
 
 function ChipRow(props: { children: ReactNode }): ReactNode {
   return <div style={{ display: "flex", flexWrap: "wrap", gap: 8 }}>{props.children}</div>;
@@ -193,8 +200,8 @@ function ConfidenceChip(props: { confidence: number }): ReactNode {
         fontSize: 12,
         fontWeight: 600,
         whiteSpace: "nowrap",
-        background: color(emphasized ? "primary-container" : "surface-container-highest"),
-        color: color(emphasized ? "on-primary-container" : "on-surface-variant"),
+        background: themeColor(emphasized ? "primary-container" : "surface-container-highest"),
+        color: themeColor(emphasized ? "on-primary-container" : "on-surface-variant"),
       }}
     >
       {confidenceText(l, props.confidence)}
@@ -209,7 +216,7 @@ function Bar(props: { testId: string; value: number; height: number }): ReactNod
         height: props.height,
         borderRadius: props.height / 2,
         overflow: "hidden",
-        background: color("surface-container-highest"),
+        background: themeColor("surface-container-highest"),
       }}
     >
       <div
@@ -218,7 +225,7 @@ function Bar(props: { testId: string; value: number; height: number }): ReactNod
           width: `${barFraction(props.value) * 100}%`,
           height: "100%",
           borderRadius: props.height / 2,
-          background: color("primary"),
+          background: themeColor("primary"),
         }}
       />
     </div>
@@ -243,7 +250,7 @@ function TempoCard(props: {
         <span data-testid="tempo-value" style={{ fontSize: 57, lineHeight: "64px" }}>
           {result.bpmRounded}
         </span>
-        <span style={{ flex: "1 1 auto", fontSize: 16, color: color("on-surface-variant") }}>
+        <span style={{ flex: "1 1 auto", fontSize: 16, color: themeColor("on-surface-variant") }}>
           {l.resultBpmUnit}
         </span>
         <span style={{ alignSelf: "center" }}>
@@ -286,14 +293,7 @@ function KeyCard(props: { result: AnalysisResult }): ReactNode {
   const l = useLocalizations();
   const { result } = props;
   const camelotChip = (
-    <Chip
-      testId="camelot-chip"
-      style={{
-        fontWeight: 700,
-        background: color("secondary-container"),
-        color: color("on-secondary-container"),
-      }}
-    >
+    <Chip testId="camelot-chip" style={highlightedChipStyle}>
       {result.camelot}
     </Chip>
   );
@@ -315,7 +315,7 @@ function KeyCard(props: { result: AnalysisResult }): ReactNode {
       </div>
       <div
         data-testid="key-other-naming"
-        style={{ fontSize: 14, marginBottom: 12, color: color("on-surface-variant") }}
+        style={{ fontSize: 14, marginBottom: 12, color: themeColor("on-surface-variant") }}
       >
         {keyOtherNamingLine(l, result.tonic, result.isMinor)}
       </div>
@@ -329,7 +329,7 @@ function KeyCard(props: { result: AnalysisResult }): ReactNode {
             gap: 8,
             marginTop: 12,
             fontSize: 13,
-            color: color("error"),
+            color: themeColor("error"),
           }}
         >
           <mdui-icon-info--outlined
@@ -358,15 +358,7 @@ function ChordsCard(props: { result: AnalysisResult }): ReactNode {
           <Chip
             key={chip.text}
             testId="chord-chip"
-            style={
-              chip.highlighted
-                ? {
-                    fontWeight: 700,
-                    background: color("secondary-container"),
-                    color: color("on-secondary-container"),
-                  }
-                : undefined
-            }
+            style={chip.highlighted ? highlightedChipStyle : undefined}
           >
             <span data-highlighted={chip.highlighted} style={{ whiteSpace: "pre" }}>
               {chip.text}
@@ -407,14 +399,16 @@ function SuggestionCard(props: { result: AnalysisResult }): ReactNode {
                   fontSize: 12,
                   fontWeight: 600,
                   whiteSpace: "pre",
-                  background: color("secondary-container"),
-                  color: color("on-secondary-container"),
+                  background: themeColor("secondary-container"),
+                  color: themeColor("on-secondary-container"),
                 }}
               >
                 {suggestionTag(s)}
               </span>
             </div>
-            <div style={{ fontSize: 13, margin: "4px 0 6px", color: color("on-surface-variant") }}>
+            <div
+              style={{ fontSize: 13, margin: "4px 0 6px", color: themeColor("on-surface-variant") }}
+            >
               {s.reason}
             </div>
             <Bar testId="suggestion-strength" value={s.strength} height={5} />
@@ -451,7 +445,7 @@ function AiCard(props: {
       {props.error !== undefined && (
         <div
           data-testid="ai-error"
-          style={{ fontSize: 14, marginBottom: 12, color: color("error") }}
+          style={{ fontSize: 14, marginBottom: 12, color: themeColor("error") }}
         >
           {props.error}
         </div>
@@ -486,7 +480,7 @@ function AiHintCard(): ReactNode {
       title={l.resultAiTitle}
       icon={<mdui-icon-auto-awesome></mdui-icon-auto-awesome>}
     >
-      <div style={{ fontSize: 14, lineHeight: "20px", color: color("on-surface-variant") }}>
+      <div style={{ fontSize: 14, lineHeight: "20px", color: themeColor("on-surface-variant") }}>
         {l.resultAiHint}
       </div>
     </SectionCard>

@@ -38,12 +38,8 @@ export interface ResultScreenSnapshot {
 
 /** State of one result page: the shown result, the metronome it owns and the AI request. */
 export class ResultScreenState {
-  private _result: AnalysisResult;
-  private _metronomeOn = false;
-  private _loadingInsight = false;
-  private _insightError: string | undefined = undefined;
+  private view: ResultScreenSnapshot;
   private disposed = false;
-  private current: ResultScreenSnapshot;
   private readonly listeners = new Set<() => void>();
 
   constructor(
@@ -52,13 +48,12 @@ export class ResultScreenState {
     private readonly _metronome: ResultMetronome = new MetronomeService(),
     private readonly insights: ResultInsightClient = new DeepseekService(),
   ) {
-    this._result = result;
-    this.current = this.makeSnapshot();
+    this.view = { result, metronomeOn: false, loadingInsight: false, insightError: undefined };
   }
 
   /** The current snapshot; the same object until the next change. */
   get snapshot(): ResultScreenSnapshot {
-    return this.current;
+    return this.view;
   }
 
   /** Calls `listener` after every change until the returned function is called. */
@@ -70,14 +65,13 @@ export class ResultScreenState {
   /** Starts the click at the unrounded tempo or stops it; the flag then follows the metronome. */
   async toggleMetronome(): Promise<void> {
     try {
-      if (this._metronomeOn) await this._metronome.stop();
-      else await this._metronome.start(this._result.bpm);
+      if (this.view.metronomeOn) await this._metronome.stop();
+      else await this._metronome.start(this.view.result.bpm);
     } catch {
       // A player that failed to start or stop leaves its flag telling the truth; show that.
     }
     if (this.disposed) return;
-    this._metronomeOn = this._metronome.playing;
-    this.changed();
+    this.update({ metronomeOn: this._metronome.playing });
   }
 
   /**
@@ -85,31 +79,29 @@ export class ResultScreenState {
    * into the shown result, which then goes to `onResultChanged`; never fails.
    */
   async loadInsight(localizations: AppLocalizations): Promise<void> {
-    if (this.disposed || this._loadingInsight) return;
-    this._loadingInsight = true;
-    this._insightError = undefined;
-    this.changed();
+    if (this.disposed || this.view.loadingInsight) return;
+    this.update({ loadingInsight: true, insightError: undefined });
+    const shown = this.view.result;
     let changed: AnalysisResult;
     try {
-      const insight = await this.insights.interpret(this._result, localizations);
+      const insight = await this.insights.interpret(shown, localizations);
       const ranked = insight.suggestions.length > 0;
-      changed = this._result.copyWith(
-        ranked ? insight.suggestions : this._result.suggestions,
-        ranked ? "ki" : this._result.suggestionsSource,
+      changed = shown.copyWith(
+        ranked ? insight.suggestions : shown.suggestions,
+        ranked ? "ki" : shown.suggestionsSource,
         insight.comment === "" ? undefined : insight.comment,
       );
     } catch (error) {
       if (this.disposed) return;
-      this._insightError =
-        error instanceof DeepseekException ? error.message : localizations.resultAiFailed;
-      this._loadingInsight = false;
-      this.changed();
+      this.update({
+        loadingInsight: false,
+        insightError:
+          error instanceof DeepseekException ? error.message : localizations.resultAiFailed,
+      });
       return;
     }
     if (this.disposed) return;
-    this._result = changed;
-    this._loadingInsight = false;
-    this.changed();
+    this.update({ result: changed, loadingInsight: false });
     this.storeChange(changed);
   }
 
@@ -130,18 +122,9 @@ export class ResultScreenState {
     }
   }
 
-  private changed(): void {
-    this.current = this.makeSnapshot();
+  private update(changes: Partial<ResultScreenSnapshot>): void {
+    this.view = { ...this.view, ...changes };
     for (const listener of this.listeners) listener();
-  }
-
-  private makeSnapshot(): ResultScreenSnapshot {
-    return {
-      result: this._result,
-      metronomeOn: this._metronomeOn,
-      loadingInsight: this._loadingInsight,
-      insightError: this._insightError,
-    };
   }
 }
 

@@ -117,7 +117,7 @@ function harmonizeTowards(color: number, primary: number): number {
 }
 
 /** An ARGB integer as mdui's "r, g, b" token text. */
-export function rgbTriplet(argb: number): string {
+function rgbTriplet(argb: number): string {
   return `${(argb >>> 16) & 0xff}, ${(argb >>> 8) & 0xff}, ${argb & 0xff}`;
 }
 

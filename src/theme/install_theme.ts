@@ -7,7 +7,7 @@ import "./components.css";
 import { AppTheme, themeTokensCss, themeTransitionCss } from "./app_theme";
 
 /** Milliseconds a switch between light and dark takes. */
-export const themeSwitchMillis = 200;
+const themeSwitchMillis = 200;
 
 /**
  * Installs the app's themes on the document: mdui's auto theme class picks the light or dark

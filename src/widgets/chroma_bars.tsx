@@ -1,4 +1,5 @@
 import type { ReactNode } from "react";
+import { themeColor } from "../theme/theme_color";
 
 // The chart names pitch classes the German way in both languages.
 const pitchClassLabels = ["C", "Cis", "D", "Dis", "E", "F", "Fis", "G", "Gis", "A", "Ais", "H"];
@@ -25,7 +26,7 @@ function ChromaColumn(props: { label: string; value: number; highlighted: boolea
   const { label, value, highlighted } = props;
   // A sliver stays visible for silent pitch classes; the analysis already scaled the profile.
   const fraction = Math.min(1, Math.max(0.02, value));
-  const accent = "rgb(var(--mdui-color-primary))";
+  const accent = themeColor("primary");
   return (
     <div
       data-testid="chroma-column"
@@ -39,7 +40,7 @@ function ChromaColumn(props: { label: string; value: number; highlighted: boolea
             width: "100%",
             height: `${fraction * 100}%`,
             borderRadius: 4,
-            background: highlighted ? accent : "rgb(var(--mdui-color-surface-container-highest))",
+            background: highlighted ? accent : themeColor("surface-container-highest"),
           }}
         />
       </div>
@@ -49,7 +50,7 @@ function ChromaColumn(props: { label: string; value: number; highlighted: boolea
           fontSize: 10,
           lineHeight: "12px",
           fontWeight: highlighted ? 700 : 500,
-          color: highlighted ? accent : "rgb(var(--mdui-color-on-surface-variant))",
+          color: highlighted ? accent : themeColor("on-surface-variant"),
         }}
       >
         {label}

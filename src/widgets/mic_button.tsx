@@ -4,6 +4,7 @@ import "@mdui/icons/graphic-eq.js";
 import type { Ripple } from "mdui/components/ripple.js";
 import { createElement, useEffect, useRef, type CSSProperties, type ReactNode } from "react";
 import { useLocalizations } from "../l10n/localizations_context";
+import { themeColor } from "../theme/theme_color";
 
 const squareSize = 208;
 const faceSize = 176;
@@ -14,7 +15,7 @@ const pulseMillis = 1700;
 const pulseEasing = "cubic-bezier(0.215, 0.61, 0.355, 1)";
 
 /** Share of the take already recorded, 0..1; 0 when the clip length is not positive. */
-export function micProgress(totalSeconds: number, secondsLeft: number): number {
+function micProgress(totalSeconds: number, secondsLeft: number): number {
   if (totalSeconds <= 0) return 0;
   return Math.min(1, Math.max(0, (totalSeconds - secondsLeft) / totalSeconds));
 }
@@ -219,7 +220,7 @@ export function LevelMeter(props: LevelMeterProps): ReactNode {
         height: 8,
         borderRadius: 6,
         overflow: "hidden",
-        background: "rgb(var(--mdui-color-surface-container-highest))",
+        background: themeColor("surface-container-highest"),
       }}
     >
       <div
@@ -228,7 +229,7 @@ export function LevelMeter(props: LevelMeterProps): ReactNode {
           width: `${fill * 100}%`,
           height: "100%",
           borderRadius: 6,
-          background: "rgb(var(--mdui-color-primary))",
+          background: themeColor("primary"),
         }}
       />
     </div>
