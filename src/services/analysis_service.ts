@@ -2,6 +2,7 @@ import type { AppLocalizations } from "../l10n/app_localizations";
 import { AnalysisResult, type BpmCandidate } from "../models/analysis_result";
 import { browserRunner, type BackgroundRunner } from "../platform/background_worker";
 import { browserClock, type Clock } from "../platform/clock";
+import { clamp01 } from "../util/numbers";
 import type { BpmEstimate } from "./dsp/bpm_detector";
 import { keyFromChroma, type KeyEstimate } from "./dsp/key_detector";
 import { theorySuggestions } from "./key_suggestions";
@@ -22,10 +23,6 @@ export class AnalysisException extends Error {
 export interface ClipLevel {
   readonly peakDbfs: number;
   readonly rmsDbfs: number;
-}
-
-function clamp01(x: number): number {
-  return Math.min(1, Math.max(0, x));
 }
 
 function toDbfs(amplitude: number): number {
