@@ -1,9 +1,9 @@
 import type { AppLocalizations } from "../l10n/app_localizations";
-import { AnalysisResult, type BpmCandidate } from "../models/analysis_result";
+import { AnalysisResult } from "../models/analysis_result";
 import { browserRunner, type BackgroundRunner } from "../platform/background_worker";
 import { browserClock, type Clock } from "../platform/clock";
 import { clamp01 } from "../util/numbers";
-import type { BpmEstimate } from "./dsp/bpm_detector";
+import { BpmEstimate } from "./dsp/bpm_detector";
 import { keyFromChroma, type KeyEstimate } from "./dsp/key_detector";
 import { theorySuggestions } from "./key_suggestions";
 
@@ -84,14 +84,24 @@ export class AnalysisService {
     localizations: AppLocalizations,
     peakDbfs: number,
   ): AnalysisResult {
-    return this.build(
+    const id = String(this.clock.nowMicros());
+    const createdAt = this.clock.nowMicros();
+    return new AnalysisResult(
+      id,
+      createdAt,
       tempo.bpm,
       tempo.confidence,
       tempo.candidates,
-      key,
-      localizations,
+      key.tonic,
+      key.isMinor,
+      key.confidence,
+      key.chroma,
+      theorySuggestions(key.tonic, key.isMinor, localizations),
+      "theorie",
+      undefined,
       peakDbfs,
       clipSeconds,
+      key.confidence < lowKeyConfidence,
     );
   }
 
@@ -119,44 +129,12 @@ export class AnalysisService {
       for (let i = 0; i < used; i++) chromaSums[i] += result.chroma[i] ?? 0;
     }
 
-    return this.build(
-      bpm,
-      clamp01(confidence),
-      first.bpmCandidates,
+    return this.assembleResult(
+      new BpmEstimate(bpm, clamp01(confidence), first.bpmCandidates),
+      results.reduce((sum, r) => sum + r.clipSeconds, 0),
       keyFromChroma(chromaSums),
       localizations,
       Math.max(...results.map((r) => r.peakDbfs)),
-      results.reduce((sum, r) => sum + r.clipSeconds, 0),
-    );
-  }
-
-  private build(
-    bpm: number,
-    bpmConfidence: number,
-    bpmCandidates: readonly BpmCandidate[],
-    key: KeyEstimate,
-    localizations: AppLocalizations,
-    peakDbfs: number,
-    clipSeconds: number,
-  ): AnalysisResult {
-    const id = String(this.clock.nowMicros());
-    const createdAt = this.clock.nowMicros();
-    return new AnalysisResult(
-      id,
-      createdAt,
-      bpm,
-      bpmConfidence,
-      bpmCandidates,
-      key.tonic,
-      key.isMinor,
-      key.confidence,
-      key.chroma,
-      theorySuggestions(key.tonic, key.isMinor, localizations),
-      "theorie",
-      undefined,
-      peakDbfs,
-      clipSeconds,
-      key.confidence < lowKeyConfidence,
     );
   }
 }
