@@ -67,7 +67,7 @@ export class AnalysisService {
     let sumOfSquares = 0;
     let peak = 0;
     for (let i = 0; i < samples.length; i++) {
-      const s = samples[i] ?? 0;
+      const s = samples[i];
       sumOfSquares += s * s;
       const magnitude = Math.abs(s);
       if (magnitude > peak) peak = magnitude;
@@ -118,15 +118,15 @@ export class AnalysisService {
     if (results.length === 1) return first;
 
     const tempi = results.map((r) => r.bpm).sort((a, b) => a - b);
-    const bpm = tempi[Math.floor(tempi.length / 2)] ?? 0;
-    const spread = (tempi[tempi.length - 1] ?? 0) - (tempi[0] ?? 0);
+    const bpm = tempi[Math.floor(tempi.length / 2)];
+    const spread = tempi[tempi.length - 1] - tempi[0];
     let confidence = results.reduce((sum, r) => sum + r.bpmConfidence, 0) / results.length;
     if (bpm > 0 && spread > mergeTempoSpread * bpm) confidence /= 2;
 
     const chromaSums = new Array<number>(12).fill(0);
     for (const result of results) {
       const used = Math.min(12, result.chroma.length);
-      for (let i = 0; i < used; i++) chromaSums[i] += result.chroma[i] ?? 0;
+      for (let i = 0; i < used; i++) chromaSums[i] += result.chroma[i];
     }
 
     return this.assembleResult(
