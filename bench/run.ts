@@ -84,10 +84,6 @@ function measure(seconds: number): Row {
   return { seconds, counts, medians };
 }
 
-function pad(text: string, width: number): string {
-  return text.padStart(width);
-}
-
 const out = (line: string) => process.stdout.write(`${line}\n`);
 
 out(`Node ${process.version}; median of ${runs} runs after ${warmUps} warm-ups, in ms.`);
@@ -107,7 +103,7 @@ const header = [
   "ref",
   "ratio",
 ];
-out(header.map((h) => pad(h, 10)).join(""));
+out(header.map((h) => h.padStart(10)).join(""));
 const rows = [8, 12, 20].map(measure);
 for (const { seconds, counts, medians: m } of rows) {
   const cells = [`${seconds} s`, `${counts.key}/${counts.tempo}`];
@@ -118,7 +114,7 @@ for (const { seconds, counts, medians: m } of rows) {
   ]) {
     cells.push(ours.toFixed(2), ref.toFixed(2), (ours / ref).toFixed(2));
   }
-  out(cells.map((c) => pad(c, 10)).join(""));
+  out(cells.map((c) => c.padStart(10)).join(""));
 }
 const target = rows.find((r) => r.seconds === budgetSeconds);
 if (target) {

@@ -4,8 +4,7 @@ import { wavBytes } from "../src/services/metronome_service";
 export function encodeWav16(samples: ArrayLike<number>): Uint8Array {
   const pcm = new Int16Array(samples.length);
   for (let i = 0; i < samples.length; i++) {
-    const s = Math.max(-1, Math.min(1, samples[i] ?? 0));
-    pcm[i] = Math.max(-32768, Math.min(32767, Math.round(s * 32768)));
+    pcm[i] = Math.max(-32768, Math.min(32767, Math.round(samples[i] * 32768)));
   }
   return wavBytes(pcm);
 }

@@ -3,6 +3,7 @@ import { BpmCandidate, type AnalysisResult } from "../../src/models/analysis_res
 import { browserRunner, inProcessRunner } from "../../src/platform/background_worker";
 import type { Clock } from "../../src/platform/clock";
 import { AnalysisService } from "../../src/services/analysis_service";
+import { syntheticMusic } from "../../test/signals";
 
 /** What one run in the page reports back to the test. */
 export interface WorkerRunReport {
@@ -39,24 +40,10 @@ function fixedClock(): Clock {
   return { nowMicros: () => (now += 7) };
 }
 
-// Ten seconds of an A minor triad with a short click every 0.5 s (120 BPM).
-function testClip(): Float64Array {
-  const rate = 44_100;
-  const samples = new Float64Array(rate * 10);
-  const tones = [220, 261.63, 329.63];
-  for (let i = 0; i < samples.length; i++) {
-    const t = i / rate;
-    let s = 0;
-    for (const f of tones) s += 0.15 * Math.sin(2 * Math.PI * f * t);
-    if (i % (rate / 2) < 220) s += 0.4 * (1 - (i % (rate / 2)) / 220);
-    samples[i] = s;
-  }
-  return samples;
-}
-
 window.runAnalysisOnWorkers = async () => {
   const l10n = new AppLocalizationsEn();
-  const samples = testClip();
+  // Ten seconds of an A minor progression over a 120 BPM click train.
+  const samples = syntheticMusic(10);
   const before = samples.slice();
   const stages: string[] = [];
   const onWorkers: AnalysisResult = await new AnalysisService(browserRunner, fixedClock()).analyze(
@@ -84,7 +71,7 @@ window.runAnalysisWithBrokenWorkers = async () => {
   breakWorkers = true;
   try {
     await new AnalysisService(browserRunner, fixedClock()).analyze(
-      testClip(),
+      syntheticMusic(10),
       new AppLocalizationsEn(),
       () => {},
     );

@@ -1,8 +1,9 @@
 import type { AppLocalizations } from "../l10n/app_localizations";
-import { AnalysisResult, type BpmCandidate } from "../models/analysis_result";
+import { AnalysisResult } from "../models/analysis_result";
 import { browserRunner, type BackgroundRunner } from "../platform/background_worker";
 import { browserClock, type Clock } from "../platform/clock";
-import type { BpmEstimate } from "./dsp/bpm_detector";
+import { clamp01 } from "../util/numbers";
+import { BpmEstimate } from "./dsp/bpm_detector";
 import { keyFromChroma, type KeyEstimate } from "./dsp/key_detector";
 import { theorySuggestions } from "./key_suggestions";
 
@@ -22,10 +23,6 @@ export class AnalysisException extends Error {
 export interface ClipLevel {
   readonly peakDbfs: number;
   readonly rmsDbfs: number;
-}
-
-function clamp01(x: number): number {
-  return Math.min(1, Math.max(0, x));
 }
 
 function toDbfs(amplitude: number): number {
@@ -70,7 +67,7 @@ export class AnalysisService {
     let sumOfSquares = 0;
     let peak = 0;
     for (let i = 0; i < samples.length; i++) {
-      const s = samples[i] ?? 0;
+      const s = samples[i];
       sumOfSquares += s * s;
       const magnitude = Math.abs(s);
       if (magnitude > peak) peak = magnitude;
@@ -87,14 +84,24 @@ export class AnalysisService {
     localizations: AppLocalizations,
     peakDbfs: number,
   ): AnalysisResult {
-    return this.build(
+    const id = String(this.clock.nowMicros());
+    const createdAt = this.clock.nowMicros();
+    return new AnalysisResult(
+      id,
+      createdAt,
       tempo.bpm,
       tempo.confidence,
       tempo.candidates,
-      key,
-      localizations,
+      key.tonic,
+      key.isMinor,
+      key.confidence,
+      key.chroma,
+      theorySuggestions(key.tonic, key.isMinor, localizations),
+      "theorie",
+      undefined,
       peakDbfs,
       clipSeconds,
+      key.confidence < lowKeyConfidence,
     );
   }
 
@@ -111,55 +118,23 @@ export class AnalysisService {
     if (results.length === 1) return first;
 
     const tempi = results.map((r) => r.bpm).sort((a, b) => a - b);
-    const bpm = tempi[Math.floor(tempi.length / 2)] ?? 0;
-    const spread = (tempi[tempi.length - 1] ?? 0) - (tempi[0] ?? 0);
+    const bpm = tempi[Math.floor(tempi.length / 2)];
+    const spread = tempi[tempi.length - 1] - tempi[0];
     let confidence = results.reduce((sum, r) => sum + r.bpmConfidence, 0) / results.length;
     if (bpm > 0 && spread > mergeTempoSpread * bpm) confidence /= 2;
 
     const chromaSums = new Array<number>(12).fill(0);
     for (const result of results) {
       const used = Math.min(12, result.chroma.length);
-      for (let i = 0; i < used; i++) chromaSums[i] += result.chroma[i] ?? 0;
+      for (let i = 0; i < used; i++) chromaSums[i] += result.chroma[i];
     }
 
-    return this.build(
-      bpm,
-      clamp01(confidence),
-      first.bpmCandidates,
+    return this.assembleResult(
+      new BpmEstimate(bpm, clamp01(confidence), first.bpmCandidates),
+      results.reduce((sum, r) => sum + r.clipSeconds, 0),
       keyFromChroma(chromaSums),
       localizations,
       Math.max(...results.map((r) => r.peakDbfs)),
-      results.reduce((sum, r) => sum + r.clipSeconds, 0),
-    );
-  }
-
-  private build(
-    bpm: number,
-    bpmConfidence: number,
-    bpmCandidates: readonly BpmCandidate[],
-    key: KeyEstimate,
-    localizations: AppLocalizations,
-    peakDbfs: number,
-    clipSeconds: number,
-  ): AnalysisResult {
-    const id = String(this.clock.nowMicros());
-    const createdAt = this.clock.nowMicros();
-    return new AnalysisResult(
-      id,
-      createdAt,
-      bpm,
-      bpmConfidence,
-      bpmCandidates,
-      key.tonic,
-      key.isMinor,
-      key.confidence,
-      key.chroma,
-      theorySuggestions(key.tonic, key.isMinor, localizations),
-      "theorie",
-      undefined,
-      peakDbfs,
-      clipSeconds,
-      key.confidence < lowKeyConfidence,
     );
   }
 }

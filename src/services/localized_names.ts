@@ -25,7 +25,7 @@ export function noteNames(localizations: AppLocalizations): readonly string[] {
  * diminished triads take a lower-case note there, unlike key names).
  */
 export function chordLabel(localizations: AppLocalizations, chord: ChordInfo): string {
-  const note = noteNames(localizations)[mod(chord.root, 12)] ?? "";
+  const note = noteNames(localizations)[mod(chord.root, 12)];
   const lower = germanNaming(localizations) ? note.toLowerCase() : note;
   switch (chord.quality) {
     case ChordQuality.major:

@@ -38,20 +38,20 @@ export class Broadcast<T> implements Stream<T> {
 
   /** Hands `value` to the current listeners after the caller's turn has finished. */
   emit(value: T): void {
-    if (this.closed) return;
-    for (const listener of this.listeners) {
-      queueMicrotask(() => {
-        if (listener.active) listener.onData(value);
-      });
-    }
+    this.deliver((listener) => listener.onData(value));
   }
 
   /** Hands `error` to the current listeners that take errors, asynchronously. */
   emitError(error: unknown): void {
+    this.deliver((listener) => listener.onError?.(error));
+  }
+
+  // Each delivery is its own microtask and skips a listener cancelled since the emit.
+  private deliver(call: (listener: Listener<T>) => void): void {
     if (this.closed) return;
     for (const listener of this.listeners) {
       queueMicrotask(() => {
-        if (listener.active) listener.onError?.(error);
+        if (listener.active) call(listener);
       });
     }
   }

@@ -1,5 +1,5 @@
 import { describe, expect, it } from "vitest";
-import { mod, roundHalfAwayFromZero } from "./numbers";
+import { clamp01, mod, roundHalfAwayFromZero } from "./numbers";
 
 describe("roundHalfAwayFromZero", () => {
   it.each([
@@ -19,4 +19,13 @@ describe("mod", () => {
     [0, 12, 0],
     [-24, 12, 0],
   ])("%d mod %d → %d", (a, n, want) => expect(mod(a, n)).toBe(want));
+});
+
+describe("clamp01", () => {
+  it.each([
+    [-0.2, 0],
+    [0.35, 0.35],
+    [1.7, 1],
+    [NaN, NaN],
+  ])("%d → %d", (x, want) => expect(clamp01(x)).toBe(want));
 });

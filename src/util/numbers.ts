@@ -7,3 +7,8 @@ export function roundHalfAwayFromZero(x: number): number {
 export function mod(a: number, n: number): number {
   return ((a % n) + n) % n;
 }
+
+/** `x` limited to 0 … 1 (NaN stays NaN). */
+export function clamp01(x: number): number {
+  return x < 0 ? 0 : x > 1 ? 1 : x;
+}

@@ -1,5 +1,5 @@
 import { BpmCandidate } from "../../models/analysis_result";
-import { roundHalfAwayFromZero } from "../../util/numbers";
+import { clamp01, roundHalfAwayFromZero } from "../../util/numbers";
 import { Fft, hannWindow } from "./fft";
 
 /** The detected tempo: bpm unrounded (0 = none), confidence 0…1, up to three distinct candidates. */
@@ -159,8 +159,4 @@ export function distinctCandidates(peaks: readonly BpmCandidate[]): BpmCandidate
     if (!close) kept.push(peak);
   }
   return kept;
-}
-
-function clamp01(v: number): number {
-  return v < 0 ? 0 : v > 1 ? 1 : v;
 }

@@ -1,4 +1,4 @@
-import { mod, roundHalfAwayFromZero } from "../../util/numbers";
+import { clamp01, mod, roundHalfAwayFromZero } from "../../util/numbers";
 import { Fft, hannWindow } from "./fft";
 
 /** One scored key hypothesis: tonic pitch class 0–11 (C = 0), mode, Pearson score −1…1. */
@@ -129,8 +129,4 @@ export function keyFromChroma(weights: ArrayLike<number>): KeyEstimate {
   const fit = clamp01((best.score - 0.35) / 0.35);
   const confidence = clamp01(0.6 * separation + 0.4 * fit);
   return new KeyEstimate(best.tonic, best.isMinor, confidence, Object.freeze(x));
-}
-
-function clamp01(v: number): number {
-  return v < 0 ? 0 : v > 1 ? 1 : v;
 }
