@@ -157,10 +157,11 @@ describe("result page in English, light", () => {
 
   it("lifts the top bar while the cards scroll beneath it and closes with Measure again", async () => {
     const page = await openResult(light, "lang=en&fixture=minor");
-    const bar = page.locator("mdui-top-app-bar");
-    expect(await bar.getAttribute("scrolling")).toBeNull();
+    const barColour = () =>
+      page.locator("mdui-top-app-bar").evaluate((bar) => getComputedStyle(bar).backgroundColor);
+    const atRest = await barColour();
     await page.getByTestId("result-list").evaluate((list) => list.scrollBy(0, 400));
-    await expect.poll(() => bar.getAttribute("scrolling")).not.toBeNull();
+    await expect.poll(barColour).not.toBe(atRest);
 
     // The tooltip alone gives the icon button no name; a screen reader must announce it too.
     await page.getByRole("button", { name: "Measure again" }).click();

@@ -14,10 +14,8 @@ import "@mdui/icons/refresh.js";
 import "@mdui/icons/speed.js";
 import "@mdui/icons/stop.js";
 import "@mdui/icons/swap-horiz.js";
-import type { TopAppBar } from "mdui/components/top-app-bar.js";
 import {
   useEffect,
-  useRef,
   useState,
   useSyncExternalStore,
   type CSSProperties,
@@ -64,12 +62,10 @@ export function ResultScreen(props: {
   useEffect(() => () => state.dispose(), [state]);
   const view = useSyncExternalStore(state.subscribe, () => state.snapshot);
   const result = view.result;
-  const bar = useRef<TopAppBar>(null);
-  const list = useRef<HTMLDivElement>(null);
-  useEffect(() => {
-    // The bar takes its scrolled-under look from the card list, not from the window.
-    if (bar.current !== null && list.current !== null) bar.current.scrollTarget = list.current;
-  }, []);
+  // The bar takes its scrolled-under look from the card list. Driving it from the list's scroll
+  // events (instead of the bar's own scroll tracking) keeps the bar from forcing a layout of the
+  // whole page while the page's first frame is still being built.
+  const [scrolled, setScrolled] = useState(false);
 
   return (
     <div
@@ -83,8 +79,7 @@ export function ResultScreen(props: {
       }}
     >
       <mdui-top-app-bar
-        ref={bar}
-        scroll-behavior="elevate"
+        data-scrolled={scrolled ? "" : undefined}
         style={{ position: "relative", flex: "none" }}
       >
         <mdui-top-app-bar-title>{l.resultTitle}</mdui-top-app-bar-title>
@@ -95,7 +90,11 @@ export function ResultScreen(props: {
           </mdui-button-icon>
         </mdui-tooltip>
       </mdui-top-app-bar>
-      <div ref={list} data-testid="result-list" style={{ flex: "1 1 auto", overflowY: "auto" }}>
+      <div
+        data-testid="result-list"
+        style={{ flex: "1 1 auto", overflowY: "auto" }}
+        onScroll={(event) => setScrolled(event.currentTarget.scrollTop > 0)}
+      >
         <div
           style={{ padding: "8px 16px 24px", display: "flex", flexDirection: "column", gap: 12 }}
         >
