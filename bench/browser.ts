@@ -9,20 +9,13 @@ import type { Page } from "playwright-core";
 import { build, preview } from "vite";
 import { launchBrowser, writeMicrophoneWav } from "../e2e/browser";
 import { syntheticMusic } from "../test/signals";
+import { median, out } from "./stats";
 
 const takeSeconds = 20;
 const runs = 3;
 const bareRuns = 3;
 const longTaskBudgetMs = 50;
 const intervalBudget = 2.0;
-
-const out = (line: string) => process.stdout.write(`${line}\n`);
-
-function median(values: number[]): number {
-  const sorted = [...values].sort((a, b) => a - b);
-  const mid = sorted.length >> 1;
-  return sorted.length % 2 ? sorted[mid] : (sorted[mid - 1] + sorted[mid]) / 2;
-}
 
 async function buildApp(outDir: string): Promise<string> {
   await build({

@@ -5,6 +5,7 @@ import FFT from "fft.js";
 import { detectBpm } from "../src/services/dsp/bpm_detector";
 import { detectKey } from "../src/services/dsp/key_detector";
 import { syntheticMusic } from "../test/signals";
+import { median, out } from "./stats";
 
 const runs = 25;
 const warmUps = 5;
@@ -28,12 +29,6 @@ function makeReference(samples: Float64Array, size: number, count: number): () =
   return () => {
     for (let i = 0; i < count; i++) fft.transform(output, input);
   };
-}
-
-function median(values: number[]): number {
-  const sorted = [...values].sort((a, b) => a - b);
-  const mid = sorted.length >> 1;
-  return sorted.length % 2 ? sorted[mid] : (sorted[mid - 1] + sorted[mid]) / 2;
 }
 
 function time(task: () => void): number {
@@ -83,8 +78,6 @@ function measure(seconds: number): Row {
   >;
   return { seconds, counts, medians };
 }
-
-const out = (line: string) => process.stdout.write(`${line}\n`);
 
 out(`Node ${process.version}; median of ${runs} runs after ${warmUps} warm-ups, in ms.`);
 out(

@@ -5,7 +5,7 @@ import { diatonicChords, practicalDominant } from "../services/chords";
 import { DeepseekException, DeepseekService } from "../services/deepseek_service";
 import { chordLabel, germanNaming, keyName } from "../services/localized_names";
 import { MetronomeService } from "../services/metronome_service";
-import { roundHalfAwayFromZero } from "../util/numbers";
+import { clamp01, roundHalfAwayFromZero } from "../util/numbers";
 
 /** The click player of one result page: `MetronomeService`. */
 export interface ResultMetronome {
@@ -140,7 +140,7 @@ export function isConfidenceEmphasized(confidence: number): boolean {
 
 /** The fill of a progress bar for a value meant to lie in 0..1. */
 export function barFraction(value: number): number {
-  return Math.min(1, Math.max(0, value));
+  return clamp01(value);
 }
 
 /** Label of the metronome button for the page's tempo and whether the click plays. */

@@ -5,7 +5,7 @@ import { isJsonObject, type JsonObject } from "../models/json_reading";
 import { MusicKeys } from "../models/music_keys";
 import { checkDeepseekBaseUrl, deepseekBaseUrl } from "../platform/deepseek_endpoint";
 import { browserFetch, type FetchFunction } from "../platform/http_fetch";
-import { roundHalfAwayFromZero } from "../util/numbers";
+import { clamp01, roundHalfAwayFromZero } from "../util/numbers";
 import { keyName } from "./localized_names";
 
 /** A failure of a DeepSeek request, carrying the finished message for the user. */
@@ -108,7 +108,7 @@ function _stripCodeFence(text: string): string {
 /** Strength of an answer's suggestion: numbers above 1 are percentages; anything else gives 0.5. */
 function strengthOf(value: unknown): number {
   const raw = typeof value === "number" ? (value > 1 ? value / 100 : value) : 0.5;
-  return Math.min(1, Math.max(0, raw));
+  return clamp01(raw);
 }
 
 function suggestionOf(object: JsonObject): KeySuggestion {

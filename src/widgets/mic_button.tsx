@@ -5,6 +5,7 @@ import type { Ripple } from "mdui/components/ripple.js";
 import { createElement, useEffect, useRef, type CSSProperties, type ReactNode } from "react";
 import { useLocalizations } from "../l10n/localizations_context";
 import { themeColor } from "../theme/theme_color";
+import { clamp01 } from "../util/numbers";
 
 const squareSize = 208;
 const faceSize = 176;
@@ -17,7 +18,7 @@ const pulseEasing = "cubic-bezier(0.215, 0.61, 0.355, 1)";
 /** Share of the take already recorded, 0..1; 0 when the clip length is not positive. */
 function micProgress(totalSeconds: number, secondsLeft: number): number {
   if (totalSeconds <= 0) return 0;
-  return Math.min(1, Math.max(0, (totalSeconds - secondsLeft) / totalSeconds));
+  return clamp01((totalSeconds - secondsLeft) / totalSeconds);
 }
 
 /** Props of `MicButton`; seconds are whole seconds. */
@@ -207,7 +208,7 @@ export interface LevelMeterProps {
 
 /** An 8 px bar filled from the left to the level clamped to 0..1. */
 export function LevelMeter(props: LevelMeterProps): ReactNode {
-  const fill = Number.isFinite(props.level) ? Math.min(1, Math.max(0, props.level)) : 0;
+  const fill = Number.isFinite(props.level) ? clamp01(props.level) : 0;
   return (
     <div
       data-testid="level-meter"
