@@ -3,7 +3,7 @@ import { readFileSync, readdirSync } from "node:fs";
 import { join, relative } from "node:path";
 import { defineConfig, type Plugin } from "vite";
 import react from "@vitejs/plugin-react";
-import { AppTheme, hexColor } from "./src/theme/app_theme";
+import { AppTheme, hexColor } from "./src/theme/app_theme.ts";
 
 const defaultDeepseekBaseUrl = "https://api.deepseek.com";
 
