@@ -66,6 +66,31 @@ function progressionChords(isMinor: boolean): number[][] {
   ];
 }
 
+// Adds 0.06 · amplitude · sin(ω·t) with linear fades over out[start…end), t counted from start.
+// The two-term recurrence sin((t+1)ω) = 2cos ω · sin(tω) − sin((t−1)ω) drifts by far less than a
+// 16-bit step over a chord and is an order of magnitude faster than Math.sin per sample, which
+// keeps the tests that render two dozen progressions quick on a loaded machine.
+function addSine(
+  out: Float64Array,
+  start: number,
+  end: number,
+  omega: number,
+  amplitude: number,
+  fade: number,
+): void {
+  const twoCos = 2 * Math.cos(omega);
+  let previous = -Math.sin(omega);
+  let current = 0;
+  for (let i = start; i < end; i++) {
+    const t = i - start;
+    const gain = Math.min(1, t / fade, (end - i) / fade);
+    out[i] += 0.06 * gain * amplitude * current;
+    const next = twoCos * current - previous;
+    previous = current;
+    current = next;
+  }
+}
+
 /**
  * A chord progression I–IV–V–I (major) or i–iv–V–i (minor) in the key of `tonic` (pitch class,
  * C = 0), each chord `chordSeconds` long with a bass root an octave below; tones carry four
@@ -88,14 +113,15 @@ export function chordProgression(
     const end = Math.min(length, start + chordLength);
     for (const note of notes) {
       const hz = noteHz(note);
-      for (let i = start; i < end; i++) {
-        const t = i - start;
-        const gain = Math.min(1, t / fade, (end - i) / fade);
-        let v = 0;
-        for (let h = 0; h < harmonicAmplitudes.length; h++) {
-          v += harmonicAmplitudes[h] * Math.sin((2 * Math.PI * hz * (h + 1) * t) / signalRate);
-        }
-        out[i] += 0.06 * gain * v;
+      for (let h = 0; h < harmonicAmplitudes.length; h++) {
+        addSine(
+          out,
+          start,
+          end,
+          (2 * Math.PI * hz * (h + 1)) / signalRate,
+          harmonicAmplitudes[h],
+          fade,
+        );
       }
     }
   }
