@@ -2,10 +2,12 @@ import { useEffect, useMemo, useSyncExternalStore, type ReactNode } from "react"
 import { createRoot } from "react-dom/client";
 import { chooseLanguage, lookupAppLocalizations } from "./l10n/app_localizations";
 import { LocalizationsProvider } from "./l10n/localizations_context";
+import { registerAppUpdates, type AppUpdates } from "./platform/app_updates";
 import { HomeShell } from "./screens/home_shell";
 import { PageStackProvider } from "./screens/page_stack";
 import { SettingsService } from "./services/settings_service";
 import { installTheme } from "./theme/install_theme";
+import { UpdateSnackbar } from "./widgets/update_snackbar";
 
 /** The device's preferred languages, first choice first. */
 function preferredLanguages(): readonly string[] {
@@ -21,8 +23,11 @@ function currentLanguage(): "en" | "de" {
   return chooseLanguage(preferredLanguages());
 }
 
-/** The root: text set chosen from the device's languages, the shell, pages above it. */
-function HarmoraApp(): ReactNode {
+/**
+ * The root: text set chosen from the device's languages, the shell, pages above it, and the
+ * prompt for a new version when the app runs with a service worker.
+ */
+function HarmoraApp(props: { updates?: AppUpdates }): ReactNode {
   const language = useSyncExternalStore(subscribeLanguages, currentLanguage);
   const localizations = useMemo(() => lookupAppLocalizations(language), [language]);
 
@@ -35,6 +40,7 @@ function HarmoraApp(): ReactNode {
       <PageStackProvider>
         <HomeShell />
       </PageStackProvider>
+      {props.updates !== undefined && <UpdateSnackbar updates={props.updates} />}
     </LocalizationsProvider>
   );
 }
@@ -52,13 +58,10 @@ async function main(): Promise<void> {
   // Date formatting needs no preparation here: Intl carries its locale data with the browser.
   const root = document.getElementById("root");
   if (root === null) return;
-  createRoot(root).render(<HarmoraApp />);
   // Only the built app is cached for offline use; the dev server must always serve fresh files.
-  if (import.meta.env.PROD && "serviceWorker" in navigator) {
-    navigator.serviceWorker.register("/sw.js").catch(() => {
-      // Without a service worker the app still works, only not offline.
-    });
-  }
+  const updates =
+    import.meta.env.PROD && "serviceWorker" in navigator ? registerAppUpdates("/sw.js") : undefined;
+  createRoot(root).render(<HarmoraApp updates={updates} />);
 }
 
 void main();
