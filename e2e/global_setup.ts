@@ -1,6 +1,7 @@
 import type { TestProject } from "vitest/node";
-import { build, createServer, type ViteDevServer } from "vite";
+import { createServer, type ViteDevServer } from "vite";
 import { chromiumPath } from "./browser";
+import { buildApp } from "./build_app";
 import { serveStatic, type StaticServer } from "./static_server";
 
 declare module "vitest" {
@@ -40,7 +41,7 @@ async function startDevServer(): Promise<string> {
  */
 export async function setup(project: TestProject): Promise<void> {
   await chromiumPath();
-  await build({ configFile: "vite.config.ts", logLevel: "error", build: { outDir: builtAppDir } });
+  await buildApp(builtAppDir);
   builtApp = await serveStatic(builtAppDir);
   project.provide("builtAppUrl", builtApp.url);
   project.provide("baseUrl", await startDevServer());

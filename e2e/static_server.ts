@@ -33,8 +33,9 @@ async function fileFor(root: string, pathname: string): Promise<string | undefin
 
 /**
  * Serves the files under `root` on a free 127.0.0.1 port the way a static host serves the built
- * app: the host's security headers on every answer, hashed assets cacheable for good, everything
- * else revalidated, and 404 for a missing file (never the app's page in its place).
+ * app: the host's security headers on every answer, 404 for a missing file (never the app's page
+ * in its place). Every answer must be revalidated, so a deployed version replaces the previous one
+ * at once and only the service worker keeps old files.
  */
 export async function serveStatic(root: string): Promise<StaticServer> {
   const base = resolve(root);
@@ -56,9 +57,7 @@ export async function serveStatic(root: string): Promise<StaticServer> {
         const body = await readFile(path);
         response.writeHead(200, {
           "Content-Type": contentTypes[extname(path)] ?? "application/octet-stream",
-          "Cache-Control": pathname.startsWith("/assets/")
-            ? "public, max-age=31536000, immutable"
-            : "no-cache",
+          "Cache-Control": "no-cache",
         });
         response.end(request.method === "HEAD" ? undefined : body);
       })

@@ -13,30 +13,42 @@ const tabsRecord = "/previous-version-tabs.json";
 /** Caches the hand-written worker of earlier builds kept one version in: "harmora-" and a hash. */
 const legacyCacheName = /^harmora-[0-9a-f]{16}$/;
 
-async function moveEntries(from: Cache, to: Cache, keep: (url: string) => boolean): Promise<void> {
+/** Moves the entries of `from` that `keep` refuses to `to`; true when there were any. */
+async function moveEntries(
+  from: Cache,
+  to: () => Promise<Cache>,
+  keep: (url: string) => boolean,
+): Promise<boolean> {
+  let moved = false;
   for (const request of await from.keys()) {
     if (keep(request.url)) continue;
     const response = await from.match(request);
-    if (response !== undefined) await to.put(request, response);
+    if (response !== undefined) await (await to()).put(request, response);
     await from.delete(request);
+    moved = true;
   }
+  return moved;
 }
 
 /**
  * Moves the precache entries outside `currentKeys`, and everything the earlier hand-written
  * worker cached, to the previous-version cache, and records the tabs open now as its users.
+ * A first installation finds nothing to move and leaves no trace.
  */
 export async function retireOutdated(
   precacheName: string,
   currentKeys: Set<string>,
 ): Promise<void> {
-  const files = await caches.open(filesCacheName);
-  await moveEntries(await caches.open(precacheName), files, (url) => currentKeys.has(url));
+  const files = () => caches.open(filesCacheName);
+  let moved = await moveEntries(await caches.open(precacheName), files, (url) =>
+    currentKeys.has(url),
+  );
   for (const name of await caches.keys()) {
     if (!legacyCacheName.test(name)) continue;
-    await moveEntries(await caches.open(name), files, () => false);
+    moved = (await moveEntries(await caches.open(name), files, () => false)) || moved;
     await caches.delete(name);
   }
+  if (!moved) return;
   const tabs = await self.clients.matchAll({ type: "window", includeUncontrolled: true });
   const tabsCache = await caches.open(tabsCacheName);
   await tabsCache.put(tabsRecord, Response.json(tabs.map((tab) => tab.id)));

@@ -32,16 +32,14 @@ self.addEventListener("message", (event) => {
   }
 });
 
-registerRoute(new PrecacheRoute(precache));
+// A page load may be the reload of the last tab that ran the previous version.
+self.addEventListener("fetch", (event) => {
+  if (event.request.mode === "navigate") event.waitUntil(releaseIfUnused());
+});
 
+registerRoute(new PrecacheRoute(precache));
 // Only navigations get the app's page; a missing script or module must fail as missing.
-const servePage = precache.createHandlerBoundToURL("/index.html");
-registerRoute(
-  new NavigationRoute((options) => {
-    options.event.waitUntil(releaseIfUnused());
-    return servePage(options);
-  }),
-);
+registerRoute(new NavigationRoute(precache.createHandlerBoundToURL("/index.html")));
 
 // A tab still running the previous version asks for files by names this build does not have.
 registerRoute(
