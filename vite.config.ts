@@ -55,5 +55,7 @@ export default defineConfig({
   ],
   worker: { format: "es" },
   build: { target: "es2022" },
+  // No page stands in for a missing file, in development or preview: a missing module must fail.
+  appType: "mpa",
   preview: { headers: { ...hostSecurityHeaders } },
 });
