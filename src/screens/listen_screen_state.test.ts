@@ -182,6 +182,21 @@ describe("a take in normal mode", () => {
   });
 });
 
+describe("the clip length shown", () => {
+  it("follows the settings when refreshed and when a take starts", async () => {
+    const f = setup();
+    expect(f.state.getSnapshot().clipSeconds).toBe(12);
+    AppConfig.applyClipSeconds(8);
+    expect(f.state.getSnapshot().clipSeconds).toBe(12);
+    f.state.refreshSettings();
+    expect(f.state.getSnapshot().clipSeconds).toBe(8);
+
+    AppConfig.applyClipSeconds(20);
+    await f.tap();
+    expect(f.state.getSnapshot()).toMatchObject({ clipSeconds: 20, secondsLeft: 20 });
+  });
+});
+
 describe("multi-measure mode", () => {
   beforeEach(() => {
     AppConfig.multiMeasure = true;

@@ -2,6 +2,7 @@ import { AppConfig } from "../config";
 import type { AppLocalizations } from "../l10n/app_localizations";
 import { AnalysisException } from "../services/analysis_service";
 import type { Stream, Subscription } from "../util/broadcast";
+import { ScreenState } from "./screen_state";
 
 /** One take as the recorder hands it over: mono samples in −1..1 at `sampleRate` Hz. */
 export interface ListenClip {
@@ -56,6 +57,8 @@ export interface ListenScreenDeps<R> {
 
 /** What the listen screen shows; a new object after every update. */
 export interface ListenSnapshot {
+  /** The clip length in effect, in seconds, as the hint and the button show it. */
+  readonly clipSeconds: number;
   readonly recording: boolean;
   readonly analyzing: boolean;
   readonly permissionDenied: boolean;
@@ -78,25 +81,21 @@ function wait(ms: number): Promise<void> {
 }
 
 /** The recognition flow of the Recognize tab: takes, countdown, analysis, history and result. */
-export class ListenScreenState<R> {
+export class ListenScreenState<R> extends ScreenState<ListenSnapshot> {
   private readonly deps: ListenScreenDeps<R>;
   private l10n: AppLocalizations;
-  private view: ListenSnapshot;
-  private readonly listeners = new Set<() => void>();
   private takes: R[] = [];
   private elapsedMs = 0;
   private timer: ReturnType<typeof setInterval> | null = null;
   private levelSub: Subscription | null = null;
-  private disposed = false;
   // A take is being started or stopped: the recorder is between states, so taps wait for it.
   private switching = false;
   // Counts runs started from the button, so a pause of an abandoned run never starts a take.
   private run = 0;
 
   constructor(deps: ListenScreenDeps<R>) {
-    this.deps = deps;
-    this.l10n = deps.localizations;
-    this.view = {
+    super({
+      clipSeconds: AppConfig.clipSeconds,
       recording: false,
       analyzing: false,
       permissionDenied: false,
@@ -104,22 +103,16 @@ export class ListenScreenState<R> {
       level: 0,
       error: null,
       stage: null,
-    };
+    });
+    this.deps = deps;
+    this.l10n = deps.localizations;
   }
-
-  /** Registers a listener called after every update; returns the unsubscribe function. */
-  readonly subscribe = (listener: () => void): (() => void) => {
-    this.listeners.add(listener);
-    return () => this.listeners.delete(listener);
-  };
-
-  /** The current state; the same object until the next update. */
-  readonly getSnapshot = (): ListenSnapshot => this.view;
 
   /** The button's action: starts a run, ends the take early, or does nothing while analysing. */
   async toggle(): Promise<void> {
-    if (this.disposed || this.switching || this.view.analyzing) return;
-    if (this.view.recording) {
+    const view = this.getSnapshot();
+    if (this.disposed || this.switching || view.analyzing) return;
+    if (view.recording) {
       await this.finish();
       return;
     }
@@ -133,9 +126,14 @@ export class ListenScreenState<R> {
     this.l10n = l10n;
   }
 
+  /** Takes the clip length in effect into the snapshot: the settings may have changed it. */
+  refreshSettings(): void {
+    this.update({ clipSeconds: AppConfig.clipSeconds });
+  }
+
   /** The status line for the current state, built in the given language. */
   statusText(l10n: AppLocalizations): string {
-    const { analyzing, recording, stage, secondsLeft } = this.view;
+    const { analyzing, recording, stage, secondsLeft } = this.getSnapshot();
     if (analyzing) return stage ?? l10n.statusAnalyzing;
     if (!recording) return l10n.statusIdle;
     if (AppConfig.multiMeasure) {
@@ -145,8 +143,7 @@ export class ListenScreenState<R> {
   }
 
   /** Stops the countdown, the level subscription and the recorder; later steps have no effect. */
-  dispose(): void {
-    this.disposed = true;
+  protected override onDispose(): void {
     this.stopTimer();
     const sub = this.levelSub;
     this.levelSub = null;
@@ -174,10 +171,11 @@ export class ListenScreenState<R> {
       }
       if (this.disposed) return;
       this.levelSub = this.deps.recorder.level.listen((level) => {
-        if (this.view.recording) this.update({ level });
+        if (this.getSnapshot().recording) this.update({ level });
       });
       this.elapsedMs = 0;
-      this.update({ recording: true, secondsLeft: AppConfig.clipSeconds, level: 0 });
+      const clipSeconds = AppConfig.clipSeconds;
+      this.update({ recording: true, clipSeconds, secondsLeft: clipSeconds, level: 0 });
       this.timer = setInterval(() => this.tick(), tickMs);
     } finally {
       this.switching = false;
@@ -242,12 +240,5 @@ export class ListenScreenState<R> {
   private stopTimer(): void {
     if (this.timer !== null) clearInterval(this.timer);
     this.timer = null;
-  }
-
-  // One screen update; nothing changes once the screen is gone.
-  private update(changes: Partial<ListenSnapshot>): void {
-    if (this.disposed) return;
-    this.view = { ...this.view, ...changes };
-    for (const listener of this.listeners) listener();
   }
 }

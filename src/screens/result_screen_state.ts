@@ -1,11 +1,12 @@
+import { AppConfig } from "../config";
 import type { AppLocalizations } from "../l10n/app_localizations";
 import type { AnalysisResult, BpmCandidate, KeySuggestion } from "../models/analysis_result";
 import { MusicKeys } from "../models/music_keys";
 import { diatonicChords, practicalDominant } from "../services/chords";
-import { DeepseekException, DeepseekService } from "../services/deepseek_service";
+import { DeepseekException } from "../services/deepseek_service";
 import { chordLabel, germanNaming, keyName } from "../services/localized_names";
-import { MetronomeService } from "../services/metronome_service";
-import { clamp01, roundHalfAwayFromZero } from "../util/numbers";
+import { roundHalfAwayFromZero } from "../util/numbers";
+import { ScreenState } from "./screen_state";
 
 /** The click player of one result page: `MetronomeService`. */
 export interface ResultMetronome {
@@ -34,44 +35,43 @@ export interface ResultScreenSnapshot {
   readonly loadingInsight: boolean;
   /** The message of the last failed AI request, until the next one starts. */
   readonly insightError: string | undefined;
+  /** A DeepSeek key is in effect: the AI card shows instead of the hint how to get one. */
+  readonly insightAvailable: boolean;
+  /** The model the AI card names. */
+  readonly model: string;
 }
 
 /** State of one result page: the shown result, the metronome it owns and the AI request. */
-export class ResultScreenState {
-  private view: ResultScreenSnapshot;
-  private disposed = false;
-  private readonly listeners = new Set<() => void>();
-
+export class ResultScreenState extends ScreenState<ResultScreenSnapshot> {
+  /** `metronome` belongs to this page: `dispose` releases it. */
   constructor(
     result: AnalysisResult,
     private readonly onResultChanged: (result: AnalysisResult) => Promise<void>,
-    private readonly _metronome: ResultMetronome = new MetronomeService(),
-    private readonly insights: ResultInsightClient = new DeepseekService(),
+    private readonly metronome: ResultMetronome,
+    private readonly insights: ResultInsightClient,
   ) {
-    this.view = { result, metronomeOn: false, loadingInsight: false, insightError: undefined };
+    // The settings cannot change while the page covers the shell, so they are read once.
+    super({
+      result,
+      metronomeOn: false,
+      loadingInsight: false,
+      insightError: undefined,
+      insightAvailable: AppConfig.hasDeepseekKey,
+      model: AppConfig.deepseekModel,
+    });
   }
-
-  /** The current snapshot; the same object until the next change. */
-  get snapshot(): ResultScreenSnapshot {
-    return this.view;
-  }
-
-  /** Calls `listener` after every change until the returned function is called. */
-  readonly subscribe = (listener: () => void): (() => void) => {
-    this.listeners.add(listener);
-    return () => this.listeners.delete(listener);
-  };
 
   /** Starts the click at the unrounded tempo or stops it; the flag then follows the metronome. */
   async toggleMetronome(): Promise<void> {
+    const { metronomeOn, result } = this.getSnapshot();
     try {
-      if (this.view.metronomeOn) await this._metronome.stop();
-      else await this._metronome.start(this.view.result.bpm);
+      if (metronomeOn) await this.metronome.stop();
+      else await this.metronome.start(result.bpm);
     } catch {
       // A player that failed to start or stop leaves its flag telling the truth; show that.
     }
     if (this.disposed) return;
-    this.update({ metronomeOn: this._metronome.playing });
+    this.update({ metronomeOn: this.metronome.playing });
   }
 
   /**
@@ -79,9 +79,9 @@ export class ResultScreenState {
    * into the shown result, which then goes to `onResultChanged`; never fails.
    */
   async loadInsight(localizations: AppLocalizations): Promise<void> {
-    if (this.disposed || this.view.loadingInsight) return;
+    if (this.disposed || this.getSnapshot().loadingInsight) return;
     this.update({ loadingInsight: true, insightError: undefined });
-    const shown = this.view.result;
+    const shown = this.getSnapshot().result;
     let changed: AnalysisResult;
     try {
       const insight = await this.insights.interpret(shown, localizations);
@@ -106,11 +106,9 @@ export class ResultScreenState {
   }
 
   /** Ends the page: the click stops and later answers change nothing. */
-  dispose(): void {
-    if (this.disposed) return;
-    this.disposed = true;
+  protected override onDispose(): void {
     // Closing the page does not wait for the player to be released.
-    this._metronome.dispose().catch(() => undefined);
+    this.metronome.dispose().catch(() => undefined);
   }
 
   // The page never waits for the history write, and a failed write is not shown here.
@@ -120,11 +118,6 @@ export class ResultScreenState {
     } catch {
       // As above: the shown result stays.
     }
-  }
-
-  private update(changes: Partial<ResultScreenSnapshot>): void {
-    this.view = { ...this.view, ...changes };
-    for (const listener of this.listeners) listener();
   }
 }
 
@@ -136,11 +129,6 @@ export function confidenceText(l: AppLocalizations, confidence: number): string 
 /** True when a confidence is shown emphasized (0.6 and above). */
 export function isConfidenceEmphasized(confidence: number): boolean {
   return confidence >= 0.6;
-}
-
-/** The fill of a progress bar for a value meant to lie in 0..1. */
-export function barFraction(value: number): number {
-  return clamp01(value);
 }
 
 /** Label of the metronome button for the page's tempo and whether the click plays. */
