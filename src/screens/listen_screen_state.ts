@@ -128,7 +128,8 @@ export class ListenScreenState<R> extends ScreenState<ListenSnapshot> {
 
   /** Takes the clip length in effect into the snapshot: the settings may have changed it. */
   refreshSettings(): void {
-    this.update({ clipSeconds: AppConfig.clipSeconds });
+    const clipSeconds = AppConfig.clipSeconds;
+    if (clipSeconds !== this.getSnapshot().clipSeconds) this.update({ clipSeconds });
   }
 
   /** The status line for the current state, built in the given language. */
