@@ -3,6 +3,11 @@ export interface PreferencesStore {
   /** The string under `key`; undefined when absent or of another type. */
   getString(key: string): Promise<string | undefined>;
   /**
+   * The string under `key`, or for an entry that is not a JSON string (as an earlier version
+   * may have written it) the stored text itself; undefined only when absent.
+   */
+  getStringOrText(key: string): Promise<string | undefined>;
+  /**
    * The string list under `key`; undefined when absent or not a list. A list element of another
    * type reads as its JSON text.
    */
@@ -18,6 +23,15 @@ export interface PreferencesStore {
   setBool(key: string, value: boolean): Promise<void>;
   /** Deletes the entry under `key`; nothing happens when there is none. */
   remove(key: string): Promise<void>;
+}
+
+/** The decoded JSON value of `text`; undefined when it is not JSON. */
+function parseJson(text: string): unknown {
+  try {
+    return JSON.parse(text) as unknown;
+  } catch {
+    return undefined;
+  }
 }
 
 /** The part of the Web Storage API the store needs. */
@@ -39,6 +53,13 @@ export class LocalStoragePreferencesStore implements PreferencesStore {
   async getString(key: string): Promise<string | undefined> {
     const value = this.read(key);
     return typeof value === "string" ? value : undefined;
+  }
+
+  async getStringOrText(key: string): Promise<string | undefined> {
+    const text = this.readText(key);
+    if (text === undefined) return undefined;
+    const value = parseJson(text);
+    return typeof value === "string" ? value : text;
   }
 
   async getStringList(key: string): Promise<string[] | undefined> {
@@ -81,10 +102,14 @@ export class LocalStoragePreferencesStore implements PreferencesStore {
   }
 
   private read(key: string): unknown {
+    const text = this.readText(key);
+    return text === undefined ? undefined : parseJson(text);
+  }
+
+  private readText(key: string): string | undefined {
     try {
       // Blocked storage throws on access; the app must still start, with its defaults.
-      const text = this.storage().getItem(key);
-      return text === null ? undefined : (JSON.parse(text) as unknown);
+      return this.storage().getItem(key) ?? undefined;
     } catch {
       return undefined;
     }
