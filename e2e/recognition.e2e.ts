@@ -221,3 +221,45 @@ describe("a recognition run", () => {
     }
   });
 });
+
+/** Fills the origin's localStorage until not one more character fits. */
+async function fillStorage(page: Page): Promise<void> {
+  await page.evaluate(() => {
+    let chunk = "x".repeat(1 << 20);
+    for (let i = 0; chunk.length > 0;) {
+      try {
+        localStorage.setItem(`filler_${i}`, chunk);
+        i++;
+      } catch {
+        chunk = chunk.slice(0, Math.floor(chunk.length / 2));
+      }
+    }
+  });
+}
+
+describe("a device whose storage is full", () => {
+  it("still shows the result and says why it was not saved, keeping what was stored", async () => {
+    const browser = await launchBrowser({ microphoneWav: takeWav });
+    try {
+      const page = await openApp(browser, 8);
+      const earlier = JSON.stringify(["not an analysis, but kept"]);
+      await page.evaluate((list) => localStorage.setItem("analysis_history_v1", list), earlier);
+      await fillStorage(page);
+
+      await page.getByTestId("mic-button").click();
+      await page.getByTestId("result-screen").waitFor({ timeout: 30_000 });
+      expect(await page.getByTestId("key-headline").textContent()).toBe("D major");
+      const snackbar = page.getByTestId("result-snackbar");
+      await expect
+        .poll(() => snackbar.evaluate((e) => (e as HTMLElement & { open: boolean }).open))
+        .toBe(true);
+      expect(await snackbar.textContent()).toBe(
+        "The result could not be saved: the device storage is full.",
+      );
+      expect(await page.getByTestId("error-card").count()).toBe(0);
+      expect(await page.evaluate(() => localStorage.getItem("analysis_history_v1"))).toBe(earlier);
+    } finally {
+      await browser.close();
+    }
+  });
+});

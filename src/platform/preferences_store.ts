@@ -25,6 +25,19 @@ export interface PreferencesStore {
   remove(key: string): Promise<void>;
 }
 
+/** A write refused because the storage has no room left. */
+export class StorageFullError extends Error {
+  override readonly name = "StorageFullError";
+}
+
+// Chromium and WebKit name it QuotaExceededError, Firefox NS_ERROR_DOM_QUOTA_REACHED.
+function isQuotaError(error: unknown): boolean {
+  return (
+    error instanceof DOMException &&
+    (error.name === "QuotaExceededError" || error.name === "NS_ERROR_DOM_QUOTA_REACHED")
+  );
+}
+
 /** The decoded JSON value of `text`; undefined when it is not JSON. */
 function parseJson(text: string): unknown {
   try {
@@ -40,7 +53,8 @@ export type KeyValueStorage = Pick<Storage, "getItem" | "setItem" | "removeItem"
 /**
  * Preferences on Web Storage: each value is kept as its JSON text, so its JSON type is its
  * stored type. Text that is not JSON or holds another type reads as absent, never as an error;
- * so does everything while the storage is blocked, though writes then fail.
+ * so does everything while the storage is blocked, though writes then fail. A write that finds
+ * the storage full fails with `StorageFullError` and leaves the stored value as it was.
  */
 export class LocalStoragePreferencesStore implements PreferencesStore {
   private readonly storage: () => KeyValueStorage;
@@ -116,6 +130,10 @@ export class LocalStoragePreferencesStore implements PreferencesStore {
   }
 
   private write(key: string, value: unknown): void {
-    this.storage().setItem(key, JSON.stringify(value));
+    try {
+      this.storage().setItem(key, JSON.stringify(value));
+    } catch (error) {
+      throw isQuotaError(error) ? new StorageFullError("storage is full", { cause: error }) : error;
+    }
   }
 }

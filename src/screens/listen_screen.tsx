@@ -32,9 +32,14 @@ export function ListenScreen(): ReactNode {
         analysis: new AnalysisService(),
         history: new HistoryService(),
         localizations: l10n,
-        openResult: (result, onResultChanged) =>
+        openResult: (result, onResultChanged, notice) =>
           pages.push((close) => (
-            <ResultScreen result={result} onResultChanged={onResultChanged} onClose={close} />
+            <ResultScreen
+              result={result}
+              onResultChanged={onResultChanged}
+              onClose={close}
+              notice={notice}
+            />
           )),
       }),
   );

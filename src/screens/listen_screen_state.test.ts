@@ -10,6 +10,7 @@ import {
   type FakeResult,
 } from "../../test/fake_listen_services";
 import { ListenScreenState } from "./listen_screen_state";
+import { StorageFullError } from "../platform/preferences_store";
 import { AnalysisException } from "../services/analysis_service";
 
 const en = new AppLocalizationsEn();
@@ -18,6 +19,7 @@ const de = new AppLocalizationsDe();
 interface OpenedResult {
   result: FakeResult;
   onResultChanged: (changed: FakeResult) => Promise<void>;
+  notice: string | undefined;
   close: Deferred<void>;
 }
 
@@ -27,9 +29,13 @@ function setup() {
   const history = new FakeListenHistory();
   const opened: OpenedResult[] = [];
   const openResult = vi.fn(
-    (result: FakeResult, onResultChanged: (changed: FakeResult) => Promise<void>) => {
+    (
+      result: FakeResult,
+      onResultChanged: (changed: FakeResult) => Promise<void>,
+      notice: string | undefined,
+    ) => {
       const close = new Deferred<void>();
-      opened.push({ result, onResultChanged, close });
+      opened.push({ result, onResultChanged, notice, close });
       return close.promise;
     },
   );
@@ -328,11 +334,6 @@ describe("failures", () => {
       "The analysis failed.",
     ],
     [
-      "a failed store",
-      (f) => vi.spyOn(f.history, "add").mockRejectedValueOnce(new Error("quota")),
-      "The analysis failed.",
-    ],
-    [
       "a result page that cannot open",
       (f) => f.openResult.mockRejectedValueOnce(new Error("x")),
       "The analysis failed.",
@@ -349,6 +350,48 @@ describe("failures", () => {
       error: message,
     });
     expect(f.status()).toBe("Tap to start listening");
+  });
+});
+
+describe("a history that cannot store the result", () => {
+  it.each([
+    [
+      "is full",
+      en,
+      new StorageFullError("full"),
+      "The result could not be saved: the device storage is full.",
+    ],
+    ["fails otherwise", en, new Error("locked"), "The result could not be saved."],
+    [
+      "is full (German)",
+      de,
+      new StorageFullError("full"),
+      "Das Ergebnis konnte nicht gespeichert werden: Der Gerätespeicher ist voll.",
+    ],
+    [
+      "fails otherwise (German)",
+      de,
+      new Error("locked"),
+      "Das Ergebnis konnte nicht gespeichert werden.",
+    ],
+  ])(
+    "still opens the result when the store %s, with the reason as its notice",
+    async (_, l, error, notice) => {
+      const f = setup();
+      f.state.setLocalizations(l);
+      vi.spyOn(f.history, "add").mockRejectedValueOnce(error);
+      await f.tap();
+      await f.tap();
+      expect(f.opened.map((o) => [o.result, o.notice])).toEqual([[{ id: "take1" }, notice]]);
+      expect(f.state.getSnapshot()).toMatchObject({ analyzing: false, stage: null, error: null });
+    },
+  );
+
+  it("opens a stored result without a notice", async () => {
+    const f = setup();
+    await f.tap();
+    await f.tap();
+    expect(f.opened.map((o) => o.notice)).toEqual([undefined]);
   });
 });
 

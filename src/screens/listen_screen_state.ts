@@ -1,5 +1,6 @@
 import { AppConfig } from "../config";
 import type { AppLocalizations } from "../l10n/app_localizations";
+import { StorageFullError } from "../platform/preferences_store";
 import { AnalysisException } from "../services/analysis_service";
 import type { Stream, Subscription } from "../util/broadcast";
 
@@ -50,8 +51,15 @@ export interface ListenScreenDeps<R> {
   history: ListenHistory<R>;
   /** The language active when the screen is made; `setLocalizations` follows later changes. */
   localizations: AppLocalizations;
-  /** Shows the result page; completes when the user has closed it. */
-  openResult(result: R, onResultChanged: (changed: R) => Promise<void>): Promise<void>;
+  /**
+   * Shows the result page, with `notice` in its snack bar when there is one; completes when the
+   * user has closed it.
+   */
+  openResult(
+    result: R,
+    onResultChanged: (changed: R) => Promise<void>,
+    notice: string | undefined,
+  ): Promise<void>;
 }
 
 /** What the listen screen shows; a new object after every update. */
@@ -226,16 +234,31 @@ export class ListenScreenState<R> {
       }
       const merged = this.deps.analysis.mergeAnalyses(this.takes, l10n);
       this.takes = [];
-      await this.deps.history.add(merged);
+      const notice = await this.store(merged, l10n);
       if (this.disposed) return;
       this.update({ analyzing: false, stage: null });
-      await this.deps.openResult(merged, (changed) => this.deps.history.replace(changed));
+      await this.deps.openResult(merged, (changed) => this.deps.history.replace(changed), notice);
     } catch (error) {
       this.update({
         analyzing: false,
         stage: null,
         error: error instanceof AnalysisException ? error.message : l10n.analysisFailed,
       });
+    }
+  }
+
+  /**
+   * Adds the run's result to the history. A failed write must not cost the user the finished
+   * analysis: it becomes the notice of the result page instead of a failed run.
+   */
+  private async store(result: R, l10n: AppLocalizations): Promise<string | undefined> {
+    try {
+      await this.deps.history.add(result);
+      return undefined;
+    } catch (error) {
+      return error instanceof StorageFullError
+        ? l10n.resultNotSavedStorageFull
+        : l10n.resultNotSaved;
     }
   }
 

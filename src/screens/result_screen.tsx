@@ -27,6 +27,7 @@ import type { AnalysisResult } from "../models/analysis_result";
 import { keyName } from "../services/localized_names";
 import { themeColor } from "../theme/theme_color";
 import { ChromaBars } from "../widgets/chroma_bars";
+import { SnackBar } from "../widgets/snack_bar";
 import {
   aiButtonLabel,
   barFraction,
@@ -51,14 +52,22 @@ const captionStyle: CSSProperties = {
   color: themeColor("on-surface-variant"),
 };
 
-/** The result page: tempo, key, chords, suggestions, AI commentary and the method footnote. */
+/**
+ * The result page: tempo, key, chords, suggestions, AI commentary and the method footnote;
+ * `notice` opens it with that message in a snack bar.
+ */
 export function ResultScreen(props: {
   result: AnalysisResult;
   onResultChanged: (result: AnalysisResult) => Promise<void>;
   onClose: () => void;
+  notice?: string;
 }): ReactNode {
   const l = useLocalizations();
-  const [state] = useState(() => new ResultScreenState(props.result, props.onResultChanged));
+  const [state] = useState(() => {
+    const created = new ResultScreenState(props.result, props.onResultChanged);
+    if (props.notice !== undefined) created.notify(props.notice);
+    return created;
+  });
   useEffect(() => () => state.dispose(), [state]);
   const view = useSyncExternalStore(state.subscribe, () => state.snapshot);
   const result = view.result;
@@ -119,6 +128,7 @@ export function ResultScreen(props: {
           <FootnoteCard text={l.resultFootnote} background={themeColor("surface-container-low")} />
         </div>
       </div>
+      <SnackBar testId="result-snackbar" message={view.snackbar} onClosed={state.dismissSnackbar} />
     </div>
   );
 }

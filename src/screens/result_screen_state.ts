@@ -34,6 +34,8 @@ export interface ResultScreenSnapshot {
   readonly loadingInsight: boolean;
   /** The message of the last failed AI request, until the next one starts. */
   readonly insightError: string | undefined;
+  /** The message shown in the page's snack bar, until the snack bar closes. */
+  readonly snackbar: string | undefined;
 }
 
 /** State of one result page: the shown result, the metronome it owns and the AI request. */
@@ -48,7 +50,13 @@ export class ResultScreenState {
     private readonly _metronome: ResultMetronome = new MetronomeService(),
     private readonly insights: ResultInsightClient = new DeepseekService(),
   ) {
-    this.view = { result, metronomeOn: false, loadingInsight: false, insightError: undefined };
+    this.view = {
+      result,
+      metronomeOn: false,
+      loadingInsight: false,
+      insightError: undefined,
+      snackbar: undefined,
+    };
   }
 
   /** The current snapshot; the same object until the next change. */
@@ -102,8 +110,20 @@ export class ResultScreenState {
     }
     if (this.disposed) return;
     this.update({ result: changed, loadingInsight: false });
-    this.storeChange(changed);
+    this.storeChange(changed, localizations);
   }
+
+  /** Shows `message` in the page's snack bar. */
+  notify(message: string): void {
+    if (this.disposed) return;
+    this.update({ snackbar: message });
+  }
+
+  /** The snack bar has closed. */
+  readonly dismissSnackbar = (): void => {
+    if (this.disposed) return;
+    this.update({ snackbar: undefined });
+  };
 
   /** Ends the page: the click stops and later answers change nothing. */
   dispose(): void {
@@ -113,12 +133,14 @@ export class ResultScreenState {
     this._metronome.dispose().catch(() => undefined);
   }
 
-  // The page never waits for the history write, and a failed write is not shown here.
-  private storeChange(changed: AnalysisResult): void {
+  // The page never waits for the history write. A failed write keeps the comment on the page,
+  // but the user learns that it will be gone once the page closes.
+  private storeChange(changed: AnalysisResult, localizations: AppLocalizations): void {
+    const failed = () => this.notify(localizations.resultCommentaryNotSaved);
     try {
-      this.onResultChanged(changed).catch(() => undefined);
+      this.onResultChanged(changed).catch(failed);
     } catch {
-      // As above: the shown result stays.
+      failed();
     }
   }
 
