@@ -188,6 +188,122 @@ describe("a take in normal mode", () => {
   });
 });
 
+describe("the length handed to the recorder", () => {
+  it.each<[string, (f: ReturnType<typeof setup>) => Promise<void>, number | undefined]>([
+    [
+      "a take that ran its clip length",
+      async () => {
+        await vi.advanceTimersByTimeAsync(12_000);
+      },
+      12,
+    ],
+    [
+      "a take ended at a shortened clip length",
+      async () => {
+        AppConfig.applyClipSeconds(8);
+        await vi.advanceTimersByTimeAsync(8_000);
+      },
+      8,
+    ],
+    ["a take ended by a tap", (f) => f.tap(), undefined],
+  ])("asks for the whole length of %s", async (_, end, minimum) => {
+    const f = setup();
+    await f.tap();
+    await end(f);
+    expect(f.recorder.stopMinimums).toEqual([minimum]);
+  });
+});
+
+describe("a microphone that goes away during a take", () => {
+  it("ends the take at once, analyses what was recorded and opens the result", async () => {
+    const f = setup();
+    await f.tap();
+    await vi.advanceTimersByTimeAsync(4_000);
+    f.recorder.endTrack();
+    await vi.advanceTimersByTimeAsync(0);
+    expect(f.count("stop")).toBe(1);
+    expect(f.recorder.stopMinimums).toEqual([undefined]);
+    expect(f.history.added).toEqual([{ id: "take1" }]);
+    expect(f.opened).toHaveLength(1);
+    expect(vi.getTimerCount()).toBe(0);
+
+    f.recorder.endTrack();
+    await vi.advanceTimersByTimeAsync(20_000);
+    expect(f.count("stop")).toBe(1);
+    expect(f.count("start")).toBe(1);
+  });
+
+  it("shows the refusal of a remainder too short to analyse", async () => {
+    const f = setup();
+    f.analysis.outcomes.push(new AnalysisException("The recording is too short."));
+    await f.tap();
+    f.recorder.endTrack();
+    await vi.advanceTimersByTimeAsync(0);
+    expect(f.state.getSnapshot()).toMatchObject({
+      recording: false,
+      analyzing: false,
+      error: "The recording is too short.",
+    });
+    expect(f.opened).toHaveLength(0);
+  });
+
+  it("changes nothing once the take has ended", async () => {
+    const f = setup();
+    await f.tap();
+    const analysis = f.analysis.hold();
+    await f.tap();
+    f.recorder.endTrack();
+    analysis.resolve();
+    await vi.advanceTimersByTimeAsync(0);
+    expect(f.count("stop")).toBe(1);
+    expect(f.opened).toHaveLength(1);
+  });
+
+  describe("in multi-measure mode", () => {
+    beforeEach(() => {
+      AppConfig.multiMeasure = true;
+    });
+
+    it.each([
+      ["merges the takes analysed so far", [], "take1+take2"],
+      [
+        "lets the first take stand when the remainder is refused",
+        ["take1", new AnalysisException("The recording is too short.")],
+        "take1",
+      ],
+    ])("ends the run in its second take: %s", async (_, outcomes, stored) => {
+      const f = setup();
+      f.analysis.outcomes.push(...outcomes);
+      await f.tap();
+      await vi.advanceTimersByTimeAsync(12_000 + 900 + 5_000);
+      expect(f.status()).toBe("Take 2 of 3 - 7 s left");
+      f.recorder.endTrack();
+      await vi.advanceTimersByTimeAsync(0);
+      expect(f.history.added).toEqual([{ id: stored }]);
+      expect(f.opened.map((o) => o.result)).toEqual([{ id: stored }]);
+      expect(f.state.getSnapshot().error).toBeNull();
+      await vi.advanceTimersByTimeAsync(20_000);
+      expect(f.count("start")).toBe(2);
+
+      f.opened[0]?.close.resolve();
+      await f.tap();
+      expect(f.status()).toBe("Take 1 of 3 - 12 s left");
+    });
+
+    it("shows the refusal when the first take's remainder is too short", async () => {
+      const f = setup();
+      f.analysis.outcomes.push(new AnalysisException("The recording is too short."));
+      await f.tap();
+      await vi.advanceTimersByTimeAsync(1_000);
+      f.recorder.endTrack();
+      await vi.advanceTimersByTimeAsync(5_000);
+      expect(f.state.getSnapshot().error).toBe("The recording is too short.");
+      expect(f.count("start")).toBe(1);
+      expect(f.history.added).toEqual([]);
+    });
+  });
+});
+
 describe("multi-measure mode", () => {
   beforeEach(() => {
     AppConfig.multiMeasure = true;

@@ -16,10 +16,15 @@ export interface ListenRecorder {
   hasPermission(): Promise<boolean>;
   /** Begins capturing one take; fails when the capture cannot start. */
   start(): Promise<void>;
-  /** Ends the take and hands over its samples. */
-  stop(): Promise<ListenClip>;
+  /**
+   * Ends the take and hands over its samples; with `minimumSeconds`, once the take holds that
+   * much audio (capture starts some milliseconds late), waiting briefly at most.
+   */
+  stop(minimumSeconds?: number): Promise<ListenClip>;
   /** The RMS level (0..1) of each captured chunk. */
   readonly level: Stream<number>;
+  /** Fires when the take ends by itself because the microphone went away. */
+  readonly ended: Stream<void>;
   /** Releases the microphone for good. */
   dispose(): Promise<void>;
 }
@@ -77,6 +82,9 @@ export interface ListenSnapshot {
   readonly stage: string | null;
 }
 
+/** What ended a take: a tap, the tick at the clip length, or a microphone that went away. */
+type TakeEnd = { by: "tap" } | { by: "clip"; seconds: number } | { by: "microphone" };
+
 const tickMs = 100;
 const pauseBetweenTakesMs = 900;
 const takesPerMultiMeasureRun = 3;
@@ -95,6 +103,7 @@ export class ListenScreenState<R> {
   private elapsedMs = 0;
   private timer: ReturnType<typeof setInterval> | null = null;
   private levelSub: Subscription | null = null;
+  private endSub: Subscription | null = null;
   private disposed = false;
   // A take is being started or stopped: the recorder is between states, so taps wait for it.
   private switching = false;
@@ -128,7 +137,7 @@ export class ListenScreenState<R> {
   async toggle(): Promise<void> {
     if (this.disposed || this.switching || this.view.analyzing) return;
     if (this.view.recording) {
-      await this.finish();
+      await this.finish({ by: "tap" });
       return;
     }
     this.run += 1;
@@ -156,9 +165,7 @@ export class ListenScreenState<R> {
   dispose(): void {
     this.disposed = true;
     this.stopTimer();
-    const sub = this.levelSub;
-    this.levelSub = null;
-    if (sub !== null) void sub.cancel().catch(() => undefined);
+    void this.cancelSubscriptions();
     void this.deps.recorder.dispose().catch(() => undefined);
   }
 
@@ -184,6 +191,9 @@ export class ListenScreenState<R> {
       this.levelSub = this.deps.recorder.level.listen((level) => {
         if (this.view.recording) this.update({ level });
       });
+      this.endSub = this.deps.recorder.ended.listen(() => {
+        if (this.view.recording && !this.switching) void this.finish({ by: "microphone" });
+      });
       this.elapsedMs = 0;
       this.update({ recording: true, secondsLeft: AppConfig.clipSeconds, level: 0 });
       this.timer = setInterval(() => this.tick(), tickMs);
@@ -199,30 +209,26 @@ export class ListenScreenState<R> {
     this.update({ secondsLeft: Math.max(0, left) });
     if (this.elapsedMs >= clipSeconds * 1000) {
       this.stopTimer();
-      void this.finish();
+      void this.finish({ by: "clip", seconds: clipSeconds });
     }
   }
 
-  private async finish(): Promise<void> {
+  private async finish(end: TakeEnd): Promise<void> {
     const l10n = this.l10n;
     const run = this.run;
     this.switching = true;
     this.stopTimer();
-    const sub = this.levelSub;
-    if (sub !== null) {
-      // A failed cancellation must not leave the button locked; the listener checks the state.
-      await sub.cancel().catch(() => undefined);
-      this.levelSub = null;
-    }
+    await this.cancelSubscriptions();
     this.update({ recording: false, analyzing: true, stage: l10n.stageFinishing, level: 0 });
     this.switching = false;
     try {
-      const clip = await this.deps.recorder.stop();
-      const result = await this.deps.analysis.analyze(clip.samples, l10n, (stage) => {
-        this.update({ stage: stage === "tempo" ? l10n.stageTempo : l10n.stageKey });
-      });
-      this.takes.push(result);
-      const needed = AppConfig.multiMeasure ? takesPerMultiMeasureRun : 1;
+      // The ticks end the take on time, but its audio started late: the recorder completes it.
+      const clip = await this.deps.recorder.stop(end.by === "clip" ? end.seconds : undefined);
+      const result = await this.analyzeTake(clip.samples, l10n, end);
+      if (result !== undefined) this.takes.push(result);
+      const perRun = AppConfig.multiMeasure ? takesPerMultiMeasureRun : 1;
+      // A microphone that went away ends the run with the takes analysed so far.
+      const needed = end.by === "microphone" ? this.takes.length : perRun;
       if (this.takes.length < needed) {
         if (this.disposed) return;
         this.update({ analyzing: false, stage: null });
@@ -245,6 +251,35 @@ export class ListenScreenState<R> {
         error: error instanceof AnalysisException ? error.message : l10n.analysisFailed,
       });
     }
+  }
+
+  /**
+   * The analysis of one take. When the microphone went away, a remainder the analysis refuses
+   * gives undefined if earlier takes of the run can stand without it; otherwise the refusal.
+   */
+  private async analyzeTake(
+    samples: Float64Array,
+    l10n: AppLocalizations,
+    end: TakeEnd,
+  ): Promise<R | undefined> {
+    try {
+      return await this.deps.analysis.analyze(samples, l10n, (stage) => {
+        this.update({ stage: stage === "tempo" ? l10n.stageTempo : l10n.stageKey });
+      });
+    } catch (error) {
+      const standing = end.by === "microphone" && this.takes.length > 0;
+      if (standing && error instanceof AnalysisException) return undefined;
+      throw error;
+    }
+  }
+
+  /** Ends the level and microphone subscriptions of the take. */
+  private async cancelSubscriptions(): Promise<void> {
+    const subs = [this.levelSub, this.endSub];
+    this.levelSub = null;
+    this.endSub = null;
+    // A failed cancellation must not leave the button locked; the listeners check the state.
+    await Promise.all(subs.map((sub) => sub?.cancel().catch(() => undefined)));
   }
 
   /**
