@@ -2,8 +2,8 @@
 // number of transforms, in the same process, and checks the speed budget on the 20 s clip.
 import { performance } from "node:perf_hooks";
 import FFT from "fft.js";
-import { detectBpm } from "../src/services/dsp/bpm_detector";
-import { detectKey } from "../src/services/dsp/key_detector";
+import { detectBpm } from "../src/engine/bpm_detector";
+import { detectKey } from "../src/engine/key_detector";
 import { syntheticMusic } from "../test/signals";
 import { median, out } from "./stats";
 
