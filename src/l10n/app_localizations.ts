@@ -159,6 +159,10 @@ export interface AppLocalizations {
   // (end of history screen)
 
   // ---- settings screen ----
+  /** Title of the RECORDING card's switch row for the precise detectors. */
+  readonly settingsPreciseDetectionTitle: string;
+  /** Subtitle of that switch row. */
+  readonly settingsPreciseDetectionSubtitle: string;
   // (end of settings screen)
 
   // ---- settings service ----

@@ -137,6 +137,9 @@ export class AppLocalizationsDe implements AppLocalizations {
   // (end of history screen)
 
   // ---- settings screen ----
+  readonly settingsPreciseDetectionTitle = "Genaue Erkennung";
+  readonly settingsPreciseDetectionSubtitle =
+    "Spektrale Spitzen für die Tonart und eine Oktavprüfung für schnelle Tempi - bei echter Musik öfter richtig.";
   // (end of settings screen)
 
   // ---- settings service ----

@@ -134,6 +134,9 @@ export class AppLocalizationsEn implements AppLocalizations {
   // (end of history screen)
 
   // ---- settings screen ----
+  readonly settingsPreciseDetectionTitle = "Precise detection";
+  readonly settingsPreciseDetectionSubtitle =
+    "Spectral peaks for the key and an octave check for fast tempos - right more often on real music.";
   // (end of settings screen)
 
   // ---- settings service ----

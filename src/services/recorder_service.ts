@@ -1,3 +1,4 @@
+import { sampleRate } from "../engine/sample_rate";
 import {
   WebAudioRecorder,
   type AudioRecorder,
@@ -16,7 +17,7 @@ export class RecordedClip {
 /** The one recording configuration, handed to the recorder component unchanged at every start. */
 export const recordingConfig: RecordConfig = {
   encoder: "pcm16bits",
-  sampleRate: 44_100,
+  sampleRate,
   numChannels: 1,
   bitRate: 128_000,
   device: undefined,

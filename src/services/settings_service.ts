@@ -8,6 +8,8 @@ export const modelKey = "deepseek_model_v1";
 export const clipSecondsKey = "clip_seconds_v1";
 /** Preference key of the multi-measure mode. */
 export const multiMeasureKey = "multi_measure_v1";
+/** Preference key of precise detection. */
+export const preciseDetectionKey = "precise_detection_v1";
 /** Where an earlier version kept the API key in the clear; only ever read and removed. */
 export const legacyApiKeyKey = "deepseek_api_key_v1";
 
@@ -28,6 +30,7 @@ export class SettingsService {
     AppConfig.apply(apiKey, model);
     AppConfig.applyClipSeconds(await this.preferences.getInt(clipSecondsKey));
     AppConfig.multiMeasure = (await this.preferences.getBool(multiMeasureKey)) ?? false;
+    AppConfig.preciseDetection = (await this.preferences.getBool(preciseDetectionKey)) ?? false;
   }
 
   /** Stores the key and the model, each trimmed, then applies the raw field texts. */
@@ -49,7 +52,13 @@ export class SettingsService {
     AppConfig.multiMeasure = value;
   }
 
-  /** Deletes key and model (legacy key included); clip length, mode and history stay. */
+  /** Stores whether precise detection is on, then applies it. */
+  async savePreciseDetection(value: boolean): Promise<void> {
+    await this.preferences.setBool(preciseDetectionKey, value);
+    AppConfig.preciseDetection = value;
+  }
+
+  /** Deletes key and model (legacy key included); clip length, modes and history stay. */
   async clear(): Promise<void> {
     await this.credentials.delete();
     await this.preferences.remove(legacyApiKeyKey);
