@@ -1,5 +1,6 @@
 // Renders the result page alone for one fixed result. Query: lang=en|de, key=<DeepSeek key>,
-// fixture=minor|major. It reports through window.resultPage what the page did.
+// fixture=minor|major, store=fail (every history write fails). It reports through
+// window.resultPage what the page did.
 import { createRoot } from "react-dom/client";
 import { AppServicesProvider, createAppServices } from "../../src/app_services";
 import { AppConfig } from "../../src/config";
@@ -99,6 +100,7 @@ if (root !== null && result !== undefined) {
         <ResultScreen
           result={result}
           onResultChanged={(changed) => {
+            if (params.get("store") === "fail") return Promise.reject(new Error("storage is full"));
             report.stored.push(changed.toJson());
             return Promise.resolve();
           }}

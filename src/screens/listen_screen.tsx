@@ -33,9 +33,14 @@ export function ListenScreen(props: { shown: boolean }): ReactNode {
         analysis: services.analysis,
         history: services.history,
         localizations: l10n,
-        openResult: (result, onResultChanged) =>
+        openResult: (result, onResultChanged, notice) =>
           pages.push((close) => (
-            <ResultScreen result={result} onResultChanged={onResultChanged} onClose={close} />
+            <ResultScreen
+              result={result}
+              onResultChanged={onResultChanged}
+              onClose={close}
+              notice={notice}
+            />
           )),
       }),
   );

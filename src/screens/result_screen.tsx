@@ -23,6 +23,7 @@ import { ChipRow, Chip } from "../widgets/chip";
 import { themeColor } from "../theme/theme_color";
 import { ChromaBars } from "../widgets/chroma_bars";
 import { SectionCard } from "../widgets/section_card";
+import { SnackBar } from "../widgets/snack_bar";
 import { ThinBar } from "../widgets/thin_bar";
 import {
   aiButtonLabel,
@@ -42,23 +43,28 @@ import {
 } from "./result_screen_state";
 import { useOwnedScreenState, useScreenSnapshot } from "./screen_state_hooks";
 
-/** The result page: tempo, key, chords, suggestions, AI commentary and the method footnote. */
+/**
+ * The result page: tempo, key, chords, suggestions, AI commentary and the method footnote;
+ * `notice` opens it with that message in a snack bar.
+ */
 export function ResultScreen(props: {
   result: AnalysisResult;
   onResultChanged: (result: AnalysisResult) => Promise<void>;
   onClose: () => void;
+  notice?: string;
 }): ReactNode {
   const l = useLocalizations();
   const services = useAppServices();
-  const state = useOwnedScreenState(
-    () =>
-      new ResultScreenState(
-        props.result,
-        props.onResultChanged,
-        services.createMetronome(),
-        services.deepseek,
-      ),
-  );
+  const state = useOwnedScreenState(() => {
+    const created = new ResultScreenState(
+      props.result,
+      props.onResultChanged,
+      services.createMetronome(),
+      services.deepseek,
+    );
+    if (props.notice !== undefined) created.notify(props.notice);
+    return created;
+  });
   const view = useScreenSnapshot(state);
   const result = view.result;
   // The bar takes its scrolled-under look from the card list. Driving it from the list's scroll
@@ -105,6 +111,7 @@ export function ResultScreen(props: {
           <FootnoteCard text={l.resultFootnote} background={themeColor("surface-container-low")} />
         </div>
       </div>
+      <SnackBar testId="result-snackbar" message={view.snackbar} onClosed={state.dismissSnackbar} />
     </div>
   );
 }

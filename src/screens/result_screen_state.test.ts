@@ -338,13 +338,40 @@ describe("ResultScreenState AI commentary", () => {
     expect(page.notified).not.toHaveBeenCalled();
   });
 
-  it("keeps the new result when storing it fails", async () => {
-    const page = openPage(result(120), () => Promise.reject(new Error("quota")));
+  it.each<[string, AppLocalizations, () => Promise<void>, string]>([
+    ["rejects", en, () => Promise.reject(new Error("quota")), "The commentary could not be saved."],
+    [
+      "throws",
+      de,
+      () => {
+        throw new Error("quota");
+      },
+      "Die Deutung konnte nicht gespeichert werden.",
+    ],
+  ])("keeps the comment and says so when storing it %s", async (_, l, store, message) => {
+    const page = openPage(result(120), store);
+    const loading = page.state.loadInsight(l);
+    page.insights.answer({ comment: "Fine.", suggestions: [] });
+    await loading;
+    await Promise.resolve();
+    expect(page.state.getSnapshot()).toMatchObject({ insightError: undefined, snackbar: message });
+    expect(page.state.getSnapshot().result.aiComment).toBe("Fine.");
+
+    page.state.dismissSnackbar();
+    expect(page.state.getSnapshot().snackbar).toBeUndefined();
+  });
+
+  it("says nothing of a failed store once the page has closed", async () => {
+    let fail: (error: Error) => void = () => undefined;
+    const page = openPage(result(120), () => new Promise((_, reject) => (fail = reject)));
     const loading = page.state.loadInsight(en);
     page.insights.answer({ comment: "Fine.", suggestions: [] });
     await loading;
-    expect(page.state.getSnapshot().result.aiComment).toBe("Fine.");
-    expect(page.state.getSnapshot().insightError).toBeUndefined();
+    page.state.dispose();
+    page.notified.mockClear();
+    fail(new Error("quota"));
+    await Promise.resolve();
+    expect(page.notified).not.toHaveBeenCalled();
   });
 });
 

@@ -35,6 +35,8 @@ export interface ResultScreenSnapshot {
   readonly loadingInsight: boolean;
   /** The message of the last failed AI request, until the next one starts. */
   readonly insightError: string | undefined;
+  /** The message shown in the page's snack bar, until the snack bar closes. */
+  readonly snackbar: string | undefined;
   /** A DeepSeek key is in effect: the AI card shows instead of the hint how to get one. */
   readonly insightAvailable: boolean;
   /** The model the AI card names. */
@@ -56,6 +58,7 @@ export class ResultScreenState extends ScreenState<ResultScreenSnapshot> {
       metronomeOn: false,
       loadingInsight: false,
       insightError: undefined,
+      snackbar: undefined,
       insightAvailable: AppConfig.hasDeepseekKey,
       model: AppConfig.deepseekModel,
     });
@@ -102,8 +105,18 @@ export class ResultScreenState extends ScreenState<ResultScreenSnapshot> {
     }
     if (this.disposed) return;
     this.update({ result: changed, loadingInsight: false });
-    this.storeChange(changed);
+    this.storeChange(changed, localizations);
   }
+
+  /** Shows `message` in the page's snack bar. */
+  notify(message: string): void {
+    this.update({ snackbar: message });
+  }
+
+  /** The snack bar has closed. */
+  readonly dismissSnackbar = (): void => {
+    this.update({ snackbar: undefined });
+  };
 
   /** Ends the page: the click stops and later answers change nothing. */
   protected override onDispose(): void {
@@ -111,12 +124,14 @@ export class ResultScreenState extends ScreenState<ResultScreenSnapshot> {
     this.metronome.dispose().catch(() => undefined);
   }
 
-  // The page never waits for the history write, and a failed write is not shown here.
-  private storeChange(changed: AnalysisResult): void {
+  // The page never waits for the history write. A failed write keeps the comment on the page,
+  // but the user learns that it will be gone once the page closes.
+  private storeChange(changed: AnalysisResult, localizations: AppLocalizations): void {
+    const failed = () => this.notify(localizations.resultCommentaryNotSaved);
     try {
-      this.onResultChanged(changed).catch(() => undefined);
+      this.onResultChanged(changed).catch(failed);
     } catch {
-      // As above: the shown result stays.
+      failed();
     }
   }
 }
