@@ -1,11 +1,11 @@
 import { useEffect, useMemo, useSyncExternalStore, type ReactNode } from "react";
 import { createRoot } from "react-dom/client";
+import { AppServicesProvider, createAppServices, type AppServices } from "./app_services";
 import { chooseLanguage, lookupAppLocalizations } from "./l10n/app_localizations";
 import { LocalizationsProvider } from "./l10n/localizations_context";
 import { registerAppUpdates, type AppUpdates } from "./platform/app_updates";
 import { HomeShell } from "./screens/home_shell";
 import { PageStackProvider } from "./screens/page_stack";
-import { SettingsService } from "./services/settings_service";
 import { installTheme } from "./theme/install_theme";
 import { UpdateSnackbar } from "./widgets/update_snackbar";
 
@@ -24,10 +24,10 @@ function currentLanguage(): "en" | "de" {
 }
 
 /**
- * The root: text set chosen from the device's languages, the shell, pages above it, and the
- * prompt for a new version when the app runs with a service worker.
+ * The root: the services, the text set chosen from the device's languages, the shell, pages, and
+ * the prompt for a new version when the app runs with a service worker.
  */
-function HarmoraApp(props: { updates?: AppUpdates }): ReactNode {
+function HarmoraApp(props: { services: AppServices; updates?: AppUpdates }): ReactNode {
   const language = useSyncExternalStore(subscribeLanguages, currentLanguage);
   const localizations = useMemo(() => lookupAppLocalizations(language), [language]);
 
@@ -36,12 +36,14 @@ function HarmoraApp(props: { updates?: AppUpdates }): ReactNode {
   }, [language]);
 
   return (
-    <LocalizationsProvider value={localizations}>
-      <PageStackProvider>
-        <HomeShell />
-      </PageStackProvider>
-      {props.updates !== undefined && <UpdateSnackbar updates={props.updates} />}
-    </LocalizationsProvider>
+    <AppServicesProvider services={props.services}>
+      <LocalizationsProvider value={localizations}>
+        <PageStackProvider>
+          <HomeShell />
+        </PageStackProvider>
+        {props.updates !== undefined && <UpdateSnackbar updates={props.updates} />}
+      </LocalizationsProvider>
+    </AppServicesProvider>
   );
 }
 
@@ -49,9 +51,10 @@ function HarmoraApp(props: { updates?: AppUpdates }): ReactNode {
 async function main(): Promise<void> {
   installTheme();
   document.title = "Harmora";
-  // Screens and services read AppConfig directly, so it must hold the stored settings first.
+  const services = createAppServices();
+  // State classes and services read AppConfig directly, so it must hold the stored settings first.
   try {
-    await new SettingsService().load();
+    await services.settings.load();
   } catch {
     // An unreadable store must not keep the app from starting; the defaults stay in effect.
   }
@@ -61,7 +64,7 @@ async function main(): Promise<void> {
   // Only the built app is cached for offline use; the dev server must always serve fresh files.
   const updates =
     import.meta.env.PROD && "serviceWorker" in navigator ? registerAppUpdates("/sw.js") : undefined;
-  createRoot(root).render(<HarmoraApp updates={updates} />);
+  createRoot(root).render(<HarmoraApp services={services} updates={updates} />);
 }
 
 void main();
