@@ -187,6 +187,40 @@ describe("AnalysisResult JSON", () => {
     expect(() => AnalysisResult.fromJson(json)).toThrow(TypeError);
   });
 
+  // Written by the version before file analysis; a result from the microphone must stay this text.
+  const storedBefore =
+    '{"id":"1714567402517204","createdAt":"2024-05-01T14:03:22.517204","bpm":127.83061224489796,' +
+    '"bpmConfidence":0.7123,"bpmCandidates":[{"bpm":126.04801829268293,"score":0.30000000000000004}],' +
+    '"tonic":9,"isMinor":true,"keyConfidence":0.3499999999999999,"chroma":[1,0.1,1e-17],' +
+    '"suggestions":[{"label":"Relative key","target":"C major","camelot":"8B","reason":"same",' +
+    '"strength":1,"source":"theorie"}],"suggestionsSource":"theorie","aiComment":null,' +
+    '"peakDbfs":-3.0102999566398116,"clipSeconds":12,"chromaConfidenceLow":true}';
+
+  it("writes a stored result without a file name back byte for byte", () => {
+    const result = AnalysisResult.fromJson(JSON.parse(storedBefore));
+    expect(result.sourceName).toBeUndefined();
+    expect(JSON.stringify(result.toJson())).toBe(storedBefore);
+  });
+
+  it("writes a file name after all other keys and reads it back", () => {
+    const named = AnalysisResult.fromJson({ ...JSON.parse(storedBefore), sourceName: "a, b.mp3" });
+    const json = named.toJson();
+    expect(Object.keys(json).at(-1)).toBe("sourceName");
+    expect(Object.keys(json)).toHaveLength(16);
+    expect(roundTrip(named)).toEqual(named);
+    expect(roundTrip(named).sourceName).toBe("a, b.mp3");
+  });
+
+  it.each([null, 7, true, ["x.mp3"], { name: "x.mp3" }])(
+    "reads a sourceName of %j as none, and the rest of the record as usual",
+    (value) => {
+      const result = AnalysisResult.fromJson({ ...JSON.parse(storedBefore), sourceName: value });
+      expect(result.sourceName).toBeUndefined();
+      expect(result.bpm).toBe(127.83061224489796);
+      expect(JSON.stringify(result.toJson())).toBe(storedBefore);
+    },
+  );
+
   it("distinguishes an empty comment from none", () => {
     expect(AnalysisResult.fromJson({ aiComment: "" }).aiComment).toBe("");
     expect(AnalysisResult.fromJson({ aiComment: null }).aiComment).toBeUndefined();
@@ -240,5 +274,10 @@ describe("AnalysisResult values", () => {
       "new comment",
     ]);
     expect(original.aiComment).toBe("steady groove");
+  });
+
+  it("copyWith keeps the file name", () => {
+    const named = AnalysisResult.fromJson({ id: "1", sourceName: "set.flac" });
+    expect(named.copyWith([], "ki", "comment").sourceName).toBe("set.flac");
   });
 });

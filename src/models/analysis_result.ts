@@ -5,6 +5,7 @@ import {
   readBool,
   readFloat,
   readInt,
+  readLenientString,
   readNumberList,
   readObjectList,
   readString,
@@ -103,6 +104,8 @@ export class AnalysisResult {
     readonly clipSeconds: number,
     /** True when the key confidence was below 0.35 when the result was built. */
     readonly chromaConfidenceLow: boolean,
+    /** Name of the audio file analysed; absent for a result from the microphone. */
+    readonly sourceName?: string,
   ) {
     Object.freeze(this);
   }
@@ -139,12 +142,15 @@ export class AnalysisResult {
       this.peakDbfs,
       this.clipSeconds,
       this.chromaConfidenceLow,
+      this.sourceName,
     );
   }
 
   /**
    * Reads the stored JSON form. Missing or null keys take their defaults; a present value of the
    * wrong JSON type (here or in a nested object) fails the read; wrong-kind list elements are dropped.
+   * "sourceName", which older versions never wrote, is read leniently: anything but a string is
+   * no file name.
    */
   static fromJson(json: unknown): AnalysisResult {
     const o = asObject(json, "analysis");
@@ -167,12 +173,17 @@ export class AnalysisResult {
       readFloat(o, "peakDbfs"),
       readInt(o, "clipSeconds"),
       readBool(o, "chromaConfidenceLow"),
+      readLenientString(o, "sourceName"),
     );
   }
 
-  /** The JSON object with all fifteen keys in field order; "aiComment" is null when absent. */
+  /**
+   * The JSON object with all fifteen keys in field order; "aiComment" is null when absent. A
+   * result from a file adds "sourceName" last, so a result from the microphone is written exactly
+   * as before and older readers skip the name.
+   */
   toJson(): JsonObject {
-    return {
+    const json: JsonObject = {
       id: this.id,
       createdAt: formatLocalIso(this.createdAt),
       bpm: this.bpm,
@@ -189,5 +200,7 @@ export class AnalysisResult {
       clipSeconds: this.clipSeconds,
       chromaConfidenceLow: this.chromaConfidenceLow,
     };
+    if (this.sourceName !== undefined) json["sourceName"] = this.sourceName;
+    return json;
   }
 }

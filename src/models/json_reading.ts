@@ -43,6 +43,12 @@ export function readString(
   return value;
 }
 
+/** A string field, or undefined when missing or of any other type (a member older versions lacked). */
+export function readLenientString(json: JsonObject, key: string): string | undefined {
+  const value = present(json, key);
+  return typeof value === "string" ? value : undefined;
+}
+
 /** A number field as a 64-bit float, or 0 when missing or null. */
 export function readFloat(json: JsonObject, key: string): number {
   const value = present(json, key);
