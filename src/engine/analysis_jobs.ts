@@ -1,6 +1,8 @@
 import { detectBpm } from "./bpm_detector";
+import { clipLevel, type ClipLevel } from "./clip_level";
 import type { KeyEstimate } from "./key_profiles";
 import { detectKey } from "./key_detector";
+import type { MonoTrack } from "./mono_track";
 import { detectPreciseBpm } from "./precise_bpm_detector";
 import { detectPreciseKey } from "./precise_key_detector";
 import type { BpmEstimate } from "./tempo_lags";
@@ -25,4 +27,30 @@ export function _runBpm(request: DetectorRequest): BpmEstimate {
 /** Entry of the key worker: the pair's key detector on the request's samples. */
 export function _runKey(request: DetectorRequest): KeyEstimate {
   return keyDetectors[request.detectors](request.samples);
+}
+
+/** How long and how loud the mono track of a file is. */
+export interface TrackSummary {
+  /** Samples held, at 44,100 Hz. */
+  readonly length: number;
+  readonly level: ClipLevel;
+}
+
+/** The work on one file's mono track: filled piece by piece, then measured and analysed. */
+export interface TrackJobs {
+  /** Mixes one decoded piece onto the end of the track; returns the samples taken. */
+  append(channels: readonly Float32Array[]): number;
+  summary(): TrackSummary;
+  runBpm(detectors: DetectorPair): BpmEstimate;
+  runKey(detectors: DetectorPair): KeyEstimate;
+}
+
+/** The jobs on `track`; the detectors see the samples mixed so far. */
+export function trackJobs(track: MonoTrack): TrackJobs {
+  return {
+    append: (channels) => track.append(channels),
+    summary: () => ({ length: track.samples.length, level: clipLevel(track.samples) }),
+    runBpm: (detectors) => _runBpm({ samples: track.samples, detectors }),
+    runKey: (detectors) => _runKey({ samples: track.samples, detectors }),
+  };
 }

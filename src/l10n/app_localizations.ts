@@ -162,6 +162,43 @@ export interface AppLocalizations {
   readonly resultCommentaryNotSaved: string;
   // (end of result actions and cards)
 
+  // ---- audio files ----
+  /** Recognize tab action that opens the file picker. */
+  readonly filesAnalyse: string;
+  /** Text of the drop target shown while files are dragged over the window. */
+  readonly filesDropHere: string;
+  /** Title of the progress page of several files. */
+  readonly filesTitle: string;
+  /** Progress page action that stops the running file and skips the rest. */
+  readonly filesCancel: string;
+  /** Tooltip of the progress page's close action. */
+  readonly filesClose: string;
+  /** How many of the files have finished, for the progress page's status line. */
+  filesProgress(finished: number, total: number): string;
+  /** Row state of a file not started yet. */
+  readonly fileWaiting: string;
+  /** Row state while a file is decoded. */
+  readonly fileDecoding: string;
+  /** Row state while a file's tempo and key are found. */
+  readonly fileAnalysing: string;
+  /** Row state of a file that was not analysed because the run was cancelled. */
+  readonly fileCancelled: string;
+  /** Row state of a finished file: key name, Camelot code and rounded tempo. */
+  fileDone(keyName: string, camelot: string, bpm: number): string;
+  /** Refusal: not an audio file, or one the browser cannot decode. */
+  readonly fileNotAudio: string;
+  /** Refusal: a file without audio in it, empty or cut off. */
+  readonly fileEmptyOrCut: string;
+  /** Refusal: a file too large to decode on the device, with the limits. */
+  fileTooLarge(megabytes: number, minutes: number): string;
+  /** Refusal: a track shorter than 3 seconds. */
+  readonly fileTooShort: string;
+  /** Refusal: a silent or nearly silent track. */
+  readonly fileTooQuiet: string;
+  /** Note that only the start of a longer file was analysed. */
+  fileFirstMinutes(minutes: number): string;
+  // (end of audio files)
+
   // ---- history screen ----
   // (end of history screen)
 

@@ -138,6 +138,36 @@ export class AppLocalizationsDe implements AppLocalizations {
   readonly resultCommentaryNotSaved = "Die Deutung konnte nicht gespeichert werden.";
   // (end of result actions and cards)
 
+  // ---- audio files ----
+  readonly filesAnalyse = "Audiodateien analysieren";
+  readonly filesDropHere = "Audiodateien hier ablegen, um sie zu analysieren";
+  readonly filesTitle = "Audiodateien";
+  readonly filesCancel = "Abbrechen";
+  readonly filesClose = "Schließen";
+  filesProgress(finished: number, total: number): string {
+    return `${finished} von ${total} Dateien fertig`;
+  }
+  readonly fileWaiting = "Wartet";
+  readonly fileDecoding = "Wird dekodiert";
+  readonly fileAnalysing = "Wird analysiert";
+  readonly fileCancelled = "Abgebrochen";
+  fileDone(keyName: string, camelot: string, bpm: number): string {
+    return `${keyName} - ${camelot} - ${bpm} BPM`;
+  }
+  readonly fileNotAudio =
+    "Das ist keine Audiodatei, oder ihr Format lässt sich hier nicht dekodieren.";
+  readonly fileEmptyOrCut =
+    "Die Datei ist leer oder abgeschnitten: Sie enthält keinen abspielbaren Ton.";
+  fileTooLarge(megabytes: number, minutes: number): string {
+    return `Die Datei ist zu groß, um sie auf diesem Gerät zu dekodieren. Dateien dürfen höchstens ${megabytes} MB groß und ${minutes} Minuten lang sein.`;
+  }
+  readonly fileTooShort = "Der Titel ist kürzer als 3 Sekunden. Es braucht mindestens 3 Sekunden.";
+  readonly fileTooQuiet = "Der Titel ist still oder zu leise für eine Analyse.";
+  fileFirstMinutes(minutes: number): string {
+    return `Die Datei ist länger als ${minutes} Minuten: Nur ihre ersten ${minutes} Minuten wurden analysiert.`;
+  }
+  // (end of audio files)
+
   // ---- history screen ----
   // (end of history screen)
 

@@ -135,6 +135,34 @@ export class AppLocalizationsEn implements AppLocalizations {
   readonly resultCommentaryNotSaved = "The commentary could not be saved.";
   // (end of result actions and cards)
 
+  // ---- audio files ----
+  readonly filesAnalyse = "Analyse audio files";
+  readonly filesDropHere = "Drop audio files here to analyse them";
+  readonly filesTitle = "Audio files";
+  readonly filesCancel = "Cancel";
+  readonly filesClose = "Close";
+  filesProgress(finished: number, total: number): string {
+    return `${finished} of ${total} files finished`;
+  }
+  readonly fileWaiting = "Waiting";
+  readonly fileDecoding = "Decoding";
+  readonly fileAnalysing = "Analysing";
+  readonly fileCancelled = "Cancelled";
+  fileDone(keyName: string, camelot: string, bpm: number): string {
+    return `${keyName} - ${camelot} - ${bpm} BPM`;
+  }
+  readonly fileNotAudio = "This is not an audio file, or its format cannot be decoded here.";
+  readonly fileEmptyOrCut = "The file is empty or cut off: it holds no audio that can be played.";
+  fileTooLarge(megabytes: number, minutes: number): string {
+    return `The file is too large to decode on this device. Files may have at most ${megabytes} MB and ${minutes} minutes.`;
+  }
+  readonly fileTooShort = "The track is shorter than 3 seconds. At least 3 seconds are needed.";
+  readonly fileTooQuiet = "The track is silent or too quiet to analyse.";
+  fileFirstMinutes(minutes: number): string {
+    return `The file is longer than ${minutes} minutes: only its first ${minutes} minutes were analysed.`;
+  }
+  // (end of audio files)
+
   // ---- history screen ----
   // (end of history screen)
 

@@ -1,5 +1,6 @@
 import { AppConfig } from "../config";
 import type { DetectorPair } from "../engine/analysis_jobs";
+import { clipLevel, type ClipLevel } from "../engine/clip_level";
 import { keyFromChroma, type KeyEstimate } from "../engine/key_profiles";
 import { sampleRate } from "../engine/sample_rate";
 import type { BpmEstimate } from "../engine/tempo_lags";
@@ -10,9 +11,10 @@ import { browserClock, type Clock } from "../platform/clock";
 import { clamp01 } from "../util/numbers";
 import { theorySuggestions } from "./key_suggestions";
 
-const shortestClip = 132_300;
-const quietestRmsDbfs = -48;
-const levelFloorDbfs = -100;
+/** The fewest samples an analysis takes: 3 s. */
+export const shortestClip = 132_300;
+/** The lowest RMS level an analysis takes, in dBFS. */
+export const quietestRmsDbfs = -48;
 const lowKeyConfidence = 0.35;
 const mergeTempoSpread = 0.1;
 
@@ -21,15 +23,7 @@ export class AnalysisException extends Error {
   override readonly name = "AnalysisException";
 }
 
-/** Level of a clip in dBFS (0 = full scale, −100 for an empty or all-zero clip). */
-export interface ClipLevel {
-  readonly peakDbfs: number;
-  readonly rmsDbfs: number;
-}
-
-function toDbfs(amplitude: number): number {
-  return amplitude > 0 ? 20 * Math.log10(amplitude) : levelFloorDbfs;
-}
+export type { ClipLevel };
 
 /** Turns recorded clips into analysis results and merges the results of several takes. */
 export class AnalysisService {
@@ -67,26 +61,20 @@ export class AnalysisService {
 
   /** Peak and RMS level of the samples in dBFS; −100 for each when there are no samples. */
   measureLevel(samples: ArrayLike<number>): ClipLevel {
-    if (samples.length === 0) return { peakDbfs: levelFloorDbfs, rmsDbfs: levelFloorDbfs };
-    let sumOfSquares = 0;
-    let peak = 0;
-    for (let i = 0; i < samples.length; i++) {
-      const s = samples[i];
-      sumOfSquares += s * s;
-      const magnitude = Math.abs(s);
-      if (magnitude > peak) peak = magnitude;
-    }
-    const rms = Math.sqrt(sumOfSquares / samples.length);
-    return { peakDbfs: toDbfs(peak), rmsDbfs: toDbfs(rms) };
+    return clipLevel(samples);
   }
 
-  /** A new result from the two estimates, with theory suggestions and a fresh id and time. */
+  /**
+   * A new result from the two estimates, with theory suggestions and a fresh id and time;
+   * `sourceName` names the audio file a result from a file was measured on.
+   */
   assembleResult(
     tempo: BpmEstimate,
     clipSeconds: number,
     key: KeyEstimate,
     localizations: AppLocalizations,
     peakDbfs: number,
+    sourceName?: string,
   ): AnalysisResult {
     const id = String(this.clock.nowMicros());
     const createdAt = this.clock.nowMicros();
@@ -106,6 +94,7 @@ export class AnalysisService {
       peakDbfs,
       clipSeconds,
       key.confidence < lowKeyConfidence,
+      sourceName,
     );
   }
 

@@ -1,0 +1,59 @@
+/**
+ * The mono samples of one audio file, filled piece by piece as the file is decoded: each piece's
+ * channels are averaged into the next free samples, and samples beyond `capacity` are dropped.
+ */
+export class MonoTrack {
+  private readonly buffer: Float64Array;
+  private filled = 0;
+
+  constructor(capacity: number) {
+    if (!Number.isInteger(capacity) || capacity < 0) {
+      throw new RangeError(`a track holds a whole number of samples, not ${capacity}`);
+    }
+    this.buffer = new Float64Array(capacity);
+  }
+
+  /** Mixes one piece (its channels, all of one length) onto the end; returns the samples taken. */
+  append(channels: readonly Float32Array[]): number {
+    const taken = mixToMono(channels, this.buffer, this.filled);
+    this.filled += taken;
+    return taken;
+  }
+
+  /** The samples mixed so far (a view, not a copy). */
+  get samples(): Float64Array {
+    return this.buffer.subarray(0, this.filled);
+  }
+
+  /** True once no further sample fits. */
+  get full(): boolean {
+    return this.filled === this.buffer.length;
+  }
+}
+
+/**
+ * Writes the average of the channels into `out` from `offset` on, as many samples as the
+ * channels hold and `out` has room for; returns that count. No channels write nothing.
+ */
+export function mixToMono(
+  channels: readonly Float32Array[],
+  out: Float64Array,
+  offset: number,
+): number {
+  const first = channels[0];
+  if (first === undefined) return 0;
+  for (const channel of channels) {
+    if (channel.length !== first.length) {
+      throw new RangeError("the channels of one piece must hold the same number of samples");
+    }
+  }
+  const count = Math.max(0, Math.min(first.length, out.length - offset));
+  const end = offset + count;
+  for (let i = offset; i < end; i++) out[i] = first[i - offset];
+  if (channels.length === 1) return count;
+  for (const channel of channels.slice(1)) {
+    for (let i = offset; i < end; i++) out[i] += channel[i - offset];
+  }
+  for (let i = offset; i < end; i++) out[i] /= channels.length;
+  return count;
+}

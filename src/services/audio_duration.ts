@@ -1,0 +1,256 @@
+// Estimates how long an audio file plays from its headers alone, so that a file too long to
+// decode on a phone is refused before it is decoded. Estimates may be rough; they only need to
+// tell a track from an hour-long mix.
+import { id3Length, isMpegFrameHeader, type AudioFormat } from "./audio_file_format";
+
+/** Reads bytes `start` up to `end` (exclusive) of a file, or fewer at its end. */
+export type ByteReader = (start: number, end: number) => Promise<Uint8Array>;
+
+/** How many bytes near the end of an Ogg file are searched for its last page. */
+const oggTail = 65_536;
+
+function ascii(bytes: Uint8Array, offset: number, length: number): string {
+  return String.fromCharCode(...bytes.subarray(offset, offset + length));
+}
+
+function viewOf(bytes: Uint8Array): DataView {
+  return new DataView(bytes.buffer, bytes.byteOffset, bytes.byteLength);
+}
+
+/**
+ * Seconds the file plays as its headers tell, or undefined when they do not say. `head` is the
+ * start of the file (a few kilobytes suffice); `read` fetches other parts.
+ */
+export async function estimateSeconds(
+  format: AudioFormat,
+  head: Uint8Array,
+  size: number,
+  read: ByteReader,
+): Promise<number | undefined> {
+  switch (format) {
+    case "mp3":
+      return mp3Seconds(head, size);
+    case "aac":
+      return adtsSeconds(head, size);
+    case "flac":
+      return flacSeconds(head);
+    case "ogg":
+      return oggSeconds(head, await read(Math.max(0, size - oggTail), size));
+    case "mp4":
+      return mp4Seconds(size, read);
+    case "webm":
+      return webmSeconds(head);
+    case "wav":
+      return undefined;
+  }
+}
+
+const mpeg1Bitrates = [
+  [0, 32, 64, 96, 128, 160, 192, 224, 256, 288, 320, 352, 384, 416, 448],
+  [0, 32, 48, 56, 64, 80, 96, 112, 128, 160, 192, 224, 256, 320, 384],
+  [0, 32, 40, 48, 56, 64, 80, 96, 112, 128, 160, 192, 224, 256, 320],
+];
+const mpeg2Bitrates = [
+  [0, 32, 48, 56, 64, 80, 96, 112, 128, 144, 160, 176, 192, 224, 256],
+  [0, 8, 16, 24, 32, 40, 48, 56, 64, 80, 96, 112, 128, 144, 160],
+  [0, 8, 16, 24, 32, 40, 48, 56, 64, 80, 96, 112, 128, 144, 160],
+];
+const mpegRates = {
+  3: [44_100, 48_000, 32_000],
+  2: [22_050, 24_000, 16_000],
+  0: [11_025, 12_000, 8_000],
+};
+
+/** Duration of an MP3 from its first frame: the frame count of a Xing or VBRI header, else CBR. */
+export function mp3Seconds(head: Uint8Array, size: number): number | undefined {
+  let offset = id3Length(head);
+  // Some files carry junk before the first frame; a short search finds it.
+  while (offset < head.length && !isMpegFrameHeader(head, offset)) offset++;
+  if (!isMpegFrameHeader(head, offset)) return undefined;
+  const b1 = head[offset + 1];
+  const b2 = head[offset + 2];
+  const version = ((b1 >> 3) & 3) as 0 | 2 | 3;
+  const layer = 3 - ((b1 >> 1) & 3); // 0 = layer I, 1 = II, 2 = III
+  const mpeg1 = version === 3;
+  const kbps = (mpeg1 ? mpeg1Bitrates : mpeg2Bitrates)[layer][b2 >> 4];
+  const rate = mpegRates[version][(b2 >> 2) & 3];
+  const samplesPerFrame = layer === 0 ? 384 : layer === 2 && !mpeg1 ? 576 : 1152;
+  const mono = head[offset + 3] >> 6 === 3;
+  const sideInfo = mpeg1 ? (mono ? 17 : 32) : mono ? 9 : 17;
+  const frames = vbrFrames(head, offset + 4 + sideInfo) ?? vbriFrames(head, offset + 36);
+  if (frames !== undefined) return (frames * samplesPerFrame) / rate;
+  return ((size - offset) * 8) / (kbps * 1000);
+}
+
+function vbrFrames(head: Uint8Array, at: number): number | undefined {
+  if (at + 12 > head.length) return undefined;
+  const tag = ascii(head, at, 4);
+  if (tag !== "Xing" && tag !== "Info") return undefined;
+  const view = viewOf(head);
+  return (view.getUint32(at + 4) & 1) !== 0 ? view.getUint32(at + 8) : undefined;
+}
+
+function vbriFrames(head: Uint8Array, at: number): number | undefined {
+  if (at + 18 > head.length || ascii(head, at, 4) !== "VBRI") return undefined;
+  return viewOf(head).getUint32(at + 14);
+}
+
+const adtsRates = [
+  96_000, 88_200, 64_000, 48_000, 44_100, 32_000, 24_000, 22_050, 16_000, 12_000, 11_025, 8_000,
+  7_350,
+];
+
+/** Duration of raw AAC (ADTS) from the size of its first frame, as if every frame were alike. */
+export function adtsSeconds(head: Uint8Array, size: number): number | undefined {
+  const offset = id3Length(head);
+  if (offset + 7 > head.length) return undefined;
+  const rate = adtsRates[(head[offset + 2] >> 2) & 15];
+  const frameBytes =
+    ((head[offset + 3] & 3) << 11) | (head[offset + 4] << 3) | (head[offset + 5] >> 5);
+  if (rate === undefined || frameBytes === 0) return undefined;
+  return ((size - offset) / frameBytes) * (1024 / rate);
+}
+
+/** Duration of a FLAC file from the sample count in its STREAMINFO block. */
+export function flacSeconds(head: Uint8Array): number | undefined {
+  const at = id3Length(head) + 4 + 4; // "fLaC", then the block header
+  if (at + 18 > head.length) return undefined;
+  const view = viewOf(head);
+  const packed = view.getBigUint64(at + 10);
+  const rate = Number(packed >> 44n);
+  const samples = Number(packed & 0xfffffffffn);
+  return rate > 0 && samples > 0 ? samples / rate : undefined;
+}
+
+/** Duration of an Ogg Vorbis or Opus file from the granule position of its last page. */
+export function oggSeconds(head: Uint8Array, tail: Uint8Array): number | undefined {
+  if (head.length < 28) return undefined;
+  const packet = 27 + head[26];
+  let rate: number | undefined;
+  if (ascii(head, packet, 8) === "OpusHead") rate = 48_000;
+  else if (ascii(head, packet, 7) === "\x01vorbis")
+    rate = viewOf(head).getUint32(packet + 12, true);
+  const last = lastIndexOf(tail, "OggS");
+  if (rate === undefined || rate === 0 || last < 0 || last + 14 > tail.length) return undefined;
+  const granule = Number(viewOf(tail).getBigInt64(last + 6, true));
+  return granule > 0 ? granule / rate : undefined;
+}
+
+function lastIndexOf(bytes: Uint8Array, text: string): number {
+  for (let i = bytes.length - text.length; i >= 0; i--) {
+    if (ascii(bytes, i, text.length) === text) return i;
+  }
+  return -1;
+}
+
+/** Duration of an MP4/M4A file from its movie header, wherever the movie box lies. */
+export async function mp4Seconds(size: number, read: ByteReader): Promise<number | undefined> {
+  let offset = 0;
+  while (offset + 8 <= size) {
+    const header = await read(offset, offset + 16);
+    if (header.length < 8) return undefined;
+    const view = viewOf(header);
+    let boxSize = view.getUint32(0);
+    const type = ascii(header, 4, 4);
+    let headerSize = 8;
+    if (boxSize === 1 && header.length >= 16) {
+      boxSize = Number(view.getBigUint64(8));
+      headerSize = 16;
+    } else if (boxSize === 0) {
+      boxSize = size - offset;
+    }
+    if (boxSize < headerSize) return undefined;
+    if (type === "moov") {
+      const moov = await read(offset + headerSize, Math.min(offset + boxSize, offset + 65_536));
+      return movieHeaderSeconds(moov);
+    }
+    offset += boxSize;
+  }
+  return undefined;
+}
+
+function movieHeaderSeconds(moov: Uint8Array): number | undefined {
+  const view = viewOf(moov);
+  let offset = 0;
+  while (offset + 8 <= moov.length) {
+    const boxSize = view.getUint32(offset);
+    if (ascii(moov, offset + 4, 4) === "mvhd") {
+      const body = offset + 8;
+      const v1 = moov[body] === 1;
+      if (body + (v1 ? 32 : 20) > moov.length) return undefined;
+      const timescale = view.getUint32(body + (v1 ? 20 : 12));
+      const duration = v1 ? Number(view.getBigUint64(body + 24)) : view.getUint32(body + 16);
+      return timescale > 0 ? duration / timescale : undefined;
+    }
+    if (boxSize < 8) return undefined;
+    offset += boxSize;
+  }
+  return undefined;
+}
+
+/** An EBML element: its id, where its content starts and how long it is. */
+interface EbmlElement {
+  id: number;
+  start: number;
+  size: number;
+}
+
+function ebmlVarint(bytes: Uint8Array, at: number, keepMarker: boolean) {
+  const first = bytes[at];
+  if (first === undefined || first === 0) return undefined;
+  const length = Math.clz32(first) - 23;
+  if (at + length > bytes.length) return undefined;
+  let value = keepMarker ? first : first & (0xff >> length);
+  for (let i = 1; i < length; i++) value = value * 256 + bytes[at + i];
+  return { value, length };
+}
+
+function ebmlElement(bytes: Uint8Array, at: number): EbmlElement | undefined {
+  const id = ebmlVarint(bytes, at, true);
+  if (id === undefined) return undefined;
+  const size = ebmlVarint(bytes, at + id.length, false);
+  if (size === undefined) return undefined;
+  return { id: id.value, start: at + id.length + size.length, size: size.value };
+}
+
+const segmentId = 0x18538067;
+const infoId = 0x1549a966;
+const timecodeScaleId = 0x2ad7b1;
+const durationId = 0x4489;
+
+/** Duration of a WebM/Matroska file from the Info element near its start. */
+export function webmSeconds(head: Uint8Array): number | undefined {
+  const header = ebmlElement(head, 0);
+  if (header === undefined) return undefined;
+  const segment = ebmlElement(head, header.start + header.size);
+  if (segment?.id !== segmentId) return undefined;
+  let at = segment.start;
+  while (at < head.length) {
+    const element = ebmlElement(head, at);
+    if (element === undefined) return undefined;
+    if (element.id === infoId) return infoSeconds(head, element);
+    at = element.start + element.size;
+  }
+  return undefined;
+}
+
+function infoSeconds(head: Uint8Array, info: EbmlElement): number | undefined {
+  const view = viewOf(head);
+  let scale = 1_000_000; // nanoseconds per timecode unit, the default
+  let duration: number | undefined;
+  let at = info.start;
+  const end = Math.min(head.length, info.start + info.size);
+  while (at < end) {
+    const element = ebmlElement(head, at);
+    if (element === undefined || element.start + element.size > head.length) break;
+    if (element.id === timecodeScaleId) {
+      scale = 0;
+      for (let i = 0; i < element.size; i++) scale = scale * 256 + head[element.start + i];
+    } else if (element.id === durationId) {
+      duration =
+        element.size === 4 ? view.getFloat32(element.start) : view.getFloat64(element.start);
+    }
+    at = element.start + element.size;
+  }
+  return duration !== undefined && duration > 0 ? (duration * scale) / 1e9 : undefined;
+}

@@ -1,0 +1,145 @@
+// What an audio file's first bytes tell before anything is decoded: its container, and for PCM
+// WAV files the layout that lets them be decoded a piece at a time.
+
+/** The containers the app recognises by their first bytes. */
+export type AudioFormat = "wav" | "mp3" | "aac" | "flac" | "ogg" | "mp4" | "webm";
+
+function ascii(bytes: Uint8Array, offset: number, length: number): string {
+  return String.fromCharCode(...bytes.subarray(offset, offset + length));
+}
+
+/** Bytes of an ID3v2 tag at the start (header, body and footer), or 0 without one. */
+export function id3Length(bytes: Uint8Array): number {
+  if (bytes.length < 10 || ascii(bytes, 0, 3) !== "ID3") return 0;
+  // The size is "synchsafe": four bytes of seven bits each.
+  const size = (bytes[6] << 21) | (bytes[7] << 14) | (bytes[8] << 7) | bytes[9];
+  const footer = (bytes[5] & 0x10) !== 0 ? 10 : 0;
+  return 10 + size + footer;
+}
+
+/** True when an MPEG audio frame header starts at `offset`. */
+export function isMpegFrameHeader(bytes: Uint8Array, offset: number): boolean {
+  if (offset + 4 > bytes.length) return false;
+  const [b0, b1, b2] = [bytes[offset], bytes[offset + 1], bytes[offset + 2]];
+  const version = (b1 >> 3) & 3;
+  const layer = (b1 >> 1) & 3;
+  const bitrate = b2 >> 4;
+  const rate = (b2 >> 2) & 3;
+  return (
+    b0 === 0xff &&
+    (b1 & 0xe0) === 0xe0 &&
+    version !== 1 &&
+    layer !== 0 &&
+    bitrate !== 0 &&
+    bitrate !== 15 &&
+    rate !== 3
+  );
+}
+
+/** True for an ADTS header (AAC without a container): sync, MPEG-4/2 id, layer 0. */
+function isAdtsHeader(bytes: Uint8Array, offset: number): boolean {
+  return bytes[offset] === 0xff && (bytes[offset + 1] & 0xf6) === 0xf0;
+}
+
+/** The container named by the file's first bytes, or undefined when none is recognised. */
+export function sniffAudioFormat(head: Uint8Array): AudioFormat | undefined {
+  if (head.length >= 12 && ascii(head, 0, 4) === "RIFF" && ascii(head, 8, 4) === "WAVE") {
+    return "wav";
+  }
+  if (head.length >= 4 && ascii(head, 0, 4) === "OggS") return "ogg";
+  if (head.length >= 8 && ascii(head, 4, 4) === "ftyp") return "mp4";
+  if (head.length >= 4 && head[0] === 0x1a && head[1] === 0x45 && head[2] === 0xdf) {
+    return head[3] === 0xa3 ? "webm" : undefined;
+  }
+  // MP3, AAC and FLAC files may begin with an ID3 tag.
+  const start = id3Length(head);
+  if (head.length >= start + 4 && ascii(head, start, 4) === "fLaC") return "flac";
+  if (isAdtsHeader(head, start)) return "aac";
+  if (isMpegFrameHeader(head, start)) return "mp3";
+  return undefined;
+}
+
+/** Where the samples of a PCM WAV file are and how to frame a part of them as a WAV file. */
+export interface WavLayout {
+  /** The "fmt " chunk as stored, header included. */
+  readonly formatChunk: Uint8Array;
+  readonly channels: number;
+  readonly sampleRate: number;
+  /** Bytes of one sample frame (all channels). */
+  readonly blockAlign: number;
+  /** Offset of the first sample byte. */
+  readonly dataOffset: number;
+  /** Sample bytes present in the file: the data chunk's size, or less when the file is cut off. */
+  readonly dataBytes: number;
+}
+
+const pcmFormat = 1;
+const floatFormat = 3;
+const extensibleFormat = 0xfffe;
+
+/**
+ * The layout of a WAV file holding integer or float PCM, read from its first bytes (which must
+ * reach the data chunk's header); undefined for other WAV encodings or a header it cannot read.
+ */
+export function wavLayout(head: Uint8Array, fileSize: number): WavLayout | undefined {
+  if (sniffAudioFormat(head) !== "wav") return undefined;
+  const view = new DataView(head.buffer, head.byteOffset, head.byteLength);
+  let formatChunk: Uint8Array | undefined;
+  let offset = 12;
+  while (offset + 8 <= head.length) {
+    const id = ascii(head, offset, 4);
+    const size = view.getUint32(offset + 4, true);
+    if (id === "fmt " && offset + 8 + size <= head.length && size >= 16) {
+      formatChunk = head.slice(offset, offset + 8 + size);
+    } else if (id === "data") {
+      const dataOffset = offset + 8;
+      const present = Math.max(0, fileSize - dataOffset);
+      // Streams written before their length was known leave the size at 0 or all ones.
+      const declared = size === 0 || size === 0xffffffff ? present : size;
+      return formatChunk && pcmLayout(formatChunk, dataOffset, Math.min(declared, present));
+    }
+    offset += 8 + size + (size % 2);
+  }
+  return undefined;
+}
+
+function pcmLayout(
+  formatChunk: Uint8Array,
+  dataOffset: number,
+  dataBytes: number,
+): WavLayout | undefined {
+  const view = new DataView(formatChunk.buffer, formatChunk.byteOffset, formatChunk.byteLength);
+  let tag = view.getUint16(8, true);
+  // An extensible header names its encoding in the first two bytes of the sub-format GUID.
+  if (tag === extensibleFormat && formatChunk.length >= 8 + 26) tag = view.getUint16(32, true);
+  const channels = view.getUint16(10, true);
+  const sampleRate = view.getUint32(12, true);
+  const blockAlign = view.getUint16(20, true);
+  if (tag !== pcmFormat && tag !== floatFormat) return undefined;
+  if (channels === 0 || sampleRate === 0 || blockAlign === 0) return undefined;
+  return { formatChunk, channels, sampleRate, blockAlign, dataOffset, dataBytes };
+}
+
+/** Sample frames of the whole file. */
+export function wavFrames(layout: WavLayout): number {
+  return Math.floor(layout.dataBytes / layout.blockAlign);
+}
+
+/** A complete WAV file of the layout's format holding `samples` (whole sample frames). */
+export function wavPiece(layout: WavLayout, samples: Uint8Array): Uint8Array {
+  const format = layout.formatChunk;
+  const piece = new Uint8Array(12 + format.length + 8 + samples.length);
+  const view = new DataView(piece.buffer);
+  const text = (offset: number, value: string) => {
+    for (let i = 0; i < value.length; i++) piece[offset + i] = value.charCodeAt(i);
+  };
+  text(0, "RIFF");
+  view.setUint32(4, piece.length - 8, true);
+  text(8, "WAVE");
+  piece.set(format, 12);
+  const data = 12 + format.length;
+  text(data, "data");
+  view.setUint32(data + 4, samples.length, true);
+  piece.set(samples, data + 8);
+  return piece;
+}

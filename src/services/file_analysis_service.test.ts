@@ -1,0 +1,337 @@
+import { afterEach, describe, expect, it } from "vitest";
+import { Deferred } from "../../test/fake_listen_services";
+import { chordProgression, clickTrain, mix, sine } from "../../test/signals";
+import { decodeWav16, encodeWav16, wavFile } from "../../test/wav";
+import { AppConfig } from "../config";
+import type { DetectorPair, TrackSummary } from "../engine/analysis_jobs";
+import { clipLevel } from "../engine/clip_level";
+import { AppLocalizationsDe } from "../l10n/app_localizations_de";
+import { AppLocalizationsEn } from "../l10n/app_localizations_en";
+import type { AudioFileDecoder, AudioFileSource } from "../platform/audio_files";
+import {
+  inProcessRunner,
+  inProcessTracks,
+  type BackgroundTrack,
+  type TrackRunner,
+} from "../platform/background_worker";
+import { AnalysisException, AnalysisService } from "./analysis_service";
+import { wavLayout } from "./audio_file_format";
+import { FileAnalysisService, type FileStage } from "./file_analysis_service";
+
+const en = new AppLocalizationsEn();
+const de = new AppLocalizationsDe();
+const rate = 44_100;
+
+/** A file in memory that records the byte ranges read from it; `size` may claim more. */
+function memoryFile(name: string, bytes: Uint8Array, size = bytes.length) {
+  const reads: [number, number][] = [];
+  const file: AudioFileSource = {
+    name,
+    size,
+    read: async (start, end) => {
+      reads.push([start, end]);
+      return bytes.slice(start, end);
+    },
+  };
+  return { file, reads };
+}
+
+/** Decodes 16-bit mono 44.1 kHz WAV files the way the browser would; fails for anything else. */
+class WavDecoder implements AudioFileDecoder {
+  readonly pieces: number[] = [];
+
+  async decode(bytes: Uint8Array): Promise<Float32Array[]> {
+    if (wavLayout(bytes, bytes.length) === undefined) throw new Error("EncodingError");
+    const samples = Float32Array.from(decodeWav16(bytes));
+    this.pieces.push(samples.length / rate);
+    return [samples];
+  }
+}
+
+/** A decoder that answers every file with the given channels, after `gate` opens. */
+function fixedDecoder(channels: () => Float32Array[], gate?: Promise<void>): AudioFileDecoder {
+  return {
+    async decode() {
+      await gate;
+      return channels();
+    },
+  };
+}
+
+const failingDecoder: AudioFileDecoder = {
+  decode: () => Promise.reject(new Error("EncodingError")),
+};
+
+function service(decoder: AudioFileDecoder, tracks: TrackRunner = inProcessTracks) {
+  let now = 1_714_564_000_000_000;
+  const analysis = new AnalysisService(inProcessRunner, { nowMicros: () => (now += 7) });
+  return new FileAnalysisService(decoder, tracks, analysis);
+}
+
+/**
+ * Tracks that record what they are given and answer the detectors at once with a fixed estimate
+ * (or when `detectorGate` opens), so long files cost no analysis time.
+ */
+class RecordingTracks implements TrackRunner {
+  readonly capacities: number[] = [];
+  readonly appended: number[] = [];
+  readonly detectors: DetectorPair[] = [];
+  closed = 0;
+
+  constructor(private readonly detectorGate?: Promise<void>) {}
+
+  openTrack(capacity: number): BackgroundTrack {
+    this.capacities.push(capacity);
+    let length = 0;
+    let ended: (reason: Error) => void = () => undefined;
+    const closed = new Promise<never>((_, reject) => (ended = reject));
+    closed.catch(() => undefined);
+    const detect = async (detectors: DetectorPair) => {
+      this.detectors.push(detectors);
+      await Promise.race([this.detectorGate, closed]);
+    };
+    return {
+      append: async (channels) => {
+        const taken = Math.min(channels[0]?.length ?? 0, capacity - length);
+        this.appended.push(taken);
+        length += taken;
+      },
+      summary: async (): Promise<TrackSummary> => ({
+        length,
+        level: clipLevel([0.5, -0.5]),
+      }),
+      runBpm: async (detectors) => {
+        await detect(detectors);
+        return { bpm: 128, confidence: 0.9, candidates: [{ bpm: 128, score: 1 }] };
+      },
+      runKey: async (detectors) => {
+        await detect(detectors);
+        return { tonic: 2, isMinor: false, confidence: 0.8, chroma: new Array(12).fill(0.5) };
+      },
+      close: () => {
+        this.closed++;
+        ended(new Error("closed"));
+      },
+    };
+  }
+}
+
+async function outcome(promise: Promise<unknown>): Promise<unknown> {
+  return promise.then(
+    () => undefined,
+    (error: unknown) => error,
+  );
+}
+
+afterEach(() => {
+  AppConfig.preciseDetection = false;
+});
+
+describe("FileAnalysisService on WAV files", () => {
+  const music = mix(
+    chordProgression(2, false, 45 * rate, (2 * 60) / 128),
+    clickTrain(128, 45 * rate, 0.5),
+  );
+
+  it("decodes in 20 s pieces and measures what a take of the same samples measures", async () => {
+    const decoder = new WavDecoder();
+    const { file } = memoryFile("Set, part 1.wav", encodeWav16(music));
+    const stages: FileStage[] = [];
+    const { result, firstMinutesOnly } = await service(decoder).analyzeFile(file, en, (stage) =>
+      stages.push(stage),
+    );
+    expect(decoder.pieces).toEqual([20, 20, 5]);
+    expect(stages).toEqual(["decoding", "analysing"]);
+
+    const take = await new AnalysisService(inProcessRunner).analyze(
+      decodeWav16(encodeWav16(music)),
+      en,
+      () => undefined,
+    );
+    expect([result.bpm, result.tonic, result.isMinor, result.keyConfidence]).toEqual([
+      take.bpm,
+      take.tonic,
+      take.isMinor,
+      take.keyConfidence,
+    ]);
+    expect([result.tonic, result.isMinor, result.bpmRounded]).toEqual([2, false, 128]);
+    expect(result.sourceName).toBe("Set, part 1.wav");
+    expect(result.clipSeconds).toBe(45);
+    expect(firstMinutesOnly).toBe(false);
+  });
+
+  it.each([
+    [3.5, 4],
+    [4.49, 4],
+    [5.5, 6],
+  ])("counts %d s as %d whole seconds, halves away from zero", async (seconds, whole) => {
+    const { file } = memoryFile("tone.wav", encodeWav16(sine(440, Math.round(seconds * rate))));
+    const { result } = await service(new WavDecoder()).analyzeFile(file, en, () => undefined);
+    expect(result.clipSeconds).toBe(whole);
+  });
+
+  it("reads only the first ten minutes of a longer file, and says so", async () => {
+    // 10.5 minutes at 8 kHz, 8 bits: small to hold, yet longer than what is analysed.
+    const frames = 630 * 8_000;
+    const bytes = wavFile(new Uint8Array(frames), { rate: 8_000, bits: 8 });
+    const { file, reads } = memoryFile("mix.wav", bytes);
+    const pieces: number[] = [];
+    const decoder: AudioFileDecoder = {
+      async decode(piece) {
+        const dataBytes = wavLayout(piece, piece.length)?.dataBytes ?? 0;
+        pieces.push(dataBytes);
+        return [new Float32Array((dataBytes * rate) / 8_000).fill(0.5)];
+      },
+    };
+    const tracks = new RecordingTracks();
+    const analysis = await service(decoder, tracks).analyzeFile(file, en, () => undefined);
+    const dataOffset = bytes.length - frames;
+    expect(reads.at(-1)?.[1]).toBe(dataOffset + 600 * 8_000);
+    expect(pieces).toEqual(new Array(30).fill(20 * 8_000));
+    expect(tracks.capacities).toEqual([600 * rate]);
+    expect(analysis.firstMinutesOnly).toBe(true);
+    expect(analysis.result.clipSeconds).toBe(600);
+  });
+});
+
+describe("FileAnalysisService on compressed files", () => {
+  // MPEG-1 layer III at 128 kbit/s: the size gives the duration.
+  const mp3Head = Uint8Array.from([0xff, 0xfb, 0x90, 0x44, ...new Array(60).fill(0)]);
+
+  it("hands the whole decoded track over and cuts it at ten minutes", async () => {
+    const long = 600 * rate + 1;
+    const tracks = new RecordingTracks();
+    const decoder = fixedDecoder(() => [new Float32Array(long), new Float32Array(long)]);
+    const { file } = memoryFile("long.mp3", mp3Head, 11_000_000);
+    const analysis = await service(decoder, tracks).analyzeFile(file, en, () => undefined);
+    expect(tracks.capacities).toEqual([600 * rate]);
+    expect(tracks.appended).toEqual([600 * rate]);
+    expect(analysis.firstMinutesOnly).toBe(true);
+  });
+
+  it("runs the precise detectors when they are switched on", async () => {
+    AppConfig.preciseDetection = true;
+    const tracks = new RecordingTracks();
+    const decoder = fixedDecoder(() => [new Float32Array(5 * rate)]);
+    const { file } = memoryFile("short.mp3", mp3Head, 80_000);
+    await service(decoder, tracks).analyzeFile(file, en, () => undefined);
+    expect(tracks.detectors).toEqual(["precise", "precise"]);
+  });
+});
+
+describe("FileAnalysisService refusals", () => {
+  const text = new TextEncoder().encode("These are the liner notes, not music.\n".repeat(40));
+  const mp3Head = Uint8Array.from([0xff, 0xfb, 0x90, 0x44, ...new Array(60).fill(0)]);
+  const twoSeconds = encodeWav16(sine(440, 2 * rate));
+
+  it.each([
+    [
+      "an empty file",
+      memoryFile("empty.mp3", new Uint8Array()),
+      new WavDecoder(),
+      en.fileEmptyOrCut,
+    ],
+    ["a text file named .mp3", memoryFile("notes.mp3", text), failingDecoder, en.fileNotAudio],
+    [
+      "an MP3 that does not decode",
+      memoryFile("cut.mp3", mp3Head),
+      failingDecoder,
+      en.fileEmptyOrCut,
+    ],
+    [
+      "a WAV header without samples",
+      memoryFile("cut.wav", twoSeconds.subarray(0, 44)),
+      new WavDecoder(),
+      en.fileEmptyOrCut,
+    ],
+    [
+      "a decoder giving no samples",
+      memoryFile("none.mp3", mp3Head),
+      fixedDecoder(() => [new Float32Array()]),
+      en.fileEmptyOrCut,
+    ],
+    ["a 2-second track", memoryFile("short.wav", twoSeconds), new WavDecoder(), en.fileTooShort],
+    [
+      "a silent track",
+      memoryFile("silence.wav", encodeWav16(new Float64Array(5 * rate))),
+      new WavDecoder(),
+      en.fileTooQuiet,
+    ],
+    [
+      "a compressed file over 150 MB",
+      memoryFile("big.flac", mp3Head, 151 * 1024 * 1024),
+      failingDecoder,
+      en.fileTooLarge(150, 15),
+    ],
+    [
+      "an MP3 playing 21 minutes",
+      memoryFile("set.mp3", mp3Head, 20_000_000),
+      failingDecoder,
+      en.fileTooLarge(150, 15),
+    ],
+    [
+      "an unknown file that could play longer than 15 minutes",
+      memoryFile("x.bin", text, 8_000_000),
+      failingDecoder,
+      en.fileTooLarge(150, 15),
+    ],
+  ])("refuses %s with its own message", async (_, { file }, decoder, message) => {
+    const error = await outcome(service(decoder).analyzeFile(file, en, () => undefined));
+    expect(error).toBeInstanceOf(AnalysisException);
+    expect((error as Error).message).toBe(message);
+  });
+
+  it("refuses a file too large before reading all of it", async () => {
+    const { file, reads } = memoryFile("set.mp3", mp3Head, 20_000_000);
+    await outcome(service(failingDecoder).analyzeFile(file, en, () => undefined));
+    expect(reads).toEqual([[0, 65_536]]);
+  });
+
+  it("speaks the active language", async () => {
+    const { file } = memoryFile("short.wav", twoSeconds);
+    const error = await outcome(service(new WavDecoder()).analyzeFile(file, de, () => undefined));
+    expect((error as Error).message).toBe(
+      "Der Titel ist kürzer als 3 Sekunden. Es braucht mindestens 3 Sekunden.",
+    );
+  });
+});
+
+describe("FileAnalysisService cancellation", () => {
+  const mp3Head = Uint8Array.from([0xff, 0xfb, 0x90, 0x44, ...new Array(60).fill(0)]);
+
+  it("stops after the decoding it cannot interrupt, and opens no track", async () => {
+    const gate = new Deferred<void>();
+    const tracks = new RecordingTracks();
+    const decoder = fixedDecoder(() => [new Float32Array(5 * rate)], gate.promise);
+    const controller = new AbortController();
+    const { file } = memoryFile("a.mp3", mp3Head, 80_000);
+    const running = service(decoder, tracks).analyzeFile(
+      file,
+      en,
+      () => undefined,
+      controller.signal,
+    );
+    controller.abort(new Error("cancelled by the user"));
+    gate.resolve();
+    expect(((await outcome(running)) as Error).message).toBe("cancelled by the user");
+    expect(tracks.capacities).toEqual([]);
+  });
+
+  it("closes the track of a file whose detectors are running", async () => {
+    const tracks = new RecordingTracks(new Promise(() => undefined));
+    const decoder = fixedDecoder(() => [new Float32Array(5 * rate)]);
+    const controller = new AbortController();
+    const { file } = memoryFile("a.mp3", mp3Head, 80_000);
+    const stages: FileStage[] = [];
+    const running = service(decoder, tracks).analyzeFile(
+      file,
+      en,
+      (stage) => stages.push(stage),
+      controller.signal,
+    );
+    await expect.poll(() => tracks.detectors.length).toBe(1);
+    controller.abort(new Error("cancelled by the user"));
+    expect(((await outcome(running)) as Error).message).toBe("cancelled by the user");
+    expect(tracks.closed).toBeGreaterThan(0);
+  });
+});

@@ -1,0 +1,208 @@
+import { AppConfig } from "../config";
+import type { DetectorPair } from "../engine/analysis_jobs";
+import { sampleRate } from "../engine/sample_rate";
+import type { AppLocalizations } from "../l10n/app_localizations";
+import type { AnalysisResult } from "../models/analysis_result";
+import type { AudioFileDecoder, AudioFileSource } from "../platform/audio_files";
+import type { BackgroundTrack, TrackRunner } from "../platform/background_worker";
+import { roundHalfAwayFromZero } from "../util/numbers";
+import {
+  AnalysisException,
+  quietestRmsDbfs,
+  shortestClip,
+  type AnalysisService,
+} from "./analysis_service";
+import { estimateSeconds } from "./audio_duration";
+import {
+  sniffAudioFormat,
+  wavFrames,
+  wavLayout,
+  wavPiece,
+  type AudioFormat,
+  type WavLayout,
+} from "./audio_file_format";
+
+/** Minutes of a file that are analysed; a longer file is analysed over its start. */
+export const analysedMinutes = 10;
+
+// A compressed file is decoded whole, at once: `decodeAudioData` has no way to stop early. At
+// 44,100 Hz a stereo quarter of an hour decodes to 318 MB of 32-bit samples; with the 212 MB of
+// the 64-bit mono track of its first ten minutes and the file itself, that is about what a
+// mid-range phone's browser tab can hold. WAV files are read and decoded a piece at a time and
+// only as far as the analysis reaches, so neither limit applies to them.
+/** The largest file decoded whole, in megabytes. */
+export const largestFileMegabytes = 150;
+/** The longest file decoded whole, in minutes (as its headers tell). */
+export const longestFileMinutes = 15;
+// When the headers do not tell the duration, the file is taken to play as long as it would at
+// this low bit rate (in bits per second), so that an unknown file cannot decode to gigabytes.
+const assumedBitRate = 64_000;
+
+const headBytes = 65_536;
+const pieceSeconds = 20;
+const analysedSamples = analysedMinutes * 60 * sampleRate;
+
+/** What a file is doing: being read and decoded, or having its tempo and key found. */
+export type FileStage = "decoding" | "analysing";
+
+/** The outcome of one file. */
+export interface FileAnalysis {
+  /** The result, named after the file. */
+  readonly result: AnalysisResult;
+  /** True when the file was longer than the part analysed. */
+  readonly firstMinutesOnly: boolean;
+}
+
+/** The mono track of a decoded file in the background, and whether the file went on beyond it. */
+interface DecodedTrack {
+  readonly track: BackgroundTrack;
+  readonly cut: boolean;
+}
+
+/**
+ * Analyses audio files with the engine that analyses takes: decoded at 44,100 Hz by the
+ * browser, mixed to mono in the background and analysed over at most their first ten minutes.
+ * Refusals are `AnalysisException`s whose texts speak of files, not of recordings.
+ */
+export class FileAnalysisService {
+  constructor(
+    private readonly decoder: AudioFileDecoder,
+    private readonly tracks: TrackRunner,
+    private readonly analysis: AnalysisService,
+  ) {}
+
+  /**
+   * Analyses `file`, reporting "decoding" and then "analysing". When `signal` aborts, the
+   * background work ends and the call fails with the signal's reason. The result is not stored.
+   */
+  async analyzeFile(
+    file: AudioFileSource,
+    l10n: AppLocalizations,
+    onStage: (stage: FileStage) => void,
+    signal?: AbortSignal,
+  ): Promise<FileAnalysis> {
+    const detectors: DetectorPair = AppConfig.preciseDetection ? "precise" : "standard";
+    if (file.size === 0) throw new AnalysisException(l10n.fileEmptyOrCut);
+    const head = await file.read(0, Math.min(file.size, headBytes));
+    signal?.throwIfAborted();
+    onStage("decoding");
+    const layout = wavLayout(head, file.size);
+    const decoded =
+      layout !== undefined
+        ? await this.decodePieces(file, layout, l10n, signal)
+        : await this.decodeWhole(file, head, l10n, signal);
+    const { track } = decoded;
+    const stop = () => track.close();
+    signal?.addEventListener("abort", stop);
+    try {
+      onStage("analysing");
+      const summary = await track.summary();
+      if (summary.length < shortestClip) throw new AnalysisException(l10n.fileTooShort);
+      if (summary.level.rmsDbfs < quietestRmsDbfs) throw new AnalysisException(l10n.fileTooQuiet);
+      const tempo = await track.runBpm(detectors);
+      const key = await track.runKey(detectors);
+      const seconds = roundHalfAwayFromZero(summary.length / sampleRate);
+      const result = this.analysis.assembleResult(
+        tempo,
+        seconds,
+        key,
+        l10n,
+        summary.level.peakDbfs,
+        file.name,
+      );
+      return { result, firstMinutesOnly: decoded.cut };
+    } catch (error) {
+      // A closed track fails its pending calls; the caller learns why it was closed.
+      signal?.throwIfAborted();
+      throw error;
+    } finally {
+      signal?.removeEventListener("abort", stop);
+      track.close();
+    }
+  }
+
+  /** Reads and decodes a PCM WAV file twenty seconds at a time, up to the analysed length. */
+  private async decodePieces(
+    file: AudioFileSource,
+    layout: WavLayout,
+    l10n: AppLocalizations,
+    signal: AbortSignal | undefined,
+  ): Promise<DecodedTrack> {
+    const frames = wavFrames(layout);
+    const needed = Math.min(frames, Math.ceil((analysedSamples * layout.sampleRate) / sampleRate));
+    if (needed === 0) throw new AnalysisException(l10n.fileEmptyOrCut);
+    const capacity = Math.min(
+      analysedSamples,
+      Math.ceil((needed * sampleRate) / layout.sampleRate),
+    );
+    const track = this.tracks.openTrack(capacity);
+    const appended: Promise<void>[] = [];
+    try {
+      const perPiece = pieceSeconds * layout.sampleRate;
+      for (let start = 0; start < needed; start += perPiece) {
+        const end = Math.min(needed, start + perPiece);
+        const at = (frame: number) => layout.dataOffset + frame * layout.blockAlign;
+        const samples = await file.read(at(start), at(end));
+        signal?.throwIfAborted();
+        const channels = await this.decodeOrRefuse(wavPiece(layout, samples), "wav", l10n);
+        signal?.throwIfAborted();
+        // The worker mixes this piece while the next one is read and decoded; a failure
+        // surfaces when all are awaited below.
+        const mixing = track.append(channels);
+        mixing.catch(() => undefined);
+        appended.push(mixing);
+      }
+      await Promise.all(appended);
+    } catch (error) {
+      track.close();
+      throw error;
+    }
+    return { track, cut: frames > needed };
+  }
+
+  /** Decodes a file whole, after refusing one too large for the device's memory. */
+  private async decodeWhole(
+    file: AudioFileSource,
+    head: Uint8Array,
+    l10n: AppLocalizations,
+    signal: AbortSignal | undefined,
+  ): Promise<DecodedTrack> {
+    const format = sniffAudioFormat(head);
+    const tooLarge = () =>
+      new AnalysisException(l10n.fileTooLarge(largestFileMegabytes, longestFileMinutes));
+    if (file.size > largestFileMegabytes * 1024 * 1024) throw tooLarge();
+    const read = (start: number, end: number) => file.read(start, end);
+    const told = format && (await estimateSeconds(format, head, file.size, read));
+    const seconds = told ?? (file.size * 8) / assumedBitRate;
+    if (seconds > longestFileMinutes * 60) throw tooLarge();
+    signal?.throwIfAborted();
+    const bytes = head.length === file.size ? head : await file.read(0, file.size);
+    signal?.throwIfAborted();
+    const channels = await this.decodeOrRefuse(bytes, format, l10n);
+    signal?.throwIfAborted();
+    const length = channels[0]?.length ?? 0;
+    if (length === 0) throw new AnalysisException(l10n.fileEmptyOrCut);
+    const track = this.tracks.openTrack(Math.min(length, analysedSamples));
+    try {
+      await track.append(channels);
+    } catch (error) {
+      track.close();
+      throw error;
+    }
+    return { track, cut: length > analysedSamples };
+  }
+
+  // A file that looks like audio but does not decode is damaged or cut off; anything else is
+  // not audio, or not audio this browser can decode.
+  private async decodeOrRefuse(
+    bytes: Uint8Array,
+    format: AudioFormat | undefined,
+    l10n: AppLocalizations,
+  ): Promise<Float32Array[]> {
+    try {
+      return await this.decoder.decode(bytes);
+    } catch {
+      throw new AnalysisException(format === undefined ? l10n.fileNotAudio : l10n.fileEmptyOrCut);
+    }
+  }
+}
