@@ -1,12 +1,19 @@
 import { createContext, useContext, type ReactNode } from "react";
+import { WebAudioFileDecoder, type AudioFileDecoder } from "./platform/audio_files";
 import { WebAudioPlayer, type AudioPlayer } from "./platform/audio_player";
 import { WebAudioRecorder, type AudioRecorder } from "./platform/audio_recorder";
-import { browserRunner, type BackgroundRunner } from "./platform/background_worker";
+import {
+  browserRunner,
+  browserTracks,
+  type BackgroundRunner,
+  type TrackRunner,
+} from "./platform/background_worker";
 import { browserClock, type Clock } from "./platform/clock";
 import { WebCryptoCredentialStore, type CredentialStore } from "./platform/credential_store";
 import { LocalStoragePreferencesStore, type PreferencesStore } from "./platform/preferences_store";
 import { AnalysisService } from "./services/analysis_service";
 import { DeepseekService, type DeepseekServiceOptions } from "./services/deepseek_service";
+import { FileAnalysisService } from "./services/file_analysis_service";
 import { HistoryService } from "./services/history_service";
 import { MetronomeService } from "./services/metronome_service";
 import { RecorderService } from "./services/recorder_service";
@@ -18,6 +25,9 @@ export interface AppPlatform {
   credentials: CredentialStore;
   audioRecorder: AudioRecorder;
   runner: BackgroundRunner;
+  /** The background tracks that audio files are mixed into and analysed on. */
+  tracks: TrackRunner;
+  audioFileDecoder: AudioFileDecoder;
   clock: Clock;
   /** Address, transport and time limits of the DeepSeek client. */
   deepseek: DeepseekServiceOptions;
@@ -32,6 +42,8 @@ export interface AppServices {
   /** The microphone of the app's one recognition flow, which disposes of it when it ends. */
   readonly recorder: RecorderService;
   readonly analysis: AnalysisService;
+  /** The analysis of audio files, with the engine of the takes. */
+  readonly files: FileAnalysisService;
   readonly deepseek: DeepseekService;
   /** A new metronome for one result page, which disposes of it when it closes. */
   createMetronome(): MetronomeService;
@@ -42,11 +54,20 @@ export function createAppServices(platform: Partial<AppPlatform> = {}): AppServi
   const preferences = platform.preferences ?? new LocalStoragePreferencesStore();
   const credentials = platform.credentials ?? new WebCryptoCredentialStore();
   const createAudioPlayer = platform.createAudioPlayer ?? (() => new WebAudioPlayer());
+  const analysis = new AnalysisService(
+    platform.runner ?? browserRunner,
+    platform.clock ?? browserClock,
+  );
   return {
     settings: new SettingsService(preferences, credentials),
     history: new HistoryService(preferences),
     recorder: new RecorderService(platform.audioRecorder ?? new WebAudioRecorder()),
-    analysis: new AnalysisService(platform.runner ?? browserRunner, platform.clock ?? browserClock),
+    analysis,
+    files: new FileAnalysisService(
+      platform.audioFileDecoder ?? new WebAudioFileDecoder(),
+      platform.tracks ?? browserTracks,
+      analysis,
+    ),
     deepseek: new DeepseekService(platform.deepseek),
     createMetronome: () => new MetronomeService(createAudioPlayer()),
   };
