@@ -102,6 +102,13 @@ export async function openTestPage(page: Page, file: string, ready: () => boolea
   await page.waitForFunction(ready);
 }
 
+/** The page's stored history, each entry's JSON object, in stored order (newest first). */
+export async function storedHistory(page: Page): Promise<Record<string, unknown>[]> {
+  const stored = await page.evaluate(() => localStorage.getItem("analysis_history_v1"));
+  const entries = JSON.parse(stored ?? "[]") as string[];
+  return entries.map((entry) => JSON.parse(entry) as Record<string, unknown>);
+}
+
 let wavDir: string | undefined;
 
 /**

@@ -3,7 +3,7 @@ import { join } from "node:path";
 import type { Page } from "playwright-core";
 import { beforeAll, describe, expect, inject, it } from "vitest";
 import { chordProgression, clickTrain, mix, signalRate } from "../test/signals";
-import { launchBrowser, writeMicrophoneWav, type TestBrowser } from "./browser";
+import { launchBrowser, storedHistory, writeMicrophoneWav, type TestBrowser } from "./browser";
 
 // D major over a 128 BPM beat: 30 s hold exactly 64 beats and 32 two-beat chords, more than any
 // take here records, so no take reaches the fake microphone's loop seam.
@@ -89,12 +89,6 @@ function records(page: Page): Promise<PageRecords> {
     const w = window as unknown as PageRecords;
     return { statusTexts: [...w.statusTexts], sources: w.sources.map((s) => ({ ...s })) };
   });
-}
-
-async function storedHistory(page: Page): Promise<Record<string, unknown>[]> {
-  const stored = await page.evaluate(() => localStorage.getItem("analysis_history_v1"));
-  const entries = JSON.parse(stored ?? "[]") as string[];
-  return entries.map((entry) => JSON.parse(entry) as Record<string, unknown>);
 }
 
 async function openApp(browser: TestBrowser, clipSeconds?: number): Promise<Page> {

@@ -4,6 +4,7 @@ import { AppServicesProvider, createAppServices, type AppServices } from "./app_
 import { chooseLanguage, lookupAppLocalizations } from "./l10n/app_localizations";
 import { LocalizationsProvider } from "./l10n/localizations_context";
 import { registerAppUpdates, type AppUpdates } from "./platform/app_updates";
+import { FileIntake } from "./screens/file_intake";
 import { HomeShell } from "./screens/home_shell";
 import { PageStackProvider } from "./screens/page_stack";
 import { installTheme } from "./theme/install_theme";
@@ -39,7 +40,9 @@ function HarmoraApp(props: { services: AppServices; updates?: AppUpdates }): Rea
     <AppServicesProvider services={props.services}>
       <LocalizationsProvider value={localizations}>
         <PageStackProvider>
-          <HomeShell />
+          <FileIntake>
+            <HomeShell />
+          </FileIntake>
         </PageStackProvider>
         {props.updates !== undefined && <UpdateSnackbar updates={props.updates} />}
       </LocalizationsProvider>

@@ -63,6 +63,7 @@ export class FileBatchState<
   F extends { readonly name: string },
 > extends ScreenState<FileBatchSnapshot> {
   private readonly controller = new AbortController();
+  private started = false;
 
   constructor(private readonly deps: FileBatchDeps<F>) {
     super({
@@ -78,8 +79,13 @@ export class FileBatchState<
     });
   }
 
-  /** Runs the files in order; completes when all have finished or the batch was cancelled. */
+  /**
+   * Runs the files in order; completes when all have finished or the batch was cancelled. Only
+   * the first call runs them.
+   */
   async run(): Promise<void> {
+    if (this.started) return;
+    this.started = true;
     const { files } = this.deps;
     for (let index = 0; index < files.length && !this.controller.signal.aborted; index++) {
       await this.runFile(index, files[index]);

@@ -5,13 +5,16 @@ import "mdui/components/top-app-bar-title.js";
 import "@mdui/icons/error-outline.js";
 import "@mdui/icons/info--outlined.js";
 import "@mdui/icons/mic-off.js";
-import { useEffect, type ReactNode } from "react";
+import "@mdui/icons/library-music--outlined.js";
+import "mdui/components/button.js";
+import { useEffect, useRef, type ReactNode } from "react";
 import { useAppServices } from "../app_services";
 import { useLocalizations } from "../l10n/localizations_context";
 import type { AnalysisResult } from "../models/analysis_result";
 import { themeColor } from "../theme/theme_color";
 import { LevelMeter, MicButton } from "../widgets/mic_button";
 import { NoteCard } from "../widgets/note_card";
+import { useOpenFiles } from "./file_intake";
 import { ListenScreenState } from "./listen_screen_state";
 import { usePageStack } from "./page_stack";
 import { ResultScreen } from "./result_screen";
@@ -48,11 +51,17 @@ export function ListenScreen(props: { shown: boolean }): ReactNode {
   useEffect(() => {
     if (props.shown) state.refreshSettings();
   }, [state, props.shown]);
-  return <ListenScreenView state={state} />;
+  return <ListenScreenView state={state} onFiles={useOpenFiles()} />;
 }
 
-/** Renders a recognition flow state; every update of the state redraws it. */
-export function ListenScreenView<R>(props: { state: ListenScreenState<R> }): ReactNode {
+/**
+ * Renders a recognition flow state; every update of the state redraws it. With `onFiles` it
+ * offers to analyse audio files picked from the device.
+ */
+export function ListenScreenView<R>(props: {
+  state: ListenScreenState<R>;
+  onFiles?: (files: readonly File[]) => void;
+}): ReactNode {
   const { state } = props;
   const l10n = useLocalizations();
   const view = useScreenSnapshot(state);
@@ -131,7 +140,42 @@ export function ListenScreenView<R>(props: { state: ListenScreenState<R> }): Rea
           <NoteCard testId="error-card" icon={<mdui-icon-error-outline />} text={view.error} />
         )}
         <ExplanationCard />
+        {props.onFiles !== undefined && <FilePicker onFiles={props.onFiles} />}
       </div>
+    </div>
+  );
+}
+
+// Extensions beside the MIME family: some systems type FLAC, Opus or M4A files as nothing.
+const audioFileTypes = "audio/*,.mp3,.m4a,.aac,.wav,.flac,.ogg,.oga,.opus,.webm";
+
+function FilePicker(props: { onFiles: (files: readonly File[]) => void }): ReactNode {
+  const l10n = useLocalizations();
+  const input = useRef<HTMLInputElement>(null);
+  return (
+    <div className="file-picker">
+      <input
+        ref={input}
+        data-testid="file-input"
+        type="file"
+        accept={audioFileTypes}
+        multiple
+        hidden
+        onChange={(event) => {
+          const files = [...(event.currentTarget.files ?? [])];
+          // Picking the same files again must fire another change.
+          event.currentTarget.value = "";
+          props.onFiles(files);
+        }}
+      />
+      <mdui-button
+        data-testid="analyse-files"
+        variant="outlined"
+        onClick={() => input.current?.click()}
+      >
+        <mdui-icon-library-music--outlined slot="icon"></mdui-icon-library-music--outlined>
+        {l10n.filesAnalyse}
+      </mdui-button>
     </div>
   );
 }

@@ -22,6 +22,7 @@ import { keyName } from "../services/localized_names";
 import { ChipRow, Chip } from "../widgets/chip";
 import { themeColor } from "../theme/theme_color";
 import { ChromaBars } from "../widgets/chroma_bars";
+import { NoteCard } from "../widgets/note_card";
 import { SectionCard } from "../widgets/section_card";
 import { SnackBar } from "../widgets/snack_bar";
 import { ThinBar } from "../widgets/thin_bar";
@@ -45,13 +46,15 @@ import { useOwnedScreenState, useScreenSnapshot } from "./screen_state_hooks";
 
 /**
  * The result page: tempo, key, chords, suggestions, AI commentary and the method footnote;
- * `notice` opens it with that message in a snack bar.
+ * `notice` opens it with that message in a snack bar, `note` shows a lasting note above the
+ * cards. The title row names the file of a result from a file.
  */
 export function ResultScreen(props: {
   result: AnalysisResult;
   onResultChanged: (result: AnalysisResult) => Promise<void>;
   onClose: () => void;
   notice?: string;
+  note?: string;
 }): ReactNode {
   const l = useLocalizations();
   const services = useAppServices();
@@ -75,7 +78,9 @@ export function ResultScreen(props: {
   return (
     <div data-testid="result-screen" className="result-screen">
       <mdui-top-app-bar data-scrolled={scrolled ? "" : undefined} className="result-top-bar">
-        <mdui-top-app-bar-title>{l.resultTitle}</mdui-top-app-bar-title>
+        <mdui-top-app-bar-title data-testid="result-title" title={result.sourceName}>
+          {result.sourceName ?? l.resultTitle}
+        </mdui-top-app-bar-title>
         <mdui-tooltip content={l.resultMeasureAgain}>
           <mdui-button-icon data-testid="measure-again" onClick={props.onClose}>
             {/* mdui's button takes its accessible name from its content, not from the tooltip. */}
@@ -89,6 +94,14 @@ export function ResultScreen(props: {
         onScroll={(event) => setScrolled(event.currentTarget.scrollTop > 0)}
       >
         <div className="result-cards">
+          {props.note !== undefined && (
+            <NoteCard
+              testId="result-note"
+              info
+              icon={<mdui-icon-info--outlined />}
+              text={props.note}
+            />
+          )}
           <TempoCard
             result={result}
             metronomeOn={view.metronomeOn}

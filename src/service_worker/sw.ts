@@ -4,6 +4,8 @@
 import { PrecacheController, PrecacheRoute } from "workbox-precaching";
 import { NavigationRoute, registerRoute } from "workbox-routing";
 import { matchPrevious, releaseIfUnused, retireOutdated } from "./previous_version";
+import { shareTargetPath } from "./share_protocol";
+import { receiveShare } from "./share_target";
 
 declare let self: ServiceWorkerGlobalScope;
 
@@ -35,6 +37,13 @@ self.addEventListener("message", (event) => {
 // A page load may be the reload of the last tab that ran the previous version.
 self.addEventListener("fetch", (event) => {
   if (event.request.mode === "navigate") event.waitUntil(releaseIfUnused());
+});
+
+// "Share → Harmora" posts the shared audio files here; no server ever sees them.
+self.addEventListener("fetch", (event) => {
+  const url = new URL(event.request.url);
+  if (event.request.method !== "POST" || url.origin !== self.location.origin) return;
+  if (url.pathname === shareTargetPath) event.respondWith(receiveShare(event.request));
 });
 
 registerRoute(new PrecacheRoute(precache));

@@ -1,0 +1,257 @@
+import { mkdirSync, readFileSync } from "node:fs";
+import { join } from "node:path";
+import type { Page } from "playwright-core";
+import { afterAll, beforeAll, describe, expect, inject, it } from "vitest";
+import { signalRate, syntheticMusic } from "../test/signals";
+import { decodeWav16, encodeWav16 } from "../test/wav";
+import { launchBrowser, storedHistory, type TestBrowser } from "./browser";
+
+/** A file as Playwright hands it to a file input. */
+interface FilePayload {
+  name: string;
+  mimeType: string;
+  buffer: Buffer;
+}
+
+const screenshotDir = join(import.meta.dirname, ".out");
+const fixtureDir = "test/fixtures/audio_files";
+
+function fixture(name: string, mimeType: string): FilePayload {
+  return { name, mimeType, buffer: readFileSync(join(fixtureDir, name)) };
+}
+
+function wav(name: string, samples: ArrayLike<number>): FilePayload {
+  return { name, mimeType: "audio/wav", buffer: Buffer.from(encodeWav16(samples)) };
+}
+
+// The excerpt every encoded fixture was made from, as a 44.1 kHz WAV file.
+const song = decodeWav16(readFileSync("test/fixtures/songs/song_a_major_90.wav"));
+const excerpt = wav("a_major_90.wav", song.subarray(0, 8 * signalRate));
+
+const encoded: FilePayload[] = [
+  fixture("a_major_90.mp3", "audio/mpeg"),
+  fixture("a_major_90.ogg", "audio/ogg"),
+  fixture("a_major_90.opus", "audio/ogg"),
+  fixture("a_major_90.flac", "audio/flac"),
+  fixture("a_major_90.m4a", "audio/mp4"),
+  fixture("a_major_90.webm", "audio/webm"),
+  fixture("a_major_90_stereo.wav", "audio/wav"),
+  fixture("a_major_90_48k.wav", "audio/wav"),
+];
+
+let browser: TestBrowser;
+
+beforeAll(async () => {
+  mkdirSync(screenshotDir, { recursive: true });
+  browser = await launchBrowser();
+});
+
+afterAll(async () => {
+  await browser.close();
+});
+
+async function openApp(url = inject("baseUrl")): Promise<Page> {
+  const page = await browser.context.newPage();
+  await page.goto(url);
+  await page.evaluate(() => localStorage.clear());
+  await page.reload();
+  await page.getByTestId("analyse-files").waitFor();
+  return page;
+}
+
+/** Picks files through the Recognize tab's file picker. */
+async function pickFiles(page: Page, files: FilePayload[]): Promise<void> {
+  await page.getByTestId("file-input").setInputFiles(files);
+}
+
+/** Waits until every listed file has finished or was cancelled. */
+async function settled(page: Page, count: number): Promise<void> {
+  await expect
+    .poll(() => page.getByTestId("files-progress").textContent(), { timeout: 90_000 })
+    .toBe(`${count} of ${count} files finished`);
+}
+
+function rowTexts(page: Page): Promise<string[]> {
+  return page.getByTestId("file-row-state").allTextContents();
+}
+
+function rowStates(page: Page): Promise<(string | null)[]> {
+  return page
+    .getByTestId("file-row")
+    .evaluateAll((rows) => rows.map((row) => row.getAttribute("data-state")));
+}
+
+function byName(history: Record<string, unknown>[]): Map<unknown, Record<string, unknown>> {
+  return new Map(history.map((record) => [record["sourceName"], record]));
+}
+
+describe("audio files", () => {
+  it("gives every format the key and tempo of the WAV excerpt it was encoded from", async () => {
+    const page = await openApp();
+    await pickFiles(page, [excerpt, ...encoded]);
+    await page.getByTestId("files-page").waitFor();
+    await settled(page, encoded.length + 1);
+    await page.screenshot({ path: join(screenshotDir, "files_progress_done.png") });
+
+    expect(await rowStates(page)).toEqual(new Array(encoded.length + 1).fill("done"));
+    expect((await rowTexts(page))[0]).toBe("A major - 11B - 90 BPM");
+    const records = byName(await storedHistory(page));
+    const reference = records.get(excerpt.name);
+    expect(reference).toMatchObject({ tonic: 9, isMinor: false, clipSeconds: 8 });
+    for (const file of encoded) {
+      const record = records.get(file.name);
+      expect(record, file.name).toMatchObject({ tonic: 9, isMinor: false, clipSeconds: 8 });
+      expect(Object.keys(record ?? {}).at(-1)).toBe("sourceName");
+      const drift = Math.abs((record?.["bpm"] as number) - (reference?.["bpm"] as number));
+      expect(drift, file.name).toBeLessThanOrEqual(1);
+    }
+  });
+
+  it("opens the result page of a single file, named after it", async () => {
+    const page = await openApp();
+    await pickFiles(page, [fixture("a_major_90.mp3", "audio/mpeg")]);
+    const result = page.getByTestId("result-screen");
+    await result.waitFor({ timeout: 60_000 });
+    expect(await page.getByTestId("result-title").textContent()).toBe("a_major_90.mp3");
+    expect(await page.getByTestId("key-headline").textContent()).toBe("A major");
+    expect(await page.getByTestId("result-note").count()).toBe(0);
+    await page.getByTestId("measure-again").click();
+    await result.waitFor({ state: "detached" });
+    await page.getByTestId("analyse-files").waitFor();
+  });
+
+  it("gives each bad file its own message while the files after it still finish", async () => {
+    const page = await openApp();
+    // A constant-bit-rate MP3 header at 128 kbit/s in 20 MB: 21 minutes by its headers.
+    const longMp3 = Buffer.alloc(20_000_000);
+    longMp3.set([0xff, 0xfb, 0x90, 0x44]);
+    const m4a = readFileSync(join(fixtureDir, "a_major_90.m4a"));
+    const files: FilePayload[] = [
+      {
+        name: "notes.mp3",
+        mimeType: "audio/mpeg",
+        buffer: Buffer.from("Liner notes.\n".repeat(99)),
+      },
+      { name: "empty.wav", mimeType: "audio/wav", buffer: Buffer.alloc(0) },
+      wav("two seconds.wav", song.subarray(0, 2 * signalRate)),
+      wav("silence.wav", new Float64Array(5 * signalRate)),
+      { name: "cut off.m4a", mimeType: "audio/mp4", buffer: m4a.subarray(0, 40_000) },
+      { name: "mix.mp3", mimeType: "audio/mpeg", buffer: longMp3 },
+      fixture("a_major_90.ogg", "audio/ogg"),
+    ];
+    await pickFiles(page, files);
+    await settled(page, files.length);
+    await page.screenshot({ path: join(screenshotDir, "files_refusals.png") });
+
+    expect(await rowTexts(page)).toEqual([
+      "This is not an audio file, or its format cannot be decoded here.",
+      "The file is empty or cut off: it holds no audio that can be played.",
+      "The track is shorter than 3 seconds. At least 3 seconds are needed.",
+      "The track is silent or too quiet to analyse.",
+      "The file is empty or cut off: it holds no audio that can be played.",
+      "The file is too large to decode on this device. Files may have at most 150 MB and 15 minutes.",
+      "A major - 11B - 90 BPM",
+    ]);
+    expect((await storedHistory(page)).map((record) => record["sourceName"])).toEqual([
+      "a_major_90.ogg",
+    ]);
+  });
+
+  it("cancelled halfway, keeps what finished and opens it from the list", async () => {
+    const page = await openApp();
+    const files = [
+      fixture("a_major_90.flac", "audio/flac"),
+      wav("three minutes.wav", syntheticMusic(180)),
+      fixture("a_major_90.mp3", "audio/mpeg"),
+    ];
+    await pickFiles(page, files);
+    await expect
+      .poll(() => rowStates(page), { timeout: 60_000 })
+      .toEqual(["done", expect.stringMatching(/^(decoding|analysing)$/), "waiting"]);
+    await page.getByTestId("files-cancel").click();
+    await expect.poll(() => rowStates(page)).toEqual(["done", "cancelled", "cancelled"]);
+    expect(await rowTexts(page)).toEqual(["A major - 11B - 90 BPM", "Cancelled", "Cancelled"]);
+    expect(await page.getByTestId("files-cancel").count()).toBe(0);
+    expect((await storedHistory(page)).map((record) => record["sourceName"])).toEqual([
+      "a_major_90.flac",
+    ]);
+
+    await page.getByTestId("file-row").first().getByRole("button").click();
+    const result = page.getByTestId("result-screen");
+    await result.waitFor();
+    expect(await page.getByTestId("result-title").textContent()).toBe("a_major_90.flac");
+    await page.getByTestId("measure-again").click();
+    await result.waitFor({ state: "detached" });
+    expect(await rowStates(page)).toEqual(["done", "cancelled", "cancelled"]);
+    await page.getByTestId("files-close").click();
+    await page.getByTestId("files-page").waitFor({ state: "detached" });
+  });
+
+  it("shows a drop target while files are dragged and analyses what is dropped", async () => {
+    const page = await openApp();
+    const dataTransfer = await page.evaluateHandle(async () => {
+      const transfer = new DataTransfer();
+      for (const name of ["a_major_90.mp3", "a_major_90.flac"]) {
+        const bytes = await (await fetch(`/test/fixtures/audio_files/${name}`)).arrayBuffer();
+        transfer.items.add(new File([bytes], name));
+      }
+      return transfer;
+    });
+    await page.dispatchEvent("body", "dragenter", { dataTransfer });
+    await page.getByTestId("drop-target").waitFor();
+    await page.screenshot({ path: join(screenshotDir, "files_drop_target.png") });
+    await page.dispatchEvent("body", "drop", { dataTransfer });
+    await page.getByTestId("drop-target").waitFor({ state: "detached" });
+    await settled(page, 2);
+    expect(await rowTexts(page)).toEqual(["A major - 11B - 90 BPM", "A major - 11B - 90 BPM"]);
+  });
+});
+
+describe("the installed app", () => {
+  it("declares the share target and the file handlers without manifest errors", async () => {
+    const page = await browser.context.newPage();
+    await page.goto(inject("builtAppUrl"));
+    const cdp = await page.context().newCDPSession(page);
+    const manifest = (await cdp.send("Page.getAppManifest")) as {
+      errors: unknown[];
+      data?: string;
+    };
+    expect(manifest.errors).toEqual([]);
+    expect(JSON.parse(manifest.data ?? "{}")).toMatchObject({
+      share_target: { action: "/share-target", method: "POST" },
+      file_handlers: [{ action: "/" }],
+    });
+  });
+
+  it("takes a shared file through its service worker to the file's result page", async () => {
+    const page = await openApp(inject("builtAppUrl"));
+    await page.waitForFunction(() => navigator.serviceWorker.controller !== null);
+    const bytes = [...readFileSync(join(fixtureDir, "a_major_90.ogg"))];
+    // What "Share → Harmora" does: a multipart POST of the files to the share target.
+    await page.evaluate((data) => {
+      const form = document.createElement("form");
+      form.method = "post";
+      form.enctype = "multipart/form-data";
+      form.action = "/share-target";
+      const input = document.createElement("input");
+      input.type = "file";
+      input.name = "audio";
+      const transfer = new DataTransfer();
+      transfer.items.add(
+        new File([new Uint8Array(data)], "shared, song.ogg", { type: "audio/ogg" }),
+      );
+      input.files = transfer.files;
+      form.append(input);
+      document.body.append(form);
+      form.submit();
+    }, bytes);
+    await page.getByTestId("result-screen").waitFor({ timeout: 60_000 });
+    expect(await page.getByTestId("result-title").textContent()).toBe("shared, song.ogg");
+    expect(new URL(page.url()).search).toBe("");
+    expect((await storedHistory(page)).map((record) => record["sourceName"])).toEqual([
+      "shared, song.ogg",
+    ]);
+    const leftOver = await page.evaluate(() => caches.has("harmora-shared-files"));
+    expect(leftOver).toBe(false);
+  });
+});

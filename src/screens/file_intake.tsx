@@ -1,0 +1,60 @@
+import "@mdui/icons/library-music--outlined.js";
+import { createContext, useCallback, useContext, useEffect, useState, type ReactNode } from "react";
+import { useLocalizations } from "../l10n/localizations_context";
+import { fileSource } from "../platform/audio_files";
+import { watchFileDrops } from "../platform/file_drop";
+import { watchLaunchedFiles } from "../platform/launched_files";
+import { takeSharedFiles } from "../platform/shared_files";
+import { FilesPage } from "./files_page";
+import { usePageStack } from "./page_stack";
+
+const OpenFilesContext = createContext<((files: readonly File[]) => void) | null>(null);
+
+/**
+ * Every way audio files reach the app ends here: dropped on the window (with a drop target
+ * while they are dragged), shared to the installed app, opened with it, or picked on the
+ * Recognize tab through `useOpenFiles`. Each handful of files opens one files page.
+ */
+export function FileIntake(props: { children: ReactNode }): ReactNode {
+  const pages = usePageStack();
+  const [dragging, setDragging] = useState(false);
+  const openFiles = useCallback(
+    (files: readonly File[]) => {
+      if (files.length === 0) return;
+      const sources = files.map(fileSource);
+      void pages.push((close) => <FilesPage files={sources} onClose={close} />);
+    },
+    [pages],
+  );
+  useEffect(() => watchFileDrops(setDragging, openFiles), [openFiles]);
+  useEffect(() => {
+    // A share that cannot be read leaves nothing to open.
+    takeSharedFiles().then(openFiles, () => undefined);
+    watchLaunchedFiles(openFiles);
+  }, [openFiles]);
+  return (
+    <OpenFilesContext.Provider value={openFiles}>
+      {props.children}
+      {dragging && <DropTarget />}
+    </OpenFilesContext.Provider>
+  );
+}
+
+/** Opens the files page for the given files; only valid below `FileIntake`. */
+export function useOpenFiles(): (files: readonly File[]) => void {
+  const open = useContext(OpenFilesContext);
+  if (open === null) throw new Error("useOpenFiles needs a FileIntake above it");
+  return open;
+}
+
+function DropTarget(): ReactNode {
+  const l = useLocalizations();
+  return (
+    <div data-testid="drop-target" className="drop-target" aria-hidden="true">
+      <div className="drop-target-frame">
+        <mdui-icon-library-music--outlined className="drop-target-icon" />
+        <span>{l.filesDropHere}</span>
+      </div>
+    </div>
+  );
+}

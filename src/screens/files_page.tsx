@@ -1,0 +1,159 @@
+import "mdui/components/button.js";
+import "mdui/components/button-icon.js";
+import "mdui/components/circular-progress.js";
+import "mdui/components/tooltip.js";
+import "mdui/components/top-app-bar.js";
+import "mdui/components/top-app-bar-title.js";
+import "@mdui/icons/block.js";
+import "@mdui/icons/check-circle.js";
+import "@mdui/icons/chevron-right.js";
+import "@mdui/icons/close.js";
+import "@mdui/icons/error-outline.js";
+import "@mdui/icons/schedule.js";
+import { useEffect, type ReactNode } from "react";
+import { useAppServices } from "../app_services";
+import { useLocalizations } from "../l10n/localizations_context";
+import type { AnalysisResult } from "../models/analysis_result";
+import type { AudioFileSource } from "../platform/audio_files";
+import { analysedMinutes } from "../services/file_analysis_service";
+import { FileBatchState, fileRowText, finishedCount, type FileRow } from "./file_batch_state";
+import { usePageStack } from "./page_stack";
+import { ResultScreen } from "./result_screen";
+import { useOwnedScreenState, useScreenSnapshot } from "./screen_state_hooks";
+
+/**
+ * The page of files handed to the app: several are listed with their progress, and a finished
+ * one opens its result page; a single file becomes its result page once it is done. Closing
+ * the page cancels what has not finished.
+ */
+export function FilesPage(props: {
+  files: readonly AudioFileSource[];
+  onClose: () => void;
+}): ReactNode {
+  const l = useLocalizations();
+  const services = useAppServices();
+  const pages = usePageStack();
+  const state = useOwnedScreenState(
+    () =>
+      new FileBatchState({
+        files: props.files,
+        analysis: services.files,
+        history: services.history,
+        localizations: l,
+      }),
+  );
+  useEffect(() => {
+    void state.run();
+  }, [state]);
+  const view = useScreenSnapshot(state);
+
+  const only = view.rows.length === 1 ? view.rows[0] : undefined;
+  if (only?.state === "done" && only.result !== undefined) {
+    return (
+      <ResultScreen
+        result={only.result}
+        onResultChanged={(changed) => state.replaceResult(0, changed)}
+        onClose={props.onClose}
+        notice={only.notSaved}
+        note={only.firstMinutesOnly ? l.fileFirstMinutes(analysedMinutes) : undefined}
+      />
+    );
+  }
+
+  const open = (index: number, row: FileRow, result: AnalysisResult) =>
+    void pages.push((close) => (
+      <ResultScreen
+        result={result}
+        onResultChanged={(changed) => state.replaceResult(index, changed)}
+        onClose={close}
+        notice={row.notSaved}
+        note={row.firstMinutesOnly ? l.fileFirstMinutes(analysedMinutes) : undefined}
+      />
+    ));
+
+  return (
+    <div data-testid="files-page" className="files-page">
+      <mdui-top-app-bar className="result-top-bar">
+        <mdui-tooltip content={l.filesClose}>
+          <mdui-button-icon data-testid="files-close" onClick={props.onClose}>
+            <mdui-icon-close aria-label={l.filesClose}></mdui-icon-close>
+          </mdui-button-icon>
+        </mdui-tooltip>
+        <mdui-top-app-bar-title data-testid="files-title" title={only?.name}>
+          {only?.name ?? l.filesTitle}
+        </mdui-top-app-bar-title>
+        {view.running && (
+          <mdui-button data-testid="files-cancel" variant="text" onClick={() => state.cancel()}>
+            {l.filesCancel}
+          </mdui-button>
+        )}
+      </mdui-top-app-bar>
+      <div className="result-list">
+        <div className="result-cards">
+          <div data-testid="files-progress" role="status" className="files-progress">
+            {l.filesProgress(finishedCount(view.rows), view.rows.length)}
+          </div>
+          <ol className="file-rows">
+            {view.rows.map((row, index) => (
+              <li key={index} data-testid="file-row" data-state={row.state}>
+                <FileRowView row={row} onOpen={(result) => open(index, row, result)} />
+              </li>
+            ))}
+          </ol>
+        </div>
+      </div>
+    </div>
+  );
+}
+
+function FileRowView(props: { row: FileRow; onOpen: (result: AnalysisResult) => void }): ReactNode {
+  const l = useLocalizations();
+  const { row } = props;
+  const notes = [
+    row.firstMinutesOnly ? l.fileFirstMinutes(analysedMinutes) : undefined,
+    row.notSaved,
+  ].filter((note) => note !== undefined);
+  const content = (
+    <>
+      <span className="file-row-icon" aria-hidden="true">
+        <StateIcon state={row.state} />
+      </span>
+      <span className="file-row-text">
+        <span className="file-row-name">{row.name}</span>
+        <span data-testid="file-row-state" className={`file-row-state file-row-${row.state}`}>
+          {fileRowText(l, row)}
+        </span>
+        {notes.map((note) => (
+          <span key={note} className="caption">
+            {note}
+          </span>
+        ))}
+      </span>
+    </>
+  );
+  const result = row.result;
+  if (row.state !== "done" || result === undefined)
+    return <div className="file-row">{content}</div>;
+  return (
+    <button type="button" className="file-row file-row-open" onClick={() => props.onOpen(result)}>
+      {content}
+      <mdui-icon-chevron-right className="file-row-chevron" aria-hidden="true" />
+    </button>
+  );
+}
+
+function StateIcon(props: { state: FileRow["state"] }): ReactNode {
+  switch (props.state) {
+    case "waiting":
+      return <mdui-icon-schedule />;
+    case "decoding":
+    case "analysing":
+      return <mdui-circular-progress className="file-row-spinner" />;
+    case "done":
+      return <mdui-icon-check-circle />;
+    case "failed":
+      return <mdui-icon-error-outline />;
+    case "cancelled":
+      return <mdui-icon-block />;
+  }
+}
