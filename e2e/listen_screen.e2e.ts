@@ -162,7 +162,7 @@ describe("listen screen in German, dark, with 20-second clips", () => {
       .poll(() => page.getByTestId("listen-status").textContent())
       .toMatch(/^Nimmt auf - noch (20|19) s$/);
     expect(await page.getByTestId("listen-hint").textContent()).toBe(
-      "Halte das Geraet Richtung Lautsprecher. Nach 20 Sekunden stoppt die Aufnahme von selbst.",
+      "Halte das Gerät Richtung Lautsprecher. Nach 20 Sekunden stoppt die Aufnahme von selbst.",
     );
     expect(await page.getByTestId("explanation-card").textContent()).toContain("WIE ES RECHNET");
     await page.screenshot({ path: `${outDir}/listen_recording_dark_de.png` });

@@ -76,8 +76,8 @@ export class AppLocalizationsEn implements AppLocalizations {
   // (end of recognition flow and listen screen)
 
   // ---- controls ----
-  readonly micButtonStartLabel = "Aufnahme starten";
-  readonly micButtonStopLabel = "Aufnahme stoppen";
+  readonly micButtonStartLabel = "Start recording";
+  readonly micButtonStopLabel = "Stop recording";
   // (end of controls)
 
   // ---- result screen ----
@@ -88,7 +88,7 @@ export class AppLocalizationsEn implements AppLocalizations {
   resultMetronomeStart(bpm: number): string {
     return `Metronome ${bpm} BPM`;
   }
-  readonly resultMetronomeStop = "Metronom stoppen";
+  readonly resultMetronomeStop = "Stop metronome";
   readonly resultOtherCandidates = "Other candidates";
   readonly resultKeyTitle = "KEY";
   resultKeyOtherNaming(name: string, camelot: string): string {
