@@ -91,6 +91,8 @@ export interface AppLocalizations {
   readonly micButtonStartLabel: string;
   /** Accessibility label of the microphone button while recording. */
   readonly micButtonStopLabel: string;
+  /** Accessibility label of the level meter. */
+  readonly levelMeterLabel: string;
   // (end of controls)
 
   // ---- result screen ----

@@ -80,6 +80,7 @@ export class AppLocalizationsDe implements AppLocalizations {
   // ---- controls ----
   readonly micButtonStartLabel = "Aufnahme starten";
   readonly micButtonStopLabel = "Aufnahme stoppen";
+  readonly levelMeterLabel = "Eingangspegel";
   // (end of controls)
 
   // ---- result screen ----

@@ -78,6 +78,7 @@ export class AppLocalizationsEn implements AppLocalizations {
   // ---- controls ----
   readonly micButtonStartLabel = "Start recording";
   readonly micButtonStopLabel = "Stop recording";
+  readonly levelMeterLabel = "Input level";
   // (end of controls)
 
   // ---- result screen ----

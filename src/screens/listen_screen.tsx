@@ -14,7 +14,7 @@ import { HistoryService } from "../services/history_service";
 import { RecorderService } from "../services/recorder_service";
 import { themeColor } from "../theme/theme_color";
 import { LevelMeter, MicButton } from "../widgets/mic_button";
-import { ListenScreenState } from "./listen_screen_state";
+import { ListenScreenState, type ListenSnapshot } from "./listen_screen_state";
 import { usePageStack } from "./page_stack";
 import { ResultScreen } from "./result_screen";
 
@@ -43,12 +43,17 @@ export function ListenScreen(): ReactNode {
   return <ListenScreenView state={state} />;
 }
 
-/** Renders a recognition flow state; every update of the state redraws it. */
+/**
+ * Renders a recognition flow state. Each part subscribes to the values it shows, so a level
+ * update (some 20 a second) redraws the meter alone and a tick only what shows the seconds.
+ */
 export function ListenScreenView<R>(props: { state: ListenScreenState<R> }): ReactNode {
   const { state } = props;
   const l10n = useLocalizations();
-  const view = useSyncExternalStore(state.subscribe, state.getSnapshot);
-  const clipSeconds = AppConfig.clipSeconds;
+  const recording = useListenValue(state, (view) => view.recording);
+  const analyzing = useListenValue(state, (view) => view.analyzing);
+  const permissionDenied = useListenValue(state, (view) => view.permissionDenied);
+  const error = useListenValue(state, (view) => view.error);
 
   return (
     <div
@@ -58,87 +63,120 @@ export function ListenScreenView<R>(props: { state: ListenScreenState<R> }): Rea
       <mdui-top-app-bar style={{ position: "relative" }}>
         <mdui-top-app-bar-title>{l10n.listenTitle}</mdui-top-app-bar-title>
       </mdui-top-app-bar>
-      <div
-        style={{
-          flex: 1,
-          minHeight: 0,
-          overflowY: "auto",
-          padding: 20,
-          paddingLeft: "calc(20px + env(safe-area-inset-left))",
-          paddingRight: "calc(20px + env(safe-area-inset-right))",
-          paddingBottom: "calc(24px + env(safe-area-inset-bottom))",
-          display: "flex",
-          flexDirection: "column",
-          gap: 16,
-          color: themeColor("on-surface"),
-        }}
-      >
-        <h1
+      <div className="harmora-scroll-body">
+        <div
+          className="harmora-column"
           style={{
-            margin: 0,
-            fontSize: "var(--mdui-typescale-headline-small-size)",
-            lineHeight: "var(--mdui-typescale-headline-small-line-height)",
-            fontWeight: 600,
+            padding: 20,
+            paddingLeft: "calc(20px + env(safe-area-inset-left))",
+            paddingRight: "calc(20px + env(safe-area-inset-right))",
+            paddingBottom: "calc(24px + env(safe-area-inset-bottom))",
+            gap: 16,
+            color: themeColor("on-surface"),
           }}
         >
-          {l10n.listenHeading}
-        </h1>
-        <p
-          data-testid="listen-hint"
-          style={{ margin: 0, fontSize: 14, color: themeColor("on-surface-variant") }}
-        >
-          {l10n.listenHint(clipSeconds)}
-        </p>
-        <div style={{ display: "flex", justifyContent: "center", padding: "8px 0" }}>
-          <MicButton
-            recording={view.recording}
-            analyzing={view.analyzing}
-            secondsLeft={view.secondsLeft}
-            totalSeconds={clipSeconds}
-            onTap={() => void state.toggle()}
-          />
+          <h1
+            style={{
+              margin: 0,
+              fontSize: "var(--mdui-typescale-headline-small-size)",
+              lineHeight: "var(--mdui-typescale-headline-small-line-height)",
+              fontWeight: 600,
+            }}
+          >
+            {l10n.listenHeading}
+          </h1>
+          <p
+            data-testid="listen-hint"
+            style={{ margin: 0, fontSize: 14, color: themeColor("on-surface-variant") }}
+          >
+            {l10n.listenHint(AppConfig.clipSeconds)}
+          </p>
+          <div style={{ display: "flex", justifyContent: "center", padding: "8px 0" }}>
+            <LiveMicButton state={state} />
+          </div>
+          <StatusLine state={state} />
+          {recording && <LiveLevelMeter state={state} />}
+          {analyzing && (
+            <mdui-linear-progress
+              data-testid="analysis-progress"
+              style={{ width: "100%", height: 6 }}
+            />
+          )}
+          {permissionDenied && (
+            <NoteCard
+              testId="permission-note"
+              icon={<mdui-icon-mic-off style={noteIconStyle} />}
+              text={l10n.microphonePermissionNote}
+            />
+          )}
+          {error !== null && (
+            <NoteCard
+              testId="error-card"
+              icon={<mdui-icon-error-outline style={noteIconStyle} />}
+              text={error}
+            />
+          )}
+          <ExplanationCard />
         </div>
-        <div
-          data-testid="listen-status"
-          role="status"
-          style={{ textAlign: "center", fontSize: 15, fontWeight: 600 }}
-        >
-          {state.statusText(l10n)}
-        </div>
-        {view.recording && <LevelMeter level={view.level} />}
-        {view.analyzing && (
-          <mdui-linear-progress
-            data-testid="analysis-progress"
-            style={{ width: "100%", height: 6 }}
-          />
-        )}
-        {view.permissionDenied && (
-          <NoteCard
-            testId="permission-note"
-            icon={<mdui-icon-mic-off style={noteIconStyle} />}
-            text={l10n.microphonePermissionNote}
-          />
-        )}
-        {view.error !== null && (
-          <NoteCard
-            testId="error-card"
-            icon={<mdui-icon-error-outline style={noteIconStyle} />}
-            text={view.error}
-          />
-        )}
-        <ExplanationCard />
       </div>
     </div>
   );
 }
 
+/**
+ * One value of the flow's state; the calling component redraws only when it changes. `pick`
+ * must return a primitive (or an object that stays the same between updates).
+ */
+function useListenValue<R, T>(state: ListenScreenState<R>, pick: (view: ListenSnapshot) => T): T {
+  return useSyncExternalStore(state.subscribe, () => pick(state.getSnapshot()));
+}
+
+function LiveMicButton<R>(props: { state: ListenScreenState<R> }): ReactNode {
+  const { state } = props;
+  const recording = useListenValue(state, (view) => view.recording);
+  const analyzing = useListenValue(state, (view) => view.analyzing);
+  const secondsLeft = useListenValue(state, (view) => view.secondsLeft);
+  return (
+    <MicButton
+      recording={recording}
+      analyzing={analyzing}
+      secondsLeft={secondsLeft}
+      totalSeconds={AppConfig.clipSeconds}
+      onTap={() => void state.toggle()}
+    />
+  );
+}
+
+function StatusLine<R>(props: { state: ListenScreenState<R> }): ReactNode {
+  const { state } = props;
+  const l10n = useLocalizations();
+  const text = useListenValue(state, () => state.statusText(l10n));
+  return (
+    <div
+      data-testid="listen-status"
+      role="status"
+      style={{ textAlign: "center", fontSize: 15, fontWeight: 600 }}
+    >
+      {text}
+    </div>
+  );
+}
+
+function LiveLevelMeter<R>(props: { state: ListenScreenState<R> }): ReactNode {
+  return <LevelMeter level={useListenValue(props.state, (view) => view.level)} />;
+}
+
 const noteIconStyle = { fontSize: 20, width: 20, height: 20, flexShrink: 0 };
 
-/** A note on the error container: icon and wrapping text in the on-error-container colour. */
+/**
+ * A note on the error container: icon and wrapping text in the on-error-container colour,
+ * announced by screen readers when it appears.
+ */
 function NoteCard(props: { testId: string; icon: ReactNode; text: string }): ReactNode {
   return (
     <mdui-card
       data-testid={props.testId}
+      role="alert"
       variant="filled"
       style={{
         display: "flex",
