@@ -2,6 +2,7 @@ import { createHash } from "node:crypto";
 import { readFileSync, readdirSync } from "node:fs";
 import { join, relative } from "node:path";
 import { defineConfig, type Plugin } from "vite";
+import basicSsl from "@vitejs/plugin-basic-ssl";
 import react from "@vitejs/plugin-react";
 import { AppTheme, hexColor } from "./src/theme/app_theme.ts";
 
@@ -62,8 +63,11 @@ function precacheManifest(): Plugin {
   };
 }
 
-export default defineConfig({
-  plugins: [react(), htmlSettings(), precacheManifest()],
+// Mode "phone" (npm run start:phone) serves over HTTPS with a self-signed certificate: a phone
+// on the same network reaches the app by the machine's address, and only a secure context may
+// use the microphone.
+export default defineConfig(({ mode }) => ({
+  plugins: [react(), htmlSettings(), precacheManifest(), mode === "phone" ? basicSsl() : []],
   worker: { format: "es" },
   build: { target: "es2022" },
-});
+}));
