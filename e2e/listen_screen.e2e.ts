@@ -191,6 +191,15 @@ describe("listen screen on phones", () => {
         const text = names[locale];
         const check = async (state: string) => {
           expect(await cardsWithCutText(page), state).toEqual([]);
+          // Scrolled down to reach the cards, the body lies beneath the bar, which lifts.
+          const under = await page.evaluate(
+            () => (document.querySelector(".harmora-scroll-body")?.scrollTop ?? 0) > 0,
+          );
+          await expect
+            .poll(() => page.locator("mdui-top-app-bar").getAttribute("data-scrolled"), {
+              message: state,
+            })
+            .toBe(under ? "" : null);
           expect(await seriousAxeViolations(page), state).toEqual([]);
           await page.screenshot({
             path: `${outDir}/listen_${state}_${width}x${height}_${locale}.png`,

@@ -16,6 +16,7 @@ import { themeColor } from "../theme/theme_color";
 import { LevelMeter, MicButton } from "../widgets/mic_button";
 import { ListenScreenState, type ListenSnapshot } from "./listen_screen_state";
 import { usePageStack } from "./page_stack";
+import { useScrolledUnder } from "./scrolled_under";
 import { ResultScreen } from "./result_screen";
 
 /**
@@ -54,16 +55,17 @@ export function ListenScreenView<R>(props: { state: ListenScreenState<R> }): Rea
   const analyzing = useListenValue(state, (view) => view.analyzing);
   const permissionDenied = useListenValue(state, (view) => view.permissionDenied);
   const error = useListenValue(state, (view) => view.error);
+  const [scrolled, onScroll] = useScrolledUnder();
 
   return (
     <div
       data-testid="listen-screen"
       style={{ display: "flex", flexDirection: "column", height: "100%", minHeight: 0 }}
     >
-      <mdui-top-app-bar style={{ position: "relative" }}>
+      <mdui-top-app-bar data-scrolled={scrolled ? "" : undefined} style={{ position: "relative" }}>
         <mdui-top-app-bar-title>{l10n.listenTitle}</mdui-top-app-bar-title>
       </mdui-top-app-bar>
-      <div className="harmora-scroll-body">
+      <div className="harmora-scroll-body" onScroll={onScroll}>
         <div
           className="harmora-column"
           style={{
