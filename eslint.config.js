@@ -17,6 +17,21 @@ const browserGlobals = [
   "performance",
 ];
 
+const uiModules = ["react", "react-dom", "react/*", "mdui", "mdui/*", "@mdui/*"];
+
+// Every folder of src/ but engine/ and util/, and the files at its top.
+const appFolders = [
+  "**/models/**",
+  "**/services/**",
+  "**/platform/**",
+  "**/screens/**",
+  "**/widgets/**",
+  "**/theme/**",
+  "**/l10n/**",
+  "**/config",
+  "**/main",
+];
+
 export default tseslint.config(
   { ignores: ["dist", "node_modules"] },
   js.configs.recommended,
@@ -40,12 +55,44 @@ export default tseslint.config(
       "src/screens/**/*_state.ts",
       "src/util/**/*.ts",
     ],
-    ignores: ["**/*.test.ts", "**/*.worker.ts"],
+    ignores: ["**/*.test.ts"],
     rules: {
       "no-restricted-globals": ["error", ...browserGlobals],
+      "no-restricted-imports": ["error", { patterns: uiModules }],
+    },
+  },
+  {
+    // The engine, its worker entry included, needs nothing of the app but util/: it runs the
+    // same in a worker, in Node tests and in the benchmark.
+    files: ["src/engine/**/*.ts"],
+    ignores: ["**/*.test.ts"],
+    rules: {
+      "no-restricted-globals": ["error", ...browserGlobals],
+      "no-restricted-imports": ["error", { patterns: [...uiModules, ...appFolders] }],
+    },
+  },
+  {
+    // Platform code implements small interfaces and never reaches up into services or screens.
+    files: ["src/platform/**/*.ts"],
+    ignores: ["**/*.test.ts"],
+    rules: {
       "no-restricted-imports": [
         "error",
-        { patterns: ["react", "react-dom", "react/*", "mdui", "mdui/*", "@mdui/*"] },
+        { patterns: ["**/services/**", "**/screens/**", "**/widgets/**"] },
+      ],
+    },
+  },
+  {
+    // Screens and widgets receive their services; only src/app_services.tsx builds them.
+    files: ["src/screens/**/*.{ts,tsx}", "src/widgets/**/*.{ts,tsx}"],
+    ignores: ["**/*.test.ts", "**/*.test.tsx"],
+    rules: {
+      "no-restricted-syntax": [
+        "error",
+        {
+          selector: "NewExpression[callee.name=/Service$/]",
+          message: "Take the service from useAppServices() or the state's constructor.",
+        },
       ],
     },
   },

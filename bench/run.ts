@@ -1,15 +1,18 @@
-// Times both detectors on synthetic music against the fft.js complex transform doing the same
-// number of transforms, in the same process, and checks the speed budget on the 20 s clip.
+// Times both detector pairs on synthetic music against the fft.js complex transform doing the
+// same number of transforms, in the same process, and checks the speed budgets on the 20 s clip.
 import { performance } from "node:perf_hooks";
 import FFT from "fft.js";
-import { detectBpm } from "../src/services/dsp/bpm_detector";
-import { detectKey } from "../src/services/dsp/key_detector";
+import { detectBpm } from "../src/engine/bpm_detector";
+import { detectKey } from "../src/engine/key_detector";
+import { detectPreciseBpm } from "../src/engine/precise_bpm_detector";
+import { detectPreciseKey } from "../src/engine/precise_key_detector";
 import { syntheticMusic } from "../test/signals";
 import { median, out } from "./stats";
 
 const runs = 25;
 const warmUps = 5;
 const budget = 2.0;
+const preciseBudget = 1.2;
 const budgetSeconds = 20;
 
 /** Transforms of each size that the detectors run on a clip of the given length. */
@@ -31,6 +34,10 @@ function makeReference(samples: Float64Array, size: number, count: number): () =
   };
 }
 
+function verdict(ratio: number, limit: number): string {
+  return ratio <= limit ? "within budget" : "OVER BUDGET";
+}
+
 function time(task: () => void): number {
   const start = performance.now();
   task();
@@ -43,7 +50,16 @@ interface Row {
   medians: Record<TaskName, number>;
 }
 
-type TaskName = "key" | "tempo" | "both" | "keyRef" | "tempoRef" | "bothRef";
+type TaskName =
+  | "key"
+  | "tempo"
+  | "both"
+  | "keyRef"
+  | "tempoRef"
+  | "bothRef"
+  | "preciseKey"
+  | "preciseTempo"
+  | "preciseBoth";
 
 function measure(seconds: number): Row {
   const samples = syntheticMusic(seconds);
@@ -62,6 +78,12 @@ function measure(seconds: number): Row {
     bothRef: () => {
       tempoRef();
       keyRef();
+    },
+    preciseKey: () => detectPreciseKey(samples),
+    preciseTempo: () => detectPreciseBpm(samples),
+    preciseBoth: () => {
+      detectPreciseBpm(samples);
+      detectPreciseKey(samples);
     },
   };
   const names = Object.keys(tasks) as TaskName[];
@@ -109,14 +131,35 @@ for (const { seconds, counts, medians: m } of rows) {
   }
   out(cells.map((c) => c.padStart(10)).join(""));
 }
+
+out("Precise pair beside the standard pair, same runs, in ms; ratio = precise / standard.");
+const preciseHeader = ["clip", "key", "precise", "tempo", "precise", "both", "precise", "ratio"];
+out(preciseHeader.map((h) => h.padStart(10)).join(""));
+for (const { seconds, medians: m } of rows) {
+  const cells = [`${seconds} s`];
+  for (const [standard, precise] of [
+    [m.key, m.preciseKey],
+    [m.tempo, m.preciseTempo],
+    [m.both, m.preciseBoth],
+  ]) {
+    cells.push(standard.toFixed(2), precise.toFixed(2));
+  }
+  cells.push((m.preciseBoth / m.both).toFixed(2));
+  out(cells.map((c) => c.padStart(10)).join(""));
+}
+
 const target = rows.find((r) => r.seconds === budgetSeconds);
 if (target) {
   const ratio = target.medians.both / target.medians.bothRef;
-  const verdict = ratio <= budget ? "within budget" : "OVER BUDGET";
+  const preciseRatio = target.medians.preciseBoth / target.medians.both;
   out(
     `Budget: both detectors on ${budgetSeconds} s at most ${budget.toFixed(1)} × the reference: ` +
-      `${ratio.toFixed(2)} × — ${verdict}`,
+      `${ratio.toFixed(2)} × — ${verdict(ratio, budget)}`,
   );
-  if (ratio > budget) process.exitCode = 1;
+  out(
+    `Budget: precise pair on ${budgetSeconds} s at most ${preciseBudget.toFixed(1)} × the ` +
+      `standard pair: ${preciseRatio.toFixed(2)} × — ${verdict(preciseRatio, preciseBudget)}`,
+  );
+  if (ratio > budget || preciseRatio > preciseBudget) process.exitCode = 1;
 }
 await import("./browser");

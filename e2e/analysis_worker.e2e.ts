@@ -1,6 +1,6 @@
 import { afterAll, beforeAll, describe, expect, inject, it } from "vitest";
 import { launchBrowser, type TestBrowser } from "./browser";
-import type { WorkerRunReport } from "./pages/analysis_page";
+import type { PreciseRunReport, WorkerRunReport } from "./pages/analysis_page";
 
 let browser: TestBrowser;
 
@@ -31,6 +31,21 @@ describe("analysis on background workers", () => {
     expect(report.onWorkers).toMatchObject({ tonic: 9, isMinor: true });
     expect(Math.abs((report.onWorkers as { bpm: number }).bpm - 120)).toBeLessThan(2);
     expect(errors).toEqual([]);
+  });
+
+  it("runs the precise pair on the workers when the config says so", async () => {
+    const page = await browser.context.newPage();
+    await page.goto(`${inject("baseUrl")}/e2e/pages/analysis.html`);
+    await page.waitForFunction(() => typeof window.runPreciseAnalysisOnWorkers === "function");
+
+    const report: PreciseRunReport = await page.evaluate(() =>
+      window.runPreciseAnalysisOnWorkers(),
+    );
+
+    expect(report.onWorkers).toEqual(report.precise);
+    expect(Math.abs(report.precise.bpm - 170)).toBeLessThan(2);
+    expect(Math.abs(report.standard.bpm - 85)).toBeLessThan(2);
+    expect(report.precise.chroma).not.toEqual(report.standard.chroma);
   });
 
   it("fails the analysis when a worker cannot start, instead of waiting forever", async () => {

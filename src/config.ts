@@ -14,6 +14,9 @@ export const AppConfig = {
   /** Multi-measure mode: three takes merged into one result. */
   multiMeasure: false,
 
+  /** Precise detection: the takes run the precise detector pair instead of the standard one. */
+  preciseDetection: false,
+
   /** Applies key and model, each trimmed; an absent key is empty, an absent model the default. */
   apply(apiKey?: string, model?: string): void {
     apiKeyInEffect = (apiKey ?? "").trim();

@@ -33,16 +33,27 @@ export interface GoldenExpected {
   }[];
 }
 
+/** What the precise detectors must give for one song (keys of expected_precise.json). */
+export interface GoldenPrecise {
+  tonic: number;
+  isMinor: boolean;
+  bpm: number;
+}
+
 /** One golden song: its file name, its samples (16-bit values / 32,768) and what it must give. */
 export interface GoldenSong {
   name: string;
   samples: Float64Array;
   expected: GoldenExpected;
+  precise: GoldenPrecise;
 }
 
-const expectedByName = JSON.parse(
-  readFileSync(new URL("expected.json", songsDir), "utf8"),
-) as Record<string, GoldenExpected>;
+function readExpected<T>(file: string): Record<string, T> {
+  return JSON.parse(readFileSync(new URL(file, songsDir), "utf8")) as Record<string, T>;
+}
+
+const expectedByName = readExpected<GoldenExpected>("expected.json");
+const preciseByName = readExpected<GoldenPrecise>("expected_precise.json");
 
 /** File names of the golden songs, for `it.each`. */
 export const goldenSongNames: readonly string[] = Object.keys(expectedByName);
@@ -50,9 +61,10 @@ export const goldenSongNames: readonly string[] = Object.keys(expectedByName);
 /** Loads a golden song by file name (e.g. "song_f_major_100.wav"); throws for an unknown name. */
 export function loadGoldenSong(name: string): GoldenSong {
   const expected = expectedByName[name];
-  if (!expected) throw new Error(`No golden song named ${name}`);
+  const precise = preciseByName[name];
+  if (!expected || !precise) throw new Error(`No golden song named ${name}`);
   const samples = decodeWav16(new Uint8Array(readFileSync(new URL(name, songsDir))));
-  return { name, samples, expected };
+  return { name, samples, expected, precise };
 }
 
 /** Asserts a number within 1e-9 relative of the golden value, or 1e-12 absolute near zero. */

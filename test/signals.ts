@@ -52,6 +52,12 @@ export function clickTrain(bpm: number, length: number, amplitude = 0.8): Float6
   return out;
 }
 
+/** The 24 keys, C major, C minor, C♯ major … B minor: tonic pitch class and mode. */
+export const allKeys: readonly { tonic: number; isMinor: boolean }[] = Array.from(
+  { length: 24 },
+  (_, i) => ({ tonic: i >> 1, isMinor: i % 2 === 1 }),
+);
+
 const harmonicAmplitudes = [1, 0.5, 0.33, 0.25];
 
 // Semitone offsets of the chords I–IV–V–I (major) or i–iv–V–i (minor, harmonic V) over the tonic.
@@ -94,13 +100,15 @@ function addSine(
 /**
  * A chord progression I–IV–V–I (major) or i–iv–V–i (minor) in the key of `tonic` (pitch class,
  * C = 0), each chord `chordSeconds` long with a bass root an octave below; tones carry four
- * harmonics and 10 ms fades. The progression repeats to fill `length` samples; peak about 0.6.
+ * harmonics and 10 ms fades, and sit `detuneCents` above equal temperament at A = 440 Hz. The
+ * progression repeats to fill `length` samples; peak about 0.6.
  */
 export function chordProgression(
   tonic: number,
   isMinor: boolean,
   length: number,
   chordSeconds = 1,
+  detuneCents = 0,
 ): Float64Array {
   const out = new Float64Array(length);
   const chords = progressionChords(isMinor);
@@ -112,7 +120,7 @@ export function chordProgression(
     const notes = [root - 12 + chord[0], ...chord.map((s) => root + s)];
     const end = Math.min(length, start + chordLength);
     for (const note of notes) {
-      const hz = noteHz(note);
+      const hz = noteHz(note + detuneCents / 100);
       for (let h = 0; h < harmonicAmplitudes.length; h++) {
         addSine(
           out,
@@ -139,4 +147,56 @@ export function mix(...signals: Float64Array[]): Float64Array {
 export function syntheticMusic(seconds: number): Float64Array {
   const length = Math.round(seconds * signalRate);
   return mix(chordProgression(9, true, length, 0.5), clickTrain(120, length, 0.4));
+}
+
+/** The signal plus seeded white noise whose RMS lies `belowDb` decibels under the signal's. */
+export function withNoise(signal: Float64Array, belowDb: number, seed = 1): Float64Array {
+  let squares = 0;
+  for (const x of signal) squares += x * x;
+  const rms = Math.sqrt(squares / signal.length);
+  // Uniform noise in −a…a has an RMS of a / √3.
+  const amplitude = Math.sqrt(3) * rms * 10 ** (-belowDb / 20);
+  return mix(signal, whiteNoise(signal.length, seed, amplitude));
+}
+
+// Adds a decaying burst from `start`: a sine of `hz` (or, for hz 0, seeded noise) with a time
+// constant of `decaySeconds`, cut off after five of them.
+function addBurst(
+  out: Float64Array,
+  start: number,
+  hz: number,
+  amplitude: number,
+  decaySeconds: number,
+  random: () => number,
+): void {
+  const length = Math.min(out.length - start, Math.round(5 * decaySeconds * signalRate));
+  const fall = Math.exp(-1 / (decaySeconds * signalRate));
+  const omega = (2 * Math.PI * hz) / signalRate;
+  const twoCos = 2 * Math.cos(omega);
+  let previous = -Math.sin(omega);
+  let current = 0;
+  let gain = amplitude;
+  for (let i = 0; i < length; i++) {
+    out[start + i] += gain * (hz === 0 ? 2 * random() - 1 : current);
+    const next = twoCos * current - previous;
+    previous = current;
+    current = next;
+    gain *= fall;
+  }
+}
+
+/**
+ * A drum-like pattern at `bpm`, the first beat at sample 0: a 60 Hz kick on beats 1 and 3 and a
+ * noise snare on beats 2 and 4, so that the whole pattern repeats only every second beat.
+ */
+export function drumPattern(bpm: number, length: number): Float64Array {
+  const out = new Float64Array(length);
+  const random = seededRandom(7);
+  const period = (60 / bpm) * signalRate;
+  for (let beat = 0; Math.round(beat * period) < length; beat++) {
+    const start = Math.round(beat * period);
+    if (beat % 2 === 0) addBurst(out, start, 60, 0.8, 0.06, random);
+    else addBurst(out, start, 0, 0.4, 0.04, random);
+  }
+  return out;
 }

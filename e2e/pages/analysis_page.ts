@@ -1,9 +1,14 @@
+import { AppConfig } from "../../src/config";
+import { detectBpm } from "../../src/engine/bpm_detector";
+import { detectKey } from "../../src/engine/key_detector";
+import { detectPreciseBpm } from "../../src/engine/precise_bpm_detector";
+import { detectPreciseKey } from "../../src/engine/precise_key_detector";
 import { AppLocalizationsEn } from "../../src/l10n/app_localizations_en";
 import { BpmCandidate, type AnalysisResult } from "../../src/models/analysis_result";
 import { browserRunner, inProcessRunner } from "../../src/platform/background_worker";
 import type { Clock } from "../../src/platform/clock";
 import { AnalysisService } from "../../src/services/analysis_service";
-import { syntheticMusic } from "../../test/signals";
+import { chordProgression, drumPattern, mix, signalRate, syntheticMusic } from "../../test/signals";
 
 /** What one run in the page reports back to the test. */
 export interface WorkerRunReport {
@@ -16,9 +21,24 @@ export interface WorkerRunReport {
   samplesLength: number;
 }
 
+/** Tempo and chroma of one detector pair, or of a result. */
+export interface PairAnswer {
+  bpm: number;
+  chroma: readonly number[];
+}
+
+/** A take analysed on workers with precise detection on, beside both pairs run in the page. */
+export interface PreciseRunReport {
+  onWorkers: PairAnswer;
+  precise: PairAnswer;
+  standard: PairAnswer;
+}
+
 declare global {
   interface Window {
     runAnalysisOnWorkers(): Promise<WorkerRunReport>;
+    /** Analyses fast music on workers with `AppConfig.preciseDetection` on. */
+    runPreciseAnalysisOnWorkers(): Promise<PreciseRunReport>;
     /** Analyses with workers whose module cannot load; resolves with the failure's message. */
     runAnalysisWithBrokenWorkers(): Promise<string>;
   }
@@ -65,6 +85,27 @@ window.runAnalysisOnWorkers = async () => {
     samplesUnchanged: samples.length === before.length && samples.every((x, i) => x === before[i]),
     samplesLength: samples.length,
   };
+};
+
+window.runPreciseAnalysisOnWorkers = async () => {
+  // Ten seconds of D minor chords over drums at 170 BPM, which the standard pair halves.
+  const length = 10 * signalRate;
+  const samples = mix(chordProgression(2, true, length, 240 / 170), drumPattern(170, length));
+  AppConfig.preciseDetection = true;
+  try {
+    const result = await new AnalysisService(browserRunner, fixedClock()).analyze(
+      samples.slice(),
+      new AppLocalizationsEn(),
+      () => {},
+    );
+    return {
+      onWorkers: { bpm: result.bpm, chroma: result.chroma },
+      precise: { bpm: detectPreciseBpm(samples).bpm, chroma: detectPreciseKey(samples).chroma },
+      standard: { bpm: detectBpm(samples).bpm, chroma: detectKey(samples).chroma },
+    };
+  } finally {
+    AppConfig.preciseDetection = false;
+  }
 };
 
 window.runAnalysisWithBrokenWorkers = async () => {

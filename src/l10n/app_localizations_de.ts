@@ -128,12 +128,19 @@ export class AppLocalizationsDe implements AppLocalizations {
   readonly resultAiHint =
     'Für die KI-Deutung fehlt der DeepSeek-Key. Unter "Mehr" eintragen - dann begründet das Modell die Tonartwechsel und gewichtet sie neu.';
   readonly resultAiFailed = "Die KI-Deutung ist fehlgeschlagen.";
+  readonly resultNotSaved = "Das Ergebnis konnte nicht gespeichert werden.";
+  readonly resultNotSavedStorageFull =
+    "Das Ergebnis konnte nicht gespeichert werden: Der Gerätespeicher ist voll.";
+  readonly resultCommentaryNotSaved = "Die Deutung konnte nicht gespeichert werden.";
   // (end of result actions and cards)
 
   // ---- history screen ----
   // (end of history screen)
 
   // ---- settings screen ----
+  readonly settingsPreciseDetectionTitle = "Genaue Erkennung";
+  readonly settingsPreciseDetectionSubtitle =
+    "Spektrale Spitzen für die Tonart und eine Oktavprüfung für schnelle Tempi - bei echter Musik öfter richtig.";
   // (end of settings screen)
 
   // ---- settings service ----

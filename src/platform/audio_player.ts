@@ -1,3 +1,5 @@
+import { sampleRate } from "../engine/sample_rate";
+
 /** Plays a sound given as bytes in memory. */
 export interface AudioPlayer {
   /** Whether the next source restarts from its beginning when it ends. */
@@ -23,8 +25,7 @@ export class WebAudioPlayer implements AudioPlayer {
   private disposed = false;
 
   constructor(
-    private readonly createContext: () => BaseAudioContext = () =>
-      new AudioContext({ sampleRate: 44_100 }),
+    private readonly createContext: () => BaseAudioContext = () => new AudioContext({ sampleRate }),
   ) {}
 
   async setLooping(loop: boolean): Promise<void> {

@@ -1,14 +1,13 @@
 import { transfer, wrap, type Remote } from "comlink";
-import { BpmCandidate } from "../models/analysis_result";
-import { _runBpm, _runKey, type BpmRequest, type KeyRequest } from "../services/analysis_jobs";
-import { BpmEstimate } from "../services/dsp/bpm_detector";
-import { KeyEstimate } from "../services/dsp/key_detector";
-import type { AnalysisWorkerApi } from "./analysis.worker";
+import { _runBpm, _runKey, type DetectorRequest } from "../engine/analysis_jobs";
+import type { AnalysisWorkerApi } from "../engine/analysis.worker";
+import type { KeyEstimate } from "../engine/key_profiles";
+import type { BpmEstimate } from "../engine/tempo_lags";
 
 /** Runs the detectors away from the UI event loop; the caller's samples are never changed. */
 export interface BackgroundRunner {
-  runBpm(request: BpmRequest): Promise<BpmEstimate>;
-  runKey(request: KeyRequest): Promise<KeyEstimate>;
+  runBpm(request: DetectorRequest): Promise<BpmEstimate>;
+  runKey(request: DetectorRequest): Promise<KeyEstimate>;
 }
 
 /** Calls the worker entries directly on the calling thread (Node tests, no Worker needed). */
@@ -25,7 +24,9 @@ function nextTask(): Promise<void> {
 
 async function onNewWorker<T>(job: (api: Remote<AnalysisWorkerApi>) => Promise<T>): Promise<T> {
   await nextTask();
-  const worker = new Worker(new URL("./analysis.worker.ts", import.meta.url), { type: "module" });
+  const worker = new Worker(new URL("../engine/analysis.worker.ts", import.meta.url), {
+    type: "module",
+  });
   // A worker whose module fails to load never answers; its error event is the only signal.
   const failed = new Promise<never>((_, reject) => {
     worker.addEventListener("error", (event) => {
@@ -41,25 +42,16 @@ async function onNewWorker<T>(job: (api: Remote<AnalysisWorkerApi>) => Promise<T
 }
 
 // Copy once, then move the copy: the caller keeps its array and the worker owns its own.
-function copiedRequest(request: BpmRequest | KeyRequest): BpmRequest {
+function copiedRequest(request: DetectorRequest): DetectorRequest {
   const samples = request.samples.slice();
-  return transfer({ samples, sampleRate: request.sampleRate }, [samples.buffer]);
+  return transfer({ samples, detectors: request.detectors }, [samples.buffer]);
 }
 
-// Structured cloning keeps the fields but not the classes; rebuild them on this side.
-function rebuildBpm(e: BpmEstimate): BpmEstimate {
-  const candidates = e.candidates.map((c) => new BpmCandidate(c.bpm, c.score));
-  return new BpmEstimate(e.bpm, e.confidence, candidates);
-}
-
-function rebuildKey(e: KeyEstimate): KeyEstimate {
-  return new KeyEstimate(e.tonic, e.isMinor, e.confidence, [...e.chroma]);
-}
-
-/** Starts a module Worker per request, copies the samples in and the estimate back. */
+/**
+ * Starts a module Worker per request, copies the samples in and the estimate back; estimates
+ * are plain data and arrive as the detector returned them.
+ */
 export const browserRunner: BackgroundRunner = {
-  runBpm: (request) =>
-    onNewWorker(async (api) => rebuildBpm(await api.runBpm(copiedRequest(request)))),
-  runKey: (request) =>
-    onNewWorker(async (api) => rebuildKey(await api.runKey(copiedRequest(request)))),
+  runBpm: (request) => onNewWorker((api) => api.runBpm(copiedRequest(request))),
+  runKey: (request) => onNewWorker((api) => api.runKey(copiedRequest(request))),
 };

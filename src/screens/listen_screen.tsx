@@ -5,42 +5,50 @@ import "mdui/components/top-app-bar-title.js";
 import "@mdui/icons/error-outline.js";
 import "@mdui/icons/info--outlined.js";
 import "@mdui/icons/mic-off.js";
-import { useEffect, useState, useSyncExternalStore, type ReactNode } from "react";
-import { AppConfig } from "../config";
+import { useEffect, type ReactNode } from "react";
+import { useAppServices } from "../app_services";
 import { useLocalizations } from "../l10n/localizations_context";
 import type { AnalysisResult } from "../models/analysis_result";
-import { AnalysisService } from "../services/analysis_service";
-import { HistoryService } from "../services/history_service";
-import { RecorderService } from "../services/recorder_service";
 import { themeColor } from "../theme/theme_color";
 import { LevelMeter, MicButton } from "../widgets/mic_button";
-import { ListenScreenState, type ListenSnapshot } from "./listen_screen_state";
+import { NoteCard } from "../widgets/note_card";
+import { ListenScreenState } from "./listen_screen_state";
 import { usePageStack } from "./page_stack";
-import { useScrolledUnder } from "./scrolled_under";
 import { ResultScreen } from "./result_screen";
+import { useScrolledUnder } from "./scrolled_under";
+import { useOwnedScreenState, useScreenValue } from "./screen_state_hooks";
 
 /**
- * The Recognize tab: makes the app's one recognition flow (its recorder and history) when first
- * shown and disposes of it when unmounted; results open as pages above the shell.
+ * The Recognize tab: makes the app's one recognition flow when first shown and disposes of it
+ * when unmounted; results open as pages above the shell. `shown` tells whether the tab is the
+ * selected one: coming into view it takes the settings in effect.
  */
-export function ListenScreen(): ReactNode {
+export function ListenScreen(props: { shown: boolean }): ReactNode {
   const l10n = useLocalizations();
   const pages = usePageStack();
-  const [state] = useState(
+  const services = useAppServices();
+  const state = useOwnedScreenState(
     () =>
       new ListenScreenState<AnalysisResult>({
-        recorder: new RecorderService(),
-        analysis: new AnalysisService(),
-        history: new HistoryService(),
+        recorder: services.recorder,
+        analysis: services.analysis,
+        history: services.history,
         localizations: l10n,
-        openResult: (result, onResultChanged) =>
+        openResult: (result, onResultChanged, notice) =>
           pages.push((close) => (
-            <ResultScreen result={result} onResultChanged={onResultChanged} onClose={close} />
+            <ResultScreen
+              result={result}
+              onResultChanged={onResultChanged}
+              onClose={close}
+              notice={notice}
+            />
           )),
       }),
   );
   useEffect(() => state.setLocalizations(l10n), [state, l10n]);
-  useEffect(() => () => state.dispose(), [state]);
+  useEffect(() => {
+    if (props.shown) state.refreshSettings();
+  }, [state, props.shown]);
   return <ListenScreenView state={state} />;
 }
 
@@ -51,10 +59,11 @@ export function ListenScreen(): ReactNode {
 export function ListenScreenView<R>(props: { state: ListenScreenState<R> }): ReactNode {
   const { state } = props;
   const l10n = useLocalizations();
-  const recording = useListenValue(state, (view) => view.recording);
-  const analyzing = useListenValue(state, (view) => view.analyzing);
-  const permissionDenied = useListenValue(state, (view) => view.permissionDenied);
-  const error = useListenValue(state, (view) => view.error);
+  const recording = useScreenValue(state, (view) => view.recording);
+  const analyzing = useScreenValue(state, (view) => view.analyzing);
+  const permissionDenied = useScreenValue(state, (view) => view.permissionDenied);
+  const error = useScreenValue(state, (view) => view.error);
+  const clipSeconds = useScreenValue(state, (view) => view.clipSeconds);
   const [scrolled, onScroll] = useScrolledUnder();
 
   return (
@@ -91,7 +100,7 @@ export function ListenScreenView<R>(props: { state: ListenScreenState<R> }): Rea
             data-testid="listen-hint"
             style={{ margin: 0, fontSize: 14, color: themeColor("on-surface-variant") }}
           >
-            {l10n.listenHint(AppConfig.clipSeconds)}
+            {l10n.listenHint(clipSeconds)}
           </p>
           <div style={{ display: "flex", justifyContent: "center", padding: "8px 0" }}>
             <LiveMicButton state={state} />
@@ -107,16 +116,12 @@ export function ListenScreenView<R>(props: { state: ListenScreenState<R> }): Rea
           {permissionDenied && (
             <NoteCard
               testId="permission-note"
-              icon={<mdui-icon-mic-off style={noteIconStyle} />}
+              icon={<mdui-icon-mic-off />}
               text={l10n.microphonePermissionNote}
             />
           )}
           {error !== null && (
-            <NoteCard
-              testId="error-card"
-              icon={<mdui-icon-error-outline style={noteIconStyle} />}
-              text={error}
-            />
+            <NoteCard testId="error-card" icon={<mdui-icon-error-outline />} text={error} />
           )}
           <ExplanationCard />
         </div>
@@ -125,25 +130,18 @@ export function ListenScreenView<R>(props: { state: ListenScreenState<R> }): Rea
   );
 }
 
-/**
- * One value of the flow's state; the calling component redraws only when it changes. `pick`
- * must return a primitive (or an object that stays the same between updates).
- */
-function useListenValue<R, T>(state: ListenScreenState<R>, pick: (view: ListenSnapshot) => T): T {
-  return useSyncExternalStore(state.subscribe, () => pick(state.getSnapshot()));
-}
-
 function LiveMicButton<R>(props: { state: ListenScreenState<R> }): ReactNode {
   const { state } = props;
-  const recording = useListenValue(state, (view) => view.recording);
-  const analyzing = useListenValue(state, (view) => view.analyzing);
-  const secondsLeft = useListenValue(state, (view) => view.secondsLeft);
+  const recording = useScreenValue(state, (view) => view.recording);
+  const analyzing = useScreenValue(state, (view) => view.analyzing);
+  const secondsLeft = useScreenValue(state, (view) => view.secondsLeft);
+  const clipSeconds = useScreenValue(state, (view) => view.clipSeconds);
   return (
     <MicButton
       recording={recording}
       analyzing={analyzing}
       secondsLeft={secondsLeft}
-      totalSeconds={AppConfig.clipSeconds}
+      totalSeconds={clipSeconds}
       onTap={() => void state.toggle()}
     />
   );
@@ -152,7 +150,7 @@ function LiveMicButton<R>(props: { state: ListenScreenState<R> }): ReactNode {
 function StatusLine<R>(props: { state: ListenScreenState<R> }): ReactNode {
   const { state } = props;
   const l10n = useLocalizations();
-  const text = useListenValue(state, () => state.statusText(l10n));
+  const text = useScreenValue(state, () => state.statusText(l10n));
   return (
     <div
       data-testid="listen-status"
@@ -165,34 +163,7 @@ function StatusLine<R>(props: { state: ListenScreenState<R> }): ReactNode {
 }
 
 function LiveLevelMeter<R>(props: { state: ListenScreenState<R> }): ReactNode {
-  return <LevelMeter level={useListenValue(props.state, (view) => view.level)} />;
-}
-
-const noteIconStyle = { fontSize: 20, width: 20, height: 20, flexShrink: 0 };
-
-/**
- * A note on the error container: icon and wrapping text in the on-error-container colour,
- * announced by screen readers when it appears.
- */
-function NoteCard(props: { testId: string; icon: ReactNode; text: string }): ReactNode {
-  return (
-    <mdui-card
-      data-testid={props.testId}
-      role="alert"
-      variant="filled"
-      style={{
-        display: "flex",
-        alignItems: "flex-start",
-        gap: 12,
-        padding: 16,
-        background: themeColor("error-container"),
-        color: themeColor("on-error-container"),
-      }}
-    >
-      {props.icon}
-      <span style={{ fontSize: 13, lineHeight: 1.4, minWidth: 0 }}>{props.text}</span>
-    </mdui-card>
-  );
+  return <LevelMeter level={useScreenValue(props.state, (view) => view.level)} />;
 }
 
 function ExplanationCard(): ReactNode {
@@ -210,7 +181,15 @@ function ExplanationCard(): ReactNode {
       }}
     >
       <div style={{ display: "flex", alignItems: "center", gap: 8 }}>
-        <mdui-icon-info--outlined style={{ ...noteIconStyle, color: themeColor("primary") }} />
+        <mdui-icon-info--outlined
+          style={{
+            fontSize: 20,
+            width: 20,
+            height: 20,
+            flexShrink: 0,
+            color: themeColor("primary"),
+          }}
+        />
         <span style={{ fontSize: 13, fontWeight: 600, letterSpacing: 0.4 }}>
           {l10n.howItWorksTitle}
         </span>

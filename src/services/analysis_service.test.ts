@@ -1,14 +1,15 @@
-import { describe, expect, it } from "vitest";
+import { afterEach, describe, expect, it } from "vitest";
+import { AppConfig } from "../config";
+import type { DetectorRequest } from "../engine/analysis_jobs";
+import { keyFromChroma, type KeyEstimate } from "../engine/key_profiles";
+import type { BpmEstimate } from "../engine/tempo_lags";
 import type { AppLocalizations } from "../l10n/app_localizations";
 import { AppLocalizationsDe } from "../l10n/app_localizations_de";
 import { AppLocalizationsEn } from "../l10n/app_localizations_en";
 import { AnalysisResult, BpmCandidate, KeySuggestion } from "../models/analysis_result";
 import type { BackgroundRunner } from "../platform/background_worker";
 import type { Clock } from "../platform/clock";
-import type { BpmRequest, KeyRequest } from "./analysis_jobs";
 import { AnalysisException, AnalysisService } from "./analysis_service";
-import { BpmEstimate } from "./dsp/bpm_detector";
-import { KeyEstimate, keyFromChroma } from "./dsp/key_detector";
 import { theorySuggestions } from "./key_suggestions";
 
 const en = new AppLocalizationsEn();
@@ -22,25 +23,29 @@ function steppingClock(): Clock {
   return { nowMicros: () => (now += 7) };
 }
 
-const tempo = new BpmEstimate(121.3, 0.8, [
-  new BpmCandidate(121.5, 0.4),
-  new BpmCandidate(60.7, 0.1),
-]);
+const tempo: BpmEstimate = {
+  bpm: 121.3,
+  confidence: 0.8,
+  candidates: [
+    { bpm: 121.5, score: 0.4 },
+    { bpm: 60.7, score: 0.1 },
+  ],
+};
 const chroma = [1, 0, 0.5, 0, 0.8, 0.6, 0, 0.9, 0, 0.4, 0, 0.3];
-const key = new KeyEstimate(9, true, 0.62, chroma);
+const key: KeyEstimate = { tonic: 9, isMinor: true, confidence: 0.62, chroma };
 
 /** A runner that logs requests and stages in order and answers after a turn of the event loop. */
 function fakeRunner(log: string[], answers = { tempo, key }): BackgroundRunner {
   const later = <T>(value: T) => new Promise<T>((resolve) => setTimeout(() => resolve(value), 1));
   return {
-    async runBpm(request: BpmRequest) {
-      log.push(`bpm ${request.samples.length} @${request.sampleRate}`);
+    async runBpm(request: DetectorRequest) {
+      log.push(`bpm ${request.samples.length} ${request.detectors}`);
       const answer = await later(answers.tempo);
       log.push("bpm done");
       return answer;
     },
-    async runKey(request: KeyRequest) {
-      log.push(`key ${request.samples.length} @${request.sampleRate}`);
+    async runKey(request: DetectorRequest) {
+      log.push(`key ${request.samples.length} ${request.detectors}`);
       const answer = await later(answers.key);
       log.push("key done");
       return answer;
@@ -71,6 +76,10 @@ function clipAtLevel(lastSample: number): Float64Array {
   samples[samples.length - 1] = lastSample;
   return samples;
 }
+
+afterEach(() => {
+  AppConfig.preciseDetection = false;
+});
 
 describe("AnalysisService.analyze", () => {
   it.each([
@@ -115,10 +124,10 @@ describe("AnalysisService.analyze", () => {
     const { log } = await analyze(constant(132_300, 0.25));
     expect(log).toEqual([
       "stage tempo",
-      "bpm 132300 @44100",
+      "bpm 132300 standard",
       "bpm done",
       "stage tonart",
-      "key 132300 @44100",
+      "key 132300 standard",
       "key done",
     ]);
   });
@@ -133,7 +142,7 @@ describe("AnalysisService.analyze", () => {
         startMicros + 14,
         121.3,
         0.8,
-        tempo.candidates,
+        [new BpmCandidate(121.5, 0.4), new BpmCandidate(60.7, 0.1)],
         9,
         true,
         0.62,
@@ -146,6 +155,30 @@ describe("AnalysisService.analyze", () => {
         false,
       ),
     );
+  });
+
+  it("runs the pair set when the analysis starts for both detectors, the next take the new one", async () => {
+    const log: string[] = [];
+    const runner = fakeRunner(log);
+    const switching: BackgroundRunner = {
+      async runBpm(request) {
+        // The setting changes while this take's tempo is measured.
+        AppConfig.preciseDetection = !AppConfig.preciseDetection;
+        return runner.runBpm(request);
+      },
+      runKey: (request) => runner.runKey(request),
+    };
+    const service = new AnalysisService(switching, steppingClock());
+    AppConfig.preciseDetection = true;
+    for (let take = 0; take < 2; take++) {
+      await service.analyze(constant(132_300, 0.25), en, () => {});
+    }
+    expect(log.filter((line) => !line.endsWith("done"))).toEqual([
+      "bpm 132300 precise",
+      "key 132300 precise",
+      "bpm 132300 standard",
+      "key 132300 standard",
+    ]);
   });
 
   it("passes a worker failure through unchanged", async () => {
@@ -165,7 +198,7 @@ describe("AnalysisService.assembleResult", () => {
     [0.35, false],
   ])("marks key confidence %d as low: %s", (confidence, low) => {
     const service = new AnalysisService(fakeRunner([]), steppingClock());
-    const estimate = new KeyEstimate(0, false, confidence, chroma);
+    const estimate: KeyEstimate = { tonic: 0, isMinor: false, confidence, chroma };
     expect(service.assembleResult(tempo, 8, estimate, en, -3).chromaConfidenceLow).toBe(low);
   });
 });

@@ -1,13 +1,15 @@
+import { AppConfig } from "../config";
+import type { DetectorPair } from "../engine/analysis_jobs";
+import { keyFromChroma, type KeyEstimate } from "../engine/key_profiles";
+import { sampleRate } from "../engine/sample_rate";
+import type { BpmEstimate } from "../engine/tempo_lags";
 import type { AppLocalizations } from "../l10n/app_localizations";
-import { AnalysisResult } from "../models/analysis_result";
+import { AnalysisResult, BpmCandidate } from "../models/analysis_result";
 import { browserRunner, type BackgroundRunner } from "../platform/background_worker";
 import { browserClock, type Clock } from "../platform/clock";
 import { clamp01 } from "../util/numbers";
-import { BpmEstimate } from "./dsp/bpm_detector";
-import { keyFromChroma, type KeyEstimate } from "./dsp/key_detector";
 import { theorySuggestions } from "./key_suggestions";
 
-const sampleRate = 44_100;
 const shortestClip = 132_300;
 const quietestRmsDbfs = -48;
 const levelFloorDbfs = -100;
@@ -39,13 +41,15 @@ export class AnalysisService {
   /**
    * Analyses mono 44,100 Hz samples: refuses clips under 3 s or below −48 dBFS RMS with an
    * `AnalysisException`, else reports "tempo" and "tonart" as each detector starts on its worker.
-   * The samples are not changed.
+   * Runs the precise pair when `AppConfig.preciseDetection` is on as the call starts. The samples
+   * are not changed.
    */
   async analyze(
     samples: Float64Array,
     localizations: AppLocalizations,
     onStage: (stage: string) => void,
   ): Promise<AnalysisResult> {
+    const detectors: DetectorPair = AppConfig.preciseDetection ? "precise" : "standard";
     if (samples.length < shortestClip) {
       throw new AnalysisException(localizations.analysisTooShort);
     }
@@ -54,9 +58,9 @@ export class AnalysisService {
       throw new AnalysisException(localizations.analysisTooQuiet);
     }
     onStage("tempo");
-    const tempo = await this.runner.runBpm({ samples, sampleRate });
+    const tempo = await this.runner.runBpm({ samples, detectors });
     onStage("tonart");
-    const key = await this.runner.runKey({ samples, sampleRate });
+    const key = await this.runner.runKey({ samples, detectors });
     const clipSeconds = Math.trunc(samples.length / sampleRate);
     return this.assembleResult(tempo, clipSeconds, key, localizations, level.peakDbfs);
   }
@@ -91,7 +95,7 @@ export class AnalysisService {
       createdAt,
       tempo.bpm,
       tempo.confidence,
-      tempo.candidates,
+      tempo.candidates.map((c) => new BpmCandidate(c.bpm, c.score)),
       key.tonic,
       key.isMinor,
       key.confidence,
@@ -130,7 +134,7 @@ export class AnalysisService {
     }
 
     return this.assembleResult(
-      new BpmEstimate(bpm, clamp01(confidence), first.bpmCandidates),
+      { bpm, confidence: clamp01(confidence), candidates: first.bpmCandidates },
       results.reduce((sum, r) => sum + r.clipSeconds, 0),
       keyFromChroma(chromaSums),
       localizations,

@@ -1,7 +1,7 @@
+import { sampleRate } from "../engine/sample_rate";
 import { WebAudioPlayer, type AudioPlayer } from "../platform/audio_player";
 import { roundHalfAwayFromZero } from "../util/numbers";
 
-const sampleRate = 44_100;
 const beatsPerLoop = 64;
 const clickSamples = roundHalfAwayFromZero(0.035 * sampleRate);
 const accentHz = 1_600;

@@ -8,6 +8,7 @@ import {
   legacyApiKeyKey,
   modelKey,
   multiMeasureKey,
+  preciseDetectionKey,
 } from "./settings_service";
 
 let preferences: FakePreferencesStore;
@@ -21,6 +22,7 @@ function configNow() {
     hasKey: AppConfig.hasDeepseekKey,
     clipSeconds: AppConfig.clipSeconds,
     multiMeasure: AppConfig.multiMeasure,
+    preciseDetection: AppConfig.preciseDetection,
   };
 }
 
@@ -28,6 +30,7 @@ beforeEach(() => {
   AppConfig.apply("previous-key", "previous-model");
   AppConfig.applyClipSeconds(20);
   AppConfig.multiMeasure = true;
+  AppConfig.preciseDetection = true;
   preferences = new FakePreferencesStore();
   credentials = new FakeCredentialStore();
   service = new SettingsService(preferences, credentials);
@@ -42,6 +45,7 @@ describe("load", () => {
       hasKey: false,
       clipSeconds: 12,
       multiMeasure: false,
+      preciseDetection: false,
     });
   });
 
@@ -50,6 +54,8 @@ describe("load", () => {
     preferences.setRaw(modelKey, "deepseek-reasoner");
     preferences.setRaw(clipSecondsKey, 8);
     preferences.setRaw(multiMeasureKey, true);
+    preferences.setRaw(preciseDetectionKey, true);
+    AppConfig.preciseDetection = false;
     await service.load();
     expect(configNow()).toEqual({
       apiKey: "sk-1",
@@ -57,6 +63,7 @@ describe("load", () => {
       hasKey: true,
       clipSeconds: 8,
       multiMeasure: true,
+      preciseDetection: true,
     });
   });
 
@@ -76,6 +83,7 @@ describe("load", () => {
   ])("falls back to defaults for %s and keeps the other entries", async (_, text) => {
     preferences.setRawText(clipSecondsKey, text);
     preferences.setRawText(multiMeasureKey, text);
+    preferences.setRawText(preciseDetectionKey, text);
     preferences.setRaw(modelKey, [1]);
     preferences.setRaw("analysis_history_v1", ["{}"]);
     await service.load();
@@ -83,29 +91,39 @@ describe("load", () => {
       model: "deepseek-chat",
       clipSeconds: 12,
       multiMeasure: false,
+      preciseDetection: false,
     });
     expect(preferences.raw("analysis_history_v1")).toEqual(["{}"]);
   });
 
-  it("moves a legacy key to the credential store exactly once", async () => {
-    preferences.setRaw(legacyApiKeyKey, "  sk-legacy ");
+  it.each([
+    ["a JSON string", JSON.stringify("  sk-legacy "), "sk-legacy"],
+    ["raw text", "  sk-legacy ", "sk-legacy"],
+    ["raw text that looks like JSON", "{sk-legacy", "{sk-legacy"],
+  ])("moves a legacy key stored as %s to the credential store once", async (_, text, moved) => {
+    preferences.setRawText(legacyApiKeyKey, text);
     await service.load();
-    expect(AppConfig.apiKey).toBe("sk-legacy");
-    expect(credentials.secret).toBe("sk-legacy");
+    expect(AppConfig.apiKey).toBe(moved);
+    expect(credentials.secret).toBe(moved);
     expect(preferences.has(legacyApiKeyKey)).toBe(false);
 
     AppConfig.apply();
     await new SettingsService(preferences, credentials).load();
-    expect(AppConfig.apiKey).toBe("sk-legacy");
+    expect(AppConfig.apiKey).toBe(moved);
     expect(credentials.writes).toBe(1);
   });
 
-  it("leaves a legacy key alone when the credential store already holds one", async () => {
+  it.each([
+    ["a JSON string", JSON.stringify("sk-old")],
+    ["raw text", "sk-old"],
+    ["a JSON number", "42"],
+  ])("removes a legacy key stored as %s when the credential store holds one", async (_, text) => {
     credentials.secret = "sk-new";
-    preferences.setRaw(legacyApiKeyKey, "sk-old");
+    preferences.setRawText(legacyApiKeyKey, text);
     await service.load();
     expect(AppConfig.apiKey).toBe("sk-new");
-    expect(preferences.raw(legacyApiKeyKey)).toBe("sk-old");
+    expect(credentials.secret).toBe("sk-new");
+    expect(preferences.has(legacyApiKeyKey)).toBe(false);
   });
 
   it("starts with a legacy key it cannot move and keeps it for the next start", async () => {
@@ -143,16 +161,27 @@ describe("save", () => {
     expect(AppConfig.clipSeconds).toBe(12);
   });
 
-  it("stores and applies the multi-measure mode", async () => {
-    await service.saveMultiMeasure(false);
-    expect(preferences.raw(multiMeasureKey)).toBe(false);
-    expect(AppConfig.multiMeasure).toBe(false);
-  });
+  it.each([
+    ["multiMeasure", multiMeasureKey, (v: boolean) => service.saveMultiMeasure(v)],
+    ["preciseDetection", preciseDetectionKey, (v: boolean) => service.savePreciseDetection(v)],
+  ] as const)(
+    "stores and applies %s alone, and the next start reads it back",
+    async (field, key, save) => {
+      const before = configNow();
+      await save(false);
+      expect(preferences.raw(key)).toBe(false);
+      expect(configNow()).toEqual({ ...before, [field]: false });
+      AppConfig[field] = true;
+      await new SettingsService(preferences, credentials).load();
+      expect(AppConfig[field]).toBe(false);
+    },
+  );
 
   it.each([
     ["save", () => service.save("sk-x", "m")],
     ["saveClipSeconds", () => service.saveClipSeconds(8)],
     ["saveMultiMeasure", () => service.saveMultiMeasure(false)],
+    ["savePreciseDetection", () => service.savePreciseDetection(false)],
     ["clear", () => service.clear()],
   ])("%s leaves AppConfig unchanged when a store write fails", async (_, operation) => {
     preferences.failWrites = true;
@@ -170,10 +199,11 @@ describe("save", () => {
 });
 
 describe("clear", () => {
-  it("removes key and model, keeps clip length, mode and history", async () => {
+  it("removes key and model, keeps clip length, both switches and history", async () => {
     await service.save("sk-3", "deepseek-reasoner");
     await service.saveClipSeconds(20);
     await service.saveMultiMeasure(true);
+    await service.savePreciseDetection(true);
     preferences.setRaw(legacyApiKeyKey, "sk-legacy");
     preferences.setRaw("analysis_history_v1", ["{}"]);
     await service.clear();
@@ -187,6 +217,7 @@ describe("clear", () => {
       hasKey: false,
       clipSeconds: 20,
       multiMeasure: true,
+      preciseDetection: true,
     });
   });
 });

@@ -8,6 +8,8 @@ export const modelKey = "deepseek_model_v1";
 export const clipSecondsKey = "clip_seconds_v1";
 /** Preference key of the multi-measure mode. */
 export const multiMeasureKey = "multi_measure_v1";
+/** Preference key of precise detection. */
+export const preciseDetectionKey = "precise_detection_v1";
 /** Where an earlier version kept the API key in the clear; only ever read and removed. */
 export const legacyApiKeyKey = "deepseek_api_key_v1";
 
@@ -21,13 +23,14 @@ export class SettingsService {
     private readonly credentials: CredentialStore = new WebCryptoCredentialStore(),
   ) {}
 
-  /** Reads every setting into `AppConfig`, moving a key left in the preferences store. */
+  /** Reads every setting into `AppConfig`; a key left in the preferences store is moved or dropped. */
   async load(): Promise<void> {
-    const apiKey = (await this.credentials.read()) ?? (await this.moveLegacyKey());
+    const apiKey = await this.loadApiKey();
     const model = await this.preferences.getString(modelKey);
     AppConfig.apply(apiKey, model);
     AppConfig.applyClipSeconds(await this.preferences.getInt(clipSecondsKey));
     AppConfig.multiMeasure = (await this.preferences.getBool(multiMeasureKey)) ?? false;
+    AppConfig.preciseDetection = (await this.preferences.getBool(preciseDetectionKey)) ?? false;
   }
 
   /** Stores the key and the model, each trimmed, then applies the raw field texts. */
@@ -49,7 +52,13 @@ export class SettingsService {
     AppConfig.multiMeasure = value;
   }
 
-  /** Deletes key and model (legacy key included); clip length, mode and history stay. */
+  /** Stores whether precise detection is on, then applies it. */
+  async savePreciseDetection(value: boolean): Promise<void> {
+    await this.preferences.setBool(preciseDetectionKey, value);
+    AppConfig.preciseDetection = value;
+  }
+
+  /** Deletes key and model (legacy key included); clip length, modes and history stay. */
   async clear(): Promise<void> {
     await this.credentials.delete();
     await this.preferences.remove(legacyApiKeyKey);
@@ -57,16 +66,23 @@ export class SettingsService {
     AppConfig.apply();
   }
 
-  private async moveLegacyKey(): Promise<string | undefined> {
-    const legacy = await this.preferences.getString(legacyApiKeyKey);
-    if (legacy === undefined) return undefined;
-    const apiKey = legacy.trim();
-    try {
-      await this.credentials.write(apiKey);
-    } catch {
-      // The start must not fail, and the key must not be lost: leave it where it is for the
-      // next start and use it now.
-      return apiKey;
+  /**
+   * The key in effect. A legacy entry in the preferences store never stays there: it is moved to
+   * the credential store when that holds no key, and removed in any case.
+   */
+  private async loadApiKey(): Promise<string | undefined> {
+    const stored = await this.credentials.read();
+    const legacy = await this.preferences.getStringOrText(legacyApiKeyKey);
+    if (legacy === undefined) return stored;
+    const apiKey = stored ?? legacy.trim();
+    if (stored === undefined) {
+      try {
+        await this.credentials.write(apiKey);
+      } catch {
+        // The start must not fail, and the key must not be lost: leave it where it is for the
+        // next start and use it now.
+        return apiKey;
+      }
     }
     await this.preferences.remove(legacyApiKeyKey);
     return apiKey;

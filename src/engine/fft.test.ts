@@ -1,5 +1,5 @@
 import { describe, expect, it } from "vitest";
-import { whiteNoise } from "../../../test/signals";
+import { whiteNoise } from "../../test/signals";
 import { Fft, hannWindow } from "./fft";
 
 function spectrum(n: number, fill: (t: number) => number): Float64Array {

@@ -4,12 +4,14 @@ import {
   expectGoldenNumbers,
   goldenSongNames,
   loadGoldenSong,
-} from "../../../test/golden";
+} from "../../test/golden";
 import { detectBpm } from "./bpm_detector";
 import { detectKey } from "./key_detector";
+import { detectPreciseBpm } from "./precise_bpm_detector";
+import { detectPreciseKey } from "./precise_key_detector";
 
 describe.each(goldenSongNames)("rendered song %s", (name) => {
-  const { samples, expected } = loadGoldenSong(name);
+  const { samples, expected, precise } = loadGoldenSong(name);
 
   it("has the key, key confidence and chroma computed independently", () => {
     expect(samples.length).toBe(expected.samples);
@@ -31,5 +33,15 @@ describe.each(goldenSongNames)("rendered song %s", (name) => {
       expectGoldenNumber(c.bpm, expected.candidates[i].bpm, `candidates[${i}].bpm`);
       expectGoldenNumber(c.score, expected.candidates[i].score, `candidates[${i}].score`);
     });
+  });
+
+  it("has the precise key exactly and the precise tempo within 1e-6 relative", () => {
+    const key = detectPreciseKey(samples);
+    expect({ tonic: key.tonic, isMinor: key.isMinor }).toEqual({
+      tonic: precise.tonic,
+      isMinor: precise.isMinor,
+    });
+    const { bpm } = detectPreciseBpm(samples);
+    expect(Math.abs(bpm - precise.bpm), `bpm ${bpm}`).toBeLessThanOrEqual(1e-6 * precise.bpm);
   });
 });

@@ -1,11 +1,12 @@
 import { describe, expect, it } from "vitest";
-import { BpmCandidate } from "../../models/analysis_result";
-import { clickTrain, signalRate, syntheticMusic, whiteNoise } from "../../../test/signals";
-import { detectBpm, distinctCandidates, emptyBpmEstimate } from "./bpm_detector";
+import { clickTrain, signalRate, syntheticMusic, whiteNoise } from "../../test/signals";
+import { detectBpm } from "./bpm_detector";
+import { detectPreciseBpm } from "./precise_bpm_detector";
+import { emptyBpmEstimate, type TempoCandidate } from "./tempo_lags";
 
 const lagFactor = 10_335.9375;
 
-function expectWellFormed(bpm: number, candidates: readonly BpmCandidate[]) {
+function expectWellFormed(bpm: number, candidates: readonly TempoCandidate[]) {
   expect(bpm).toBeGreaterThanOrEqual(lagFactor / 173);
   expect(bpm).toBeLessThanOrEqual(lagFactor / 51);
   expect(candidates.length).toBeLessThanOrEqual(3);
@@ -20,7 +21,10 @@ function expectWellFormed(bpm: number, candidates: readonly BpmCandidate[]) {
   });
 }
 
-describe("detectBpm", () => {
+describe.each([
+  ["detectBpm", detectBpm],
+  ["detectPreciseBpm", detectPreciseBpm],
+])("%s", (_, detect) => {
   it.each([
     ["no samples", new Float64Array(0)],
     ["4,095 samples", clickTrain(120, 4_095)],
@@ -28,13 +32,24 @@ describe("detectBpm", () => {
     ["45,567 samples (174 frames)", clickTrain(120, 45_567)],
     ["five seconds of digital silence", new Float64Array(5 * signalRate)],
   ])("gives the empty result for %s", (_, samples) => {
-    expect(detectBpm(samples)).toBe(emptyBpmEstimate);
+    expect(detect(samples)).toBe(emptyBpmEstimate);
   });
 
   it("measures a tempo from 45,568 samples (175 frames) on", () => {
-    expect(detectBpm(clickTrain(120, 45_568)).bpm).toBeCloseTo(120, 0);
+    expect(detect(clickTrain(120, 45_568)).bpm).toBeCloseTo(120, 0);
   });
 
+  it("keeps its invariants on music and on noise", () => {
+    for (const samples of [syntheticMusic(8), whiteNoise(8 * signalRate, 4)]) {
+      const estimate = detect(samples);
+      expect(estimate.confidence).toBeGreaterThanOrEqual(0);
+      expect(estimate.confidence).toBeLessThanOrEqual(1);
+      expectWellFormed(estimate.bpm, estimate.candidates);
+    }
+  });
+});
+
+describe("detectBpm", () => {
   it.each([
     [120, 120],
     [90, 90],
@@ -51,15 +66,6 @@ describe("detectBpm", () => {
     expectWellFormed(estimate.bpm, estimate.candidates);
   });
 
-  it("keeps its invariants on music and on noise", () => {
-    for (const samples of [syntheticMusic(8), whiteNoise(8 * signalRate, 4)]) {
-      const estimate = detectBpm(samples);
-      expect(estimate.confidence).toBeGreaterThanOrEqual(0);
-      expect(estimate.confidence).toBeLessThanOrEqual(1);
-      expectWellFormed(estimate.bpm, estimate.candidates);
-    }
-  });
-
   it("reports the best lag but no candidates and no confidence when no lag correlates positively", () => {
     // One isolated onset: after centring every lagged product sum is negative.
     const samples = new Float64Array(10 * signalRate);
@@ -69,36 +75,5 @@ describe("detectBpm", () => {
     expect(estimate.confidence).toBe(0);
     expect(estimate.bpm).toBeGreaterThan(59.7);
     expect(estimate.bpm).toBeLessThan(202.7);
-  });
-});
-
-describe("distinctCandidates", () => {
-  const c = (bpm: number, score: number) => new BpmCandidate(bpm, score);
-
-  it.each([
-    [
-      "keeps the stronger of lags 86 and 84 (2.86 BPM apart, margin 7.38)",
-      [c(120.19, 5), c(123.05, 9), c(61.52, 2)],
-      [c(123.05, 9), c(61.52, 2)],
-    ],
-    [
-      "measures the margin against the larger tempo",
-      // 100 vs 94.2: 5.8 < 6 of 100 (but ≥ 5.652 of 94.2), so 94.2 goes.
-      [c(100, 3), c(94.2, 2), c(93.5, 1)],
-      [c(100, 3), c(93.5, 1)],
-    ],
-    [
-      "stops at three, strongest first",
-      [c(60, 1), c(80, 4), c(100, 2), c(130, 3), c(170, 5)],
-      [c(170, 5), c(80, 4), c(130, 3)],
-    ],
-    [
-      "breaks score ties by the given order",
-      [c(70, 2), c(150, 2), c(110, 2), c(90, 1)],
-      [c(70, 2), c(150, 2), c(110, 2)],
-    ],
-    ["gives nothing for no peaks", [], []],
-  ])("%s", (_, peaks, expected) => {
-    expect(distinctCandidates(peaks)).toEqual(expected);
   });
 });

@@ -1,0 +1,46 @@
+import { mod, roundHalfAwayFromZero } from "../util/numbers";
+import { emptyKeyEstimate, keyFromChroma, type KeyEstimate } from "./key_profiles";
+import { sampleRate } from "./sample_rate";
+import { forEachSpectrum, frameCount, keyFraming } from "./spectral_frames";
+
+const { frameLength } = keyFraming;
+const lowestHz = 55;
+const highestHz = 2_500;
+
+/** Estimates the key of mono 44,100 Hz samples in −1…1; C major at confidence 0 when nothing tonal is heard. */
+export function detectKey(samples: ArrayLike<number>): KeyEstimate {
+  if (frameCount(samples.length, keyFraming) === 0) return emptyKeyEstimate;
+
+  const total = new Array<number>(12).fill(0);
+  const pitchClassOfBin = pitchClassMap();
+  const weights = new Float64Array(12);
+  forEachSpectrum(samples, keyFraming, (mag) => {
+    weights.fill(0);
+    let frameSum = 0;
+    for (let j = 1; j < frameLength / 2; j++) {
+      const pc = pitchClassOfBin[j];
+      if (pc < 0) continue;
+      // Compressed on the amplitude scale (magnitude / (n/2)); on raw magnitudes the logarithm
+      // flattens every audible bin to about the same weight and the chroma only counts bins.
+      const e = Math.log(1 + (400 * mag[j]) / (frameLength / 2));
+      if (e <= 0) continue;
+      weights[pc] += e;
+      frameSum += e;
+    }
+    if (frameSum > 0) {
+      for (let pc = 0; pc < 12; pc++) total[pc] += weights[pc] / frameSum;
+    }
+  });
+  return keyFromChroma(total);
+}
+
+// Pitch class of each bin below n/2, or −1 outside 55 … 2,500 Hz (bins 6 to 232 remain).
+function pitchClassMap(): Int8Array {
+  const map = new Int8Array(frameLength / 2).fill(-1);
+  for (let j = 1; j < frameLength / 2; j++) {
+    const f = (j * sampleRate) / frameLength;
+    if (f < lowestHz || f > highestHz) continue;
+    map[j] = mod(roundHalfAwayFromZero(12 * Math.log2(f / 440) + 69), 12);
+  }
+  return map;
+}
