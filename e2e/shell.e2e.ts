@@ -280,8 +280,7 @@ describe("microphone button and level meter", () => {
 
   it("pulses when idle, without restarting the pulse when the fields change", async () => {
     await renderMic(idle);
-    // React commits the render in a later task.
-    await expect.poll(haloVisible).toBe(true);
+    expect(await haloVisible()).toBe(true);
     expect(await page.getByTestId("mic-button").getAttribute("aria-label")).toBe(
       "Aufnahme starten",
     );
