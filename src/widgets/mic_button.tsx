@@ -72,9 +72,9 @@ export function MicButton(props: MicButtonProps): ReactNode {
 }
 
 /**
- * The countdown lies over the face instead of inside it: the button's name says what a tap does,
- * and a name that changed every second would be read out again and again. The ring and the
- * status line carry the time for assistive technology.
+ * The countdown lies over the face, not inside it: the button's name says what a tap does, and
+ * the button then holds no visible text that its name leaves out. Putting the seconds into the
+ * name instead would change it every second. The status line tells assistive technology the time.
  */
 function Seconds(props: { color: string; value: number }): ReactNode {
   return (
