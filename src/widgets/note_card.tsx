@@ -2,8 +2,9 @@ import "mdui/components/card.js";
 import type { ReactNode } from "react";
 
 /**
- * A note with a 20 px icon and wrapping text: on the error container for a fault, on the
- * secondary container (`info`) for a fact the user should know.
+ * A note with a 20 px icon and wrapping text. On the error container it is an alert, so screen
+ * readers announce it when it appears; `info` puts a fact the user should know on the secondary
+ * container instead, read in its place.
  */
 export function NoteCard(props: {
   testId?: string;
@@ -11,9 +12,14 @@ export function NoteCard(props: {
   text: string;
   info?: boolean;
 }): ReactNode {
-  const className = props.info === true ? "note-card note-card-info" : "note-card";
+  const info = props.info === true;
   return (
-    <mdui-card data-testid={props.testId} variant="filled" className={className}>
+    <mdui-card
+      data-testid={props.testId}
+      role={info ? undefined : "alert"}
+      variant="filled"
+      className={info ? "note-card note-card-info" : "note-card"}
+    >
       <span className="note-card-icon">{props.icon}</span>
       <span className="note-card-text">{props.text}</span>
     </mdui-card>
