@@ -4,6 +4,7 @@ import type { Page } from "playwright-core";
 import { afterAll, beforeAll, describe, expect, inject, it } from "vitest";
 import { signalRate, syntheticMusic } from "../test/signals";
 import { decodeWav16, encodeWav16 } from "../test/wav";
+import { seriousAxeViolations } from "./axe";
 import { launchBrowser, storedHistory, type TestBrowser } from "./browser";
 
 /** A file as Playwright hands it to a file input. */
@@ -50,8 +51,8 @@ afterAll(async () => {
   await browser.close();
 });
 
-async function openApp(url = inject("baseUrl")): Promise<Page> {
-  const page = await browser.context.newPage();
+async function openApp(url = inject("baseUrl"), on = browser): Promise<Page> {
+  const page = await on.context.newPage();
   await page.goto(url);
   await page.evaluate(() => localStorage.clear());
   await page.reload();
@@ -142,6 +143,7 @@ describe("audio files", () => {
     await pickFiles(page, files);
     await settled(page, files.length);
     await page.screenshot({ path: join(screenshotDir, "files_refusals.png") });
+    expect(await seriousAxeViolations(page)).toEqual([]);
 
     expect(await rowTexts(page)).toEqual([
       "This is not an audio file, or its format cannot be decoded here.",
@@ -206,6 +208,55 @@ describe("audio files", () => {
     expect(await rowTexts(page)).toEqual(["A major - 11B - 90 BPM", "A major - 11B - 90 BPM"]);
   });
 });
+
+describe("audio files on a small phone in German, dark", () => {
+  it("keep 48 px targets, German texts and no serious axe findings", async () => {
+    const german = await launchBrowser({
+      locale: "de-DE",
+      colorScheme: "dark",
+      viewport: { width: 360, height: 640 },
+    });
+    try {
+      const page = await openApp(inject("baseUrl"), german);
+      const picker = page.getByTestId("analyse-files");
+      expect(await picker.textContent()).toBe("Audiodateien analysieren");
+      expect(await sizeOf(page, "analyse-files")).toEqual({ atLeast48: true });
+      await pickFiles(page, [
+        { name: "notes.mp3", mimeType: "audio/mpeg", buffer: Buffer.from("Liner notes.\n") },
+        fixture("a_major_90.mp3", "audio/mpeg"),
+        wav("three minutes.wav", syntheticMusic(180)),
+      ]);
+      await expect
+        .poll(() => rowStates(page), { timeout: 60_000 })
+        .toEqual(["failed", "done", expect.stringMatching(/^(decoding|analysing)$/)]);
+      expect(await page.getByTestId("files-title").textContent()).toBe("Audiodateien");
+      for (const control of ["files-close", "files-cancel"]) {
+        expect(await sizeOf(page, control), control).toEqual({ atLeast48: true });
+      }
+      expect(await seriousAxeViolations(page)).toEqual([]);
+      await page.screenshot({ path: join(screenshotDir, "files_progress_de_dark_360.png") });
+      await page.getByTestId("files-cancel").click();
+      await expect
+        .poll(() => rowTexts(page))
+        .toEqual([
+          "Das ist keine Audiodatei, oder ihr Format lässt sich hier nicht dekodieren.",
+          "A-Dur - 11B - 90 BPM",
+          "Abgebrochen",
+        ]);
+      expect(await seriousAxeViolations(page)).toEqual([]);
+    } finally {
+      await german.close();
+    }
+  });
+});
+
+/** Whether the control's box is at least 48 × 48 CSS pixels. */
+function sizeOf(page: Page, testId: string): Promise<{ atLeast48: boolean }> {
+  return page.getByTestId(testId).evaluate((element) => {
+    const box = element.getBoundingClientRect();
+    return { atLeast48: box.width >= 48 && box.height >= 48 };
+  });
+}
 
 describe("the installed app", () => {
   it("declares the share target and the file handlers without manifest errors", async () => {

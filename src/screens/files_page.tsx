@@ -19,6 +19,7 @@ import { analysedMinutes } from "../services/file_analysis_service";
 import { FileBatchState, fileRowText, finishedCount, type FileRow } from "./file_batch_state";
 import { usePageStack } from "./page_stack";
 import { ResultScreen } from "./result_screen";
+import { useScrolledUnder } from "./scrolled_under";
 import { useOwnedScreenState, useScreenSnapshot } from "./screen_state_hooks";
 
 /**
@@ -46,6 +47,7 @@ export function FilesPage(props: {
     void state.run();
   }, [state]);
   const view = useScreenSnapshot(state);
+  const [scrolled, onScroll] = useScrolledUnder();
 
   const only = view.rows.length === 1 ? view.rows[0] : undefined;
   if (only?.state === "done" && only.result !== undefined) {
@@ -73,23 +75,37 @@ export function FilesPage(props: {
 
   return (
     <div data-testid="files-page" className="files-page">
-      <mdui-top-app-bar className="result-top-bar">
+      <mdui-top-app-bar data-scrolled={scrolled ? "" : undefined} className="result-top-bar">
         <mdui-tooltip content={l.filesClose}>
-          <mdui-button-icon data-testid="files-close" onClick={props.onClose}>
+          <mdui-button-icon
+            data-testid="files-close"
+            className="touch-target"
+            onClick={props.onClose}
+          >
             <mdui-icon-close aria-label={l.filesClose}></mdui-icon-close>
           </mdui-button-icon>
         </mdui-tooltip>
-        <mdui-top-app-bar-title data-testid="files-title" title={only?.name}>
+        <mdui-top-app-bar-title
+          data-testid="files-title"
+          role="heading"
+          aria-level={1}
+          title={only?.name}
+        >
           {only?.name ?? l.filesTitle}
         </mdui-top-app-bar-title>
         {view.running && (
-          <mdui-button data-testid="files-cancel" variant="text" onClick={() => state.cancel()}>
+          <mdui-button
+            data-testid="files-cancel"
+            className="touch-target"
+            variant="text"
+            onClick={() => state.cancel()}
+          >
             {l.filesCancel}
           </mdui-button>
         )}
       </mdui-top-app-bar>
-      <div className="result-list">
-        <div className="result-cards">
+      <main className="harmora-scroll-body" onScroll={onScroll}>
+        <div className="harmora-column files-column">
           <div data-testid="files-progress" role="status" className="files-progress">
             {l.filesProgress(finishedCount(view.rows), view.rows.length)}
           </div>
@@ -101,7 +117,7 @@ export function FilesPage(props: {
             ))}
           </ol>
         </div>
-      </div>
+      </main>
     </div>
   );
 }

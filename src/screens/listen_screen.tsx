@@ -272,6 +272,7 @@ function FilePicker(props: { onFiles: (files: readonly File[]) => void }): React
       />
       <mdui-button
         data-testid="analyse-files"
+        className="touch-target"
         variant="outlined"
         onClick={() => input.current?.click()}
       >
