@@ -1,8 +1,8 @@
 // The whole app in Chromium: a 20 s take through the fake microphone, timed from the end of the
 // take to the result page on screen, beside `analyze` alone on the same samples in the same page,
 // with the longest main-thread task in between; then a 12 s take on a slow phone's CPU (4×
-// throttled), timed from its first countdown to its end, with the seconds the countdown showed.
-// Runs on a production build.
+// throttled), timed from its first countdown to its end, with the seconds the countdown showed;
+// then a 3-minute audio file (bench/files.ts). Runs on a production build.
 import { mkdtempSync, readFileSync, rmSync } from "node:fs";
 import type { AddressInfo } from "node:net";
 import { tmpdir } from "node:os";
@@ -11,6 +11,7 @@ import type { BrowserContext, CDPSession, Page } from "playwright-core";
 import { build, preview } from "vite";
 import { launchBrowser, writeMicrophoneWav } from "../e2e/browser";
 import { syntheticMusic } from "../test/signals";
+import { reportFileAnalysis } from "./files";
 import { median, out } from "./stats";
 
 const takeSeconds = 20;
@@ -268,7 +269,8 @@ async function main(): Promise<void> {
     // The throttled take runs alone: nothing else may use the page's CPU meanwhile.
     await page.close();
     const throttledOk = await reportThrottledTake(browser.context, appUrl);
-    if (!ratioOk || !tasksOk || !throttledOk) process.exitCode = 1;
+    const filesOk = await reportFileAnalysis(browser.context, appUrl, outDir, benchScript);
+    if (!ratioOk || !tasksOk || !throttledOk || !filesOk) process.exitCode = 1;
   } finally {
     await browser.close();
     await server.close();
