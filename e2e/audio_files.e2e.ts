@@ -2,6 +2,7 @@ import { mkdirSync, readFileSync } from "node:fs";
 import { join } from "node:path";
 import type { Page } from "playwright-core";
 import { afterAll, beforeAll, describe, expect, inject, it } from "vitest";
+import { flacHead } from "../test/audio_headers";
 import { signalRate, syntheticMusic } from "../test/signals";
 import { decodeWav16, encodeWav16 } from "../test/wav";
 import { seriousAxeViolations } from "./axe";
@@ -108,6 +109,25 @@ describe("audio files", () => {
     }
   });
 
+  it("decodes an MP3 long enough for several pieces to what its WAV gives", async () => {
+    const page = await openApp();
+    const loop = decodeWav16(readFileSync("test/fixtures/songs/song_cs_minor_140.wav"));
+    const looped = new Float64Array(45 * signalRate);
+    for (let i = 0; i < looped.length; i++) looped[i] = loop[i % loop.length];
+    await pickFiles(page, [
+      wav("cs_minor_140_45s.wav", looped),
+      fixture("cs_minor_140_45s.mp3", "audio/mpeg"),
+    ]);
+    await settled(page, 2);
+    const records = byName(await storedHistory(page));
+    const reference = records.get("cs_minor_140_45s.wav");
+    const pieces = records.get("cs_minor_140_45s.mp3");
+    expect(reference).toMatchObject({ tonic: 1, isMinor: true, clipSeconds: 45 });
+    expect(pieces).toMatchObject({ tonic: 1, isMinor: true, clipSeconds: 45 });
+    const drift = Math.abs((pieces?.["bpm"] as number) - (reference?.["bpm"] as number));
+    expect(drift).toBeLessThanOrEqual(1);
+  });
+
   it("opens the result page of a single file, named after it", async () => {
     const page = await openApp();
     await pickFiles(page, [fixture("a_major_90.mp3", "audio/mpeg")]);
@@ -123,9 +143,8 @@ describe("audio files", () => {
 
   it("gives each bad file its own message while the files after it still finish", async () => {
     const page = await openApp();
-    // A constant-bit-rate MP3 header at 128 kbit/s in 20 MB: 21 minutes by its headers.
-    const longMp3 = Buffer.alloc(20_000_000);
-    longMp3.set([0xff, 0xfb, 0x90, 0x44]);
+    // A FLAC file's headers saying 20 minutes: decoding it whole would not fit a phone.
+    const longFlac = Buffer.from(flacHead(1_200));
     const m4a = readFileSync(join(fixtureDir, "a_major_90.m4a"));
     const files: FilePayload[] = [
       {
@@ -137,7 +156,7 @@ describe("audio files", () => {
       wav("two seconds.wav", song.subarray(0, 2 * signalRate)),
       wav("silence.wav", new Float64Array(5 * signalRate)),
       { name: "cut off.m4a", mimeType: "audio/mp4", buffer: m4a.subarray(0, 40_000) },
-      { name: "mix.mp3", mimeType: "audio/mpeg", buffer: longMp3 },
+      { name: "mix.flac", mimeType: "audio/flac", buffer: longFlac },
       fixture("a_major_90.ogg", "audio/ogg"),
     ];
     await pickFiles(page, files);

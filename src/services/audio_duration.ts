@@ -1,7 +1,8 @@
 // Estimates how long an audio file plays from its headers alone, so that a file too long to
 // decode on a phone is refused before it is decoded. Estimates may be rough; they only need to
 // tell a track from an hour-long mix.
-import { id3Length, isMpegFrameHeader, type AudioFormat } from "./audio_file_format";
+import { id3Length, type AudioFormat } from "./audio_file_format";
+import { infoFrameCount, mpegHeader } from "./mpeg_frames";
 
 /** Reads bytes `start` up to `end` (exclusive) of a file, or fewer at its end. */
 export type ByteReader = (start: number, end: number) => Promise<Uint8Array>;
@@ -45,54 +46,18 @@ export async function estimateSeconds(
   }
 }
 
-const mpeg1Bitrates = [
-  [0, 32, 64, 96, 128, 160, 192, 224, 256, 288, 320, 352, 384, 416, 448],
-  [0, 32, 48, 56, 64, 80, 96, 112, 128, 160, 192, 224, 256, 320, 384],
-  [0, 32, 40, 48, 56, 64, 80, 96, 112, 128, 160, 192, 224, 256, 320],
-];
-const mpeg2Bitrates = [
-  [0, 32, 48, 56, 64, 80, 96, 112, 128, 144, 160, 176, 192, 224, 256],
-  [0, 8, 16, 24, 32, 40, 48, 56, 64, 80, 96, 112, 128, 144, 160],
-  [0, 8, 16, 24, 32, 40, 48, 56, 64, 80, 96, 112, 128, 144, 160],
-];
-const mpegRates = {
-  3: [44_100, 48_000, 32_000],
-  2: [22_050, 24_000, 16_000],
-  0: [11_025, 12_000, 8_000],
-};
-
-/** Duration of an MP3 from its first frame: the frame count of a Xing or VBRI header, else CBR. */
+/** Duration of an MP3 from its first frame: the frame count of an info frame, else as if CBR. */
 export function mp3Seconds(head: Uint8Array, size: number): number | undefined {
   let offset = id3Length(head);
   // Some files carry junk before the first frame; a short search finds it.
-  while (offset < head.length && !isMpegFrameHeader(head, offset)) offset++;
-  if (!isMpegFrameHeader(head, offset)) return undefined;
-  const b1 = head[offset + 1];
-  const b2 = head[offset + 2];
-  const version = ((b1 >> 3) & 3) as 0 | 2 | 3;
-  const layer = 3 - ((b1 >> 1) & 3); // 0 = layer I, 1 = II, 2 = III
-  const mpeg1 = version === 3;
-  const kbps = (mpeg1 ? mpeg1Bitrates : mpeg2Bitrates)[layer][b2 >> 4];
-  const rate = mpegRates[version][(b2 >> 2) & 3];
-  const samplesPerFrame = layer === 0 ? 384 : layer === 2 && !mpeg1 ? 576 : 1152;
-  const mono = head[offset + 3] >> 6 === 3;
-  const sideInfo = mpeg1 ? (mono ? 17 : 32) : mono ? 9 : 17;
-  const frames = vbrFrames(head, offset + 4 + sideInfo) ?? vbriFrames(head, offset + 36);
-  if (frames !== undefined) return (frames * samplesPerFrame) / rate;
-  return ((size - offset) * 8) / (kbps * 1000);
-}
-
-function vbrFrames(head: Uint8Array, at: number): number | undefined {
-  if (at + 12 > head.length) return undefined;
-  const tag = ascii(head, at, 4);
-  if (tag !== "Xing" && tag !== "Info") return undefined;
-  const view = viewOf(head);
-  return (view.getUint32(at + 4) & 1) !== 0 ? view.getUint32(at + 8) : undefined;
-}
-
-function vbriFrames(head: Uint8Array, at: number): number | undefined {
-  if (at + 18 > head.length || ascii(head, at, 4) !== "VBRI") return undefined;
-  return viewOf(head).getUint32(at + 14);
+  while (offset < head.length && mpegHeader(head, offset) === undefined) offset++;
+  const header = mpegHeader(head, offset);
+  if (header === undefined) return undefined;
+  const frames = infoFrameCount(head, offset, header);
+  if (frames !== undefined && frames > 0) {
+    return (frames * header.samplesPerFrame) / header.sampleRate;
+  }
+  return ((size - offset) * 8) / header.bitRate;
 }
 
 const adtsRates = [

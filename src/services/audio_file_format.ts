@@ -1,5 +1,6 @@
 // What an audio file's first bytes tell before anything is decoded: its container, and for PCM
 // WAV files the layout that lets them be decoded a piece at a time.
+import { mpegHeader } from "./mpeg_frames";
 
 /** The containers the app recognises by their first bytes. */
 export type AudioFormat = "wav" | "mp3" | "aac" | "flac" | "ogg" | "mp4" | "webm";
@@ -15,25 +16,6 @@ export function id3Length(bytes: Uint8Array): number {
   const size = (bytes[6] << 21) | (bytes[7] << 14) | (bytes[8] << 7) | bytes[9];
   const footer = (bytes[5] & 0x10) !== 0 ? 10 : 0;
   return 10 + size + footer;
-}
-
-/** True when an MPEG audio frame header starts at `offset`. */
-export function isMpegFrameHeader(bytes: Uint8Array, offset: number): boolean {
-  if (offset + 4 > bytes.length) return false;
-  const [b0, b1, b2] = [bytes[offset], bytes[offset + 1], bytes[offset + 2]];
-  const version = (b1 >> 3) & 3;
-  const layer = (b1 >> 1) & 3;
-  const bitrate = b2 >> 4;
-  const rate = (b2 >> 2) & 3;
-  return (
-    b0 === 0xff &&
-    (b1 & 0xe0) === 0xe0 &&
-    version !== 1 &&
-    layer !== 0 &&
-    bitrate !== 0 &&
-    bitrate !== 15 &&
-    rate !== 3
-  );
 }
 
 /** True for an ADTS header (AAC without a container): sync, MPEG-4/2 id, layer 0. */
@@ -55,7 +37,7 @@ export function sniffAudioFormat(head: Uint8Array): AudioFormat | undefined {
   const start = id3Length(head);
   if (head.length >= start + 4 && ascii(head, start, 4) === "fLaC") return "flac";
   if (isAdtsHeader(head, start)) return "aac";
-  if (isMpegFrameHeader(head, start)) return "mp3";
+  if (mpegHeader(head, start) !== undefined) return "mp3";
   return undefined;
 }
 

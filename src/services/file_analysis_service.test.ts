@@ -1,6 +1,7 @@
 import { afterEach, describe, expect, it } from "vitest";
 import { Deferred } from "../../test/fake_listen_services";
 import { chordProgression, clickTrain, mix, sine } from "../../test/signals";
+import { flacHead } from "../../test/audio_headers";
 import { decodeWav16, encodeWav16, wavFile } from "../../test/wav";
 import { AppConfig } from "../config";
 import type { DetectorPair, TrackSummary } from "../engine/analysis_jobs";
@@ -21,6 +22,42 @@ import { FileAnalysisService, type FileStage } from "./file_analysis_service";
 const en = new AppLocalizationsEn();
 const de = new AppLocalizationsDe();
 const rate = 44_100;
+
+/**
+ * An MP3 stream in memory: an info frame, then `frames` MPEG-1 layer III frames (128 kbit/s,
+ * 44.1 kHz, 417 bytes each) that carry their own index, so a fake decoder can tell them apart.
+ */
+function mp3Stream(frames: number): Uint8Array {
+  const frameBytes = 417;
+  const bytes = new Uint8Array((frames + 1) * frameBytes);
+  const view = new DataView(bytes.buffer);
+  for (let i = 0; i <= frames; i++) bytes.set([0xff, 0xfb, 0x90, 0x44], i * frameBytes);
+  bytes.set(
+    [..."Xing"].map((c) => c.charCodeAt(0)),
+    36,
+  );
+  view.setUint32(40, 1);
+  view.setUint32(44, frames);
+  for (let i = 1; i <= frames; i++) view.setUint32(i * frameBytes + 40, i - 1);
+  return bytes;
+}
+
+/** Decodes `mp3Stream` frames to 1,152 samples each whose value is the frame's index. */
+class IndexedMp3Decoder implements AudioFileDecoder {
+  readonly firstFrames: number[] = [];
+
+  async decode(bytes: Uint8Array): Promise<Float32Array[]> {
+    const view = new DataView(bytes.buffer, bytes.byteOffset, bytes.byteLength);
+    const frames = bytes.length / 417;
+    if (!Number.isInteger(frames)) throw new Error("EncodingError");
+    const samples = new Float32Array(frames * 1152);
+    for (let f = 0; f < frames; f++) {
+      samples.fill(view.getUint32(f * 417 + 40), f * 1152, (f + 1) * 1152);
+    }
+    this.firstFrames.push(samples[0] ?? -1);
+    return [samples];
+  }
+}
 
 /** A file in memory that records the byte ranges read from it; `size` may claim more. */
 function memoryFile(name: string, bytes: Uint8Array, size = bytes.length) {
@@ -75,6 +112,8 @@ function service(decoder: AudioFileDecoder, tracks: TrackRunner = inProcessTrack
 class RecordingTracks implements TrackRunner {
   readonly capacities: number[] = [];
   readonly appended: number[] = [];
+  /** The first and last sample of each piece appended. */
+  readonly ends: [number, number][] = [];
   readonly detectors: DetectorPair[] = [];
   closed = 0;
 
@@ -94,6 +133,7 @@ class RecordingTracks implements TrackRunner {
       append: async (channels) => {
         const taken = Math.min(channels[0]?.length ?? 0, capacity - length);
         this.appended.push(taken);
+        this.ends.push([channels[0]?.[0] ?? -1, channels[0]?.[taken - 1] ?? -1]);
         length += taken;
       },
       summary: async (): Promise<TrackSummary> => ({
@@ -194,15 +234,48 @@ describe("FileAnalysisService on WAV files", () => {
   });
 });
 
-describe("FileAnalysisService on compressed files", () => {
-  // MPEG-1 layer III at 128 kbit/s: the size gives the duration.
-  const mp3Head = Uint8Array.from([0xff, 0xfb, 0x90, 0x44, ...new Array(60).fill(0)]);
+describe("FileAnalysisService on MP3 files", () => {
+  it("decodes whole frames in pieces that join without gap or overlap, up to ten minutes", async () => {
+    const stream = mp3Stream(24_119); // 630 s
+    const { file, reads } = memoryFile("set.mp3", stream);
+    const decoder = new IndexedMp3Decoder();
+    const tracks = new RecordingTracks();
+    const analysis = await service(decoder, tracks).analyzeFile(file, en, () => undefined);
+    const needed = Math.ceil((600 * rate) / 1152); // 22,969 frames
+    const perPiece = 766; // 20 s of frames, rounded up
+    expect(tracks.capacities).toEqual([600 * rate]);
+    expect(tracks.ends).toEqual(
+      Array.from({ length: Math.ceil(needed / perPiece) }, (_, k) => [
+        k * perPiece,
+        Math.min(needed, (k + 1) * perPiece) - 1,
+      ]),
+    );
+    // Each piece but the first starts two frames early, so the decoder has what it draws on.
+    expect(decoder.firstFrames.slice(0, 3)).toEqual([0, perPiece - 2, 2 * perPiece - 2]);
+    expect(Math.max(...reads.map(([, end]) => end))).toBeLessThanOrEqual(601 * 56_000);
+    expect(analysis.firstMinutesOnly).toBe(true);
+    expect(analysis.result.clipSeconds).toBe(600);
+  });
 
+  it("reads a short MP3 whole and counts what it holds", async () => {
+    const { file } = memoryFile("short.mp3", mp3Stream(400));
+    const tracks = new RecordingTracks();
+    const analysis = await service(new IndexedMp3Decoder(), tracks).analyzeFile(
+      file,
+      en,
+      () => undefined,
+    );
+    expect(tracks.appended).toEqual([400 * 1152]);
+    expect(analysis.firstMinutesOnly).toBe(false);
+  });
+});
+
+describe("FileAnalysisService on other compressed files", () => {
   it("hands the whole decoded track over and cuts it at ten minutes", async () => {
     const long = 600 * rate + 1;
     const tracks = new RecordingTracks();
     const decoder = fixedDecoder(() => [new Float32Array(long), new Float32Array(long)]);
-    const { file } = memoryFile("long.mp3", mp3Head, 11_000_000);
+    const { file } = memoryFile("long.flac", flacHead(601), 60_000_000);
     const analysis = await service(decoder, tracks).analyzeFile(file, en, () => undefined);
     expect(tracks.capacities).toEqual([600 * rate]);
     expect(tracks.appended).toEqual([600 * rate]);
@@ -213,7 +286,7 @@ describe("FileAnalysisService on compressed files", () => {
     AppConfig.preciseDetection = true;
     const tracks = new RecordingTracks();
     const decoder = fixedDecoder(() => [new Float32Array(5 * rate)]);
-    const { file } = memoryFile("short.mp3", mp3Head, 80_000);
+    const { file } = memoryFile("short.flac", flacHead(5));
     await service(decoder, tracks).analyzeFile(file, en, () => undefined);
     expect(tracks.detectors).toEqual(["precise", "precise"]);
   });
@@ -221,7 +294,6 @@ describe("FileAnalysisService on compressed files", () => {
 
 describe("FileAnalysisService refusals", () => {
   const text = new TextEncoder().encode("These are the liner notes, not music.\n".repeat(40));
-  const mp3Head = Uint8Array.from([0xff, 0xfb, 0x90, 0x44, ...new Array(60).fill(0)]);
   const twoSeconds = encodeWav16(sine(440, 2 * rate));
 
   it.each([
@@ -234,7 +306,7 @@ describe("FileAnalysisService refusals", () => {
     ["a text file named .mp3", memoryFile("notes.mp3", text), failingDecoder, en.fileNotAudio],
     [
       "an MP3 that does not decode",
-      memoryFile("cut.mp3", mp3Head),
+      memoryFile("cut.mp3", mp3Stream(10)),
       failingDecoder,
       en.fileEmptyOrCut,
     ],
@@ -246,7 +318,7 @@ describe("FileAnalysisService refusals", () => {
     ],
     [
       "a decoder giving no samples",
-      memoryFile("none.mp3", mp3Head),
+      memoryFile("none.flac", flacHead(5)),
       fixedDecoder(() => [new Float32Array()]),
       en.fileEmptyOrCut,
     ],
@@ -259,13 +331,13 @@ describe("FileAnalysisService refusals", () => {
     ],
     [
       "a compressed file over 150 MB",
-      memoryFile("big.flac", mp3Head, 151 * 1024 * 1024),
+      memoryFile("big.flac", flacHead(5), 151 * 1024 * 1024),
       failingDecoder,
       en.fileTooLarge(150, 15),
     ],
     [
-      "an MP3 playing 21 minutes",
-      memoryFile("set.mp3", mp3Head, 20_000_000),
+      "a FLAC file playing 20 minutes",
+      memoryFile("set.flac", flacHead(1_200), 60_000_000),
       failingDecoder,
       en.fileTooLarge(150, 15),
     ],
@@ -282,7 +354,7 @@ describe("FileAnalysisService refusals", () => {
   });
 
   it("refuses a file too large before reading all of it", async () => {
-    const { file, reads } = memoryFile("set.mp3", mp3Head, 20_000_000);
+    const { file, reads } = memoryFile("set.flac", flacHead(1_200), 60_000_000);
     await outcome(service(failingDecoder).analyzeFile(file, en, () => undefined));
     expect(reads).toEqual([[0, 65_536]]);
   });
@@ -297,14 +369,12 @@ describe("FileAnalysisService refusals", () => {
 });
 
 describe("FileAnalysisService cancellation", () => {
-  const mp3Head = Uint8Array.from([0xff, 0xfb, 0x90, 0x44, ...new Array(60).fill(0)]);
-
   it("stops after the decoding it cannot interrupt, and opens no track", async () => {
     const gate = new Deferred<void>();
     const tracks = new RecordingTracks();
     const decoder = fixedDecoder(() => [new Float32Array(5 * rate)], gate.promise);
     const controller = new AbortController();
-    const { file } = memoryFile("a.mp3", mp3Head, 80_000);
+    const { file } = memoryFile("a.flac", flacHead(5));
     const running = service(decoder, tracks).analyzeFile(
       file,
       en,
@@ -321,7 +391,7 @@ describe("FileAnalysisService cancellation", () => {
     const tracks = new RecordingTracks(new Promise(() => undefined));
     const decoder = fixedDecoder(() => [new Float32Array(5 * rate)]);
     const controller = new AbortController();
-    const { file } = memoryFile("a.mp3", mp3Head, 80_000);
+    const { file } = memoryFile("a.flac", flacHead(5));
     const stages: FileStage[] = [];
     const running = service(decoder, tracks).analyzeFile(
       file,

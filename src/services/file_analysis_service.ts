@@ -13,23 +13,17 @@ import {
   type AnalysisService,
 } from "./analysis_service";
 import { estimateSeconds } from "./audio_duration";
-import {
-  sniffAudioFormat,
-  wavFrames,
-  wavLayout,
-  wavPiece,
-  type AudioFormat,
-  type WavLayout,
-} from "./audio_file_format";
+import { id3Length, sniffAudioFormat, wavLayout, type AudioFormat } from "./audio_file_format";
+import { mp3Pieces, wavPieces, type PiecewiseFile } from "./audio_pieces";
 
 /** Minutes of a file that are analysed; a longer file is analysed over its start. */
 export const analysedMinutes = 10;
 
-// A compressed file is decoded whole, at once: `decodeAudioData` has no way to stop early. At
-// 44,100 Hz a stereo quarter of an hour decodes to 318 MB of 32-bit samples; with the 212 MB of
-// the 64-bit mono track of its first ten minutes and the file itself, that is about what a
-// mid-range phone's browser tab can hold. WAV files are read and decoded a piece at a time and
-// only as far as the analysis reaches, so neither limit applies to them.
+// Most compressed files are decoded whole, at once: `decodeAudioData` has no way to stop early.
+// At 44,100 Hz a stereo quarter of an hour decodes to 318 MB of 32-bit samples; with the 212 MB
+// of the 64-bit mono track of its first ten minutes and the file itself, that is about what a
+// mid-range phone's browser tab can hold. WAV and MP3 files are read and decoded a piece at a
+// time and only as far as the analysis reaches, so neither limit applies to them.
 /** The largest file decoded whole, in megabytes. */
 export const largestFileMegabytes = 150;
 /** The longest file decoded whole, in minutes (as its headers tell). */
@@ -39,8 +33,8 @@ export const longestFileMinutes = 15;
 const assumedBitRate = 64_000;
 
 const headBytes = 65_536;
-const pieceSeconds = 20;
-const analysedSamples = analysedMinutes * 60 * sampleRate;
+const analysedSeconds = analysedMinutes * 60;
+const analysedSamples = analysedSeconds * sampleRate;
 
 /** What a file is doing: being read and decoded, or having its tempo and key found. */
 export type FileStage = "decoding" | "analysing";
@@ -83,13 +77,14 @@ export class FileAnalysisService {
   ): Promise<FileAnalysis> {
     const detectors: DetectorPair = AppConfig.preciseDetection ? "precise" : "standard";
     if (file.size === 0) throw new AnalysisException(l10n.fileEmptyOrCut);
-    const head = await file.read(0, Math.min(file.size, headBytes));
+    const head = await readHead(file);
     signal?.throwIfAborted();
     onStage("decoding");
-    const layout = wavLayout(head, file.size);
+    const pieces = await inPieces(file, head);
+    signal?.throwIfAborted();
     const decoded =
-      layout !== undefined
-        ? await this.decodePieces(file, layout, l10n, signal)
+      pieces !== undefined
+        ? await this.decodePieces(pieces, l10n, signal)
         : await this.decodeWhole(file, head, l10n, signal);
     const { track } = decoded;
     const stop = () => track.close();
@@ -121,33 +116,26 @@ export class FileAnalysisService {
     }
   }
 
-  /** Reads and decodes a PCM WAV file twenty seconds at a time, up to the analysed length. */
+  /** Decodes a file piece by piece into a new track, each piece mixed while the next decodes. */
   private async decodePieces(
-    file: AudioFileSource,
-    layout: WavLayout,
+    file: PiecewiseFile,
     l10n: AppLocalizations,
     signal: AbortSignal | undefined,
   ): Promise<DecodedTrack> {
-    const frames = wavFrames(layout);
-    const needed = Math.min(frames, Math.ceil((analysedSamples * layout.sampleRate) / sampleRate));
-    if (needed === 0) throw new AnalysisException(l10n.fileEmptyOrCut);
-    const capacity = Math.min(
-      analysedSamples,
-      Math.ceil((needed * sampleRate) / layout.sampleRate),
-    );
-    const track = this.tracks.openTrack(capacity);
+    if (file.count === 0) throw new AnalysisException(l10n.fileEmptyOrCut);
+    const track = this.tracks.openTrack(Math.min(analysedSamples, file.samples));
     const appended: Promise<void>[] = [];
     try {
-      const perPiece = pieceSeconds * layout.sampleRate;
-      for (let start = 0; start < needed; start += perPiece) {
-        const end = Math.min(needed, start + perPiece);
-        const at = (frame: number) => layout.dataOffset + frame * layout.blockAlign;
-        const samples = await file.read(at(start), at(end));
+      for (let index = 0; index < file.count; index++) {
+        const { bytes, keep } = await file.piece(index);
         signal?.throwIfAborted();
-        const channels = await this.decodeOrRefuse(wavPiece(layout, samples), "wav", l10n);
+        const decoded = await this.decodeOrRefuse(bytes, "known", l10n);
         signal?.throwIfAborted();
-        // The worker mixes this piece while the next one is read and decoded; a failure
-        // surfaces when all are awaited below.
+        const channels =
+          keep === undefined
+            ? decoded
+            : decoded.map((channel) => channel.subarray(keep.from, keep.from + keep.length));
+        // A failure surfaces when all are awaited below.
         const mixing = track.append(channels);
         mixing.catch(() => undefined);
         appended.push(mixing);
@@ -157,7 +145,7 @@ export class FileAnalysisService {
       track.close();
       throw error;
     }
-    return { track, cut: frames > needed };
+    return { track, cut: file.cut };
   }
 
   /** Decodes a file whole, after refusing one too large for the device's memory. */
@@ -196,7 +184,7 @@ export class FileAnalysisService {
   // not audio, or not audio this browser can decode.
   private async decodeOrRefuse(
     bytes: Uint8Array,
-    format: AudioFormat | undefined,
+    format: AudioFormat | "known" | undefined,
     l10n: AppLocalizations,
   ): Promise<Float32Array[]> {
     try {
@@ -205,4 +193,20 @@ export class FileAnalysisService {
       throw new AnalysisException(format === undefined ? l10n.fileNotAudio : l10n.fileEmptyOrCut);
     }
   }
+}
+
+/** The file's first bytes: enough to reach past a leading ID3 tag, however large its pictures. */
+async function readHead(file: AudioFileSource): Promise<Uint8Array> {
+  const head = await file.read(0, Math.min(file.size, headBytes));
+  const tag = id3Length(head);
+  if (tag === 0 || tag + 1_024 <= head.length || head.length === file.size) return head;
+  return file.read(0, Math.min(file.size, tag + headBytes));
+}
+
+/** The file in pieces when its format allows that: PCM WAV and MP3. */
+function inPieces(file: AudioFileSource, head: Uint8Array): Promise<PiecewiseFile | undefined> {
+  const layout = wavLayout(head, file.size);
+  if (layout !== undefined) return Promise.resolve(wavPieces(file, layout, analysedSeconds));
+  if (sniffAudioFormat(head) === "mp3") return mp3Pieces(file, head, analysedSeconds);
+  return Promise.resolve(undefined);
 }

@@ -1,0 +1,91 @@
+// Files that can be decoded a piece at a time, and only as far as the analysis reaches: PCM
+// WAV and MPEG audio (MP3). A piece is a small file of its own, so no decode ever hands the page
+// more than some seconds of samples at once, and the rest of a long file is never read.
+import { sampleRate } from "../engine/sample_rate";
+import type { AudioFileSource } from "../platform/audio_files";
+import { id3Length, wavFrames, wavPiece, type WavLayout } from "./audio_file_format";
+import { highestMpegBitRate, mpegFrames } from "./mpeg_frames";
+
+/** Seconds of audio in one piece. */
+const pieceSeconds = 20;
+// An MP3 frame may draw on the bits of the frames before it, and its decoded samples overlap its
+// neighbours'. Two frames decoded before a piece and after it make each piece's kept samples
+// those of the whole file, bit for bit.
+const overlapFrames = 2;
+
+/** One piece: a complete file, and the part of its decoded samples that belongs to the track. */
+export interface Piece {
+  readonly bytes: Uint8Array;
+  /** The samples (at 44,100 Hz) to keep, when not all of them. */
+  readonly keep?: { readonly from: number; readonly length: number };
+}
+
+/** A file in pieces up to the length to analyse. */
+export interface PiecewiseFile {
+  readonly count: number;
+  /** Samples at 44,100 Hz that the pieces give together (about). */
+  readonly samples: number;
+  /** The file goes on beyond its last piece. */
+  readonly cut: boolean;
+  piece(index: number): Promise<Piece>;
+}
+
+/** A PCM WAV file's first `seconds`, twenty seconds of sample frames to a piece. */
+export function wavPieces(
+  file: AudioFileSource,
+  layout: WavLayout,
+  seconds: number,
+): PiecewiseFile {
+  const frames = wavFrames(layout);
+  const needed = Math.min(frames, Math.ceil(seconds * layout.sampleRate));
+  const perPiece = pieceSeconds * layout.sampleRate;
+  const at = (frame: number) => layout.dataOffset + frame * layout.blockAlign;
+  return {
+    count: Math.ceil(needed / perPiece),
+    samples: Math.ceil((needed * sampleRate) / layout.sampleRate),
+    cut: frames > needed,
+    async piece(index) {
+      const start = index * perPiece;
+      const samples = await file.read(at(start), at(Math.min(needed, start + perPiece)));
+      return { bytes: wavPiece(layout, samples) };
+    },
+  };
+}
+
+/**
+ * An MP3 file's first `seconds`, in pieces of whole frames; only the bytes those frames can
+ * take at the highest bit rate are read. Undefined when no run of frames starts the file.
+ */
+export async function mp3Pieces(
+  file: AudioFileSource,
+  head: Uint8Array,
+  seconds: number,
+): Promise<PiecewiseFile | undefined> {
+  const start = id3Length(head);
+  const reach = Math.min(file.size, start + ((seconds + 1) * highestMpegBitRate) / 8);
+  const bytes = reach <= head.length ? head : await file.read(0, reach);
+  const found = mpegFrames(bytes, start);
+  if (found === undefined || found.offsets.length === 0) return undefined;
+  const { header, offsets, end } = found;
+  const framesPerSecond = header.sampleRate / header.samplesPerFrame;
+  const needed = Math.min(offsets.length, Math.ceil(seconds * framesPerSecond));
+  const perPiece = Math.ceil(pieceSeconds * framesPerSecond);
+  const samplesOf = (frames: number) =>
+    Math.round((frames * header.samplesPerFrame * sampleRate) / header.sampleRate);
+  const byteAt = (frame: number) => (frame < offsets.length ? offsets[frame] : end);
+  return {
+    count: Math.ceil(needed / perPiece),
+    samples: samplesOf(needed),
+    cut: offsets.length > needed || reach < file.size,
+    async piece(index) {
+      const first = index * perPiece;
+      const last = Math.min(needed, first + perPiece);
+      const from = Math.max(0, first - overlapFrames);
+      const to = Math.min(offsets.length, last + overlapFrames);
+      return {
+        bytes: bytes.subarray(byteAt(from), byteAt(to)),
+        keep: { from: samplesOf(first - from), length: samplesOf(last - first) },
+      };
+    },
+  };
+}
