@@ -4,6 +4,7 @@ import { join, relative } from "node:path";
 import { defineConfig, type Plugin } from "vite";
 import react from "@vitejs/plugin-react";
 import { AppTheme, hexColor } from "./src/theme/app_theme.ts";
+import { watModules } from "./tools/wat.ts";
 
 const defaultDeepseekBaseUrl = "https://api.deepseek.com";
 
@@ -63,7 +64,8 @@ function precacheManifest(): Plugin {
 }
 
 export default defineConfig({
-  plugins: [react(), htmlSettings(), precacheManifest()],
-  worker: { format: "es" },
+  plugins: [react(), htmlSettings(), precacheManifest(), watModules()],
+  // The analysis worker carries the engine, whose FFT kernel is a .wat file.
+  worker: { format: "es", plugins: () => [watModules()] },
   build: { target: "es2022" },
 });
