@@ -15,7 +15,7 @@ const takeSeconds = 20;
 const runs = 3;
 const bareRuns = 3;
 const longTaskBudgetMs = 50;
-const intervalBudget = 2.0;
+const intervalBudget = 1.3;
 
 async function buildApp(outDir: string): Promise<string> {
   await build({

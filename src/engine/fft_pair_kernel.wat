@@ -4,9 +4,68 @@
 ;; so both lanes carry the same bits as that code run on each frame alone.
 ;;
 ;; Point p of the work area sits at byte 32p: its real parts (A, B), then its imaginary parts.
-;; Every address argument is a byte address in the imported memory.
+;; Every address is a byte address in the imported memory.
 (module
   (import "env" "memory" (memory 1))
+
+  ;; Set once by $setup: the size, where the tables, window, work points and outputs lie, and
+  ;; the bins to produce.
+  (global $n (mut i32) (i32.const 0))
+  (global $cosine (mut i32) (i32.const 0))
+  (global $sine (mut i32) (i32.const 0))
+  (global $reversal (mut i32) (i32.const 0))
+  (global $window (mut i32) (i32.const 0))
+  (global $work (mut i32) (i32.const 0))
+  (global $outA (mut i32) (i32.const 0))
+  (global $outB (mut i32) (i32.const 0))
+  (global $from (mut i32) (i32.const 0))
+  (global $to (mut i32) (i32.const 0))
+
+  (func (export "setup")
+    (param $n i32) (param $cosine i32) (param $sine i32) (param $reversal i32)
+    (param $window i32) (param $work i32) (param $outA i32) (param $outB i32)
+    (param $from i32) (param $to i32)
+    (global.set $n (local.get $n))
+    (global.set $cosine (local.get $cosine))
+    (global.set $sine (local.get $sine))
+    (global.set $reversal (local.get $reversal))
+    (global.set $window (local.get $window))
+    (global.set $work (local.get $work))
+    (global.set $outA (local.get $outA))
+    (global.set $outB (local.get $outB))
+    (global.set $from (local.get $from))
+    (global.set $to (local.get $to))
+  )
+
+  ;; The magnitudes of the windowed frames whose samples start at frameA and frameB: bins from …
+  ;; to − 1 alone when they all lie below n/4, else every bin below n/2 (Fft.windowedMagnitudes).
+  ;; n is a power of four, at least 16.
+  (func (export "transform") (param $frameA i32) (param $frameB i32)
+    (local $h i32) (local $quarterTurn i32)
+    (local.set $quarterTurn (i32.shl (global.get $n) (i32.const 1)))
+    ;; Frames of up to 1,024 points fit the first-level cache with their window and are read
+    ;; fastest in bit-reversed order; larger ones are read in order.
+    (call $firstPass (local.get $frameA) (local.get $frameB) (global.get $window)
+      (global.get $reversal) (global.get $work) (global.get $n)
+      (f64.load (i32.add (global.get $cosine) (local.get $quarterTurn)))
+      (f64.load (i32.add (global.get $sine) (local.get $quarterTurn)))
+      (i32.gt_u (global.get $n) (i32.const 1024)))
+    (local.set $h (i32.const 4))
+    (block $last
+      (loop $pairs
+        (br_if $last (i32.ge_u (i32.shl (local.get $h) (i32.const 2)) (global.get $n)))
+        (call $stagePair (global.get $work) (global.get $cosine) (global.get $sine)
+          (global.get $n) (local.get $h))
+        (local.set $h (i32.shl (local.get $h) (i32.const 2)))
+        (br $pairs)))
+    (if (i32.le_u (global.get $to) (local.get $h))
+      (then
+        (call $finalLow (global.get $work) (global.get $cosine) (global.get $sine) (global.get $n)
+          (global.get $from) (global.get $to) (global.get $outA) (global.get $outB)))
+      (else
+        (call $finalAll (global.get $work) (global.get $cosine) (global.get $sine) (global.get $n)
+          (global.get $outA) (global.get $outB))))
+  )
 
   ;; Windowing, bit reversal and the stages of half-width 1 and 2 (Fft.firstRealPair): point i of
   ;; the reordered frame is sample r times window r, r = reversal[i]. The points 4k … 4k + 3 of
@@ -15,7 +74,7 @@
   ;; four runs of consecutive samples in and each quad's points out together, which suits frames
   ;; too large for the first-level cache; otherwise by k of the former. c and s are the twiddle
   ;; of a quarter turn, cosine[n/4] and sine[n/4].
-  (func (export "firstPass")
+  (func $firstPass
     (param $frameA i32) (param $frameB i32) (param $window i32) (param $reversal i32)
     (param $work i32) (param $n i32) (param $c f64) (param $s f64) (param $inSampleOrder i32)
     (local $k i32) (local $r i32) (local $p i32) (local $half i32) (local $quarter i32)
@@ -78,7 +137,7 @@
   ;; The stages of half-width h and 2h in one pass (Fft.stagePair), h ≥ 4. The quads go block by
   ;; block and, within a block, j by j, so that the four points of a quad come from four runs of
   ;; consecutive memory; each quad's arithmetic is that of the JavaScript code.
-  (func (export "stagePair")
+  (func $stagePair
     (param $work i32) (param $cosine i32) (param $sine i32) (param $n i32) (param $h i32)
     (local $block i32) (local $p i32) (local $last i32) (local $end i32)
     (local $q1 i32) (local $q2 i32) (local $q3 i32) (local $span i32)
@@ -201,7 +260,7 @@
   ;; The last two stages (half-width n/4 and n/2) into the magnitudes of bins j = from … to − 1,
   ;; all below n/4 (Fft.finalPairMagnitudes without the upper quarter): of the quad only the
   ;; sums that lead to bin j are formed.
-  (func (export "finalLow")
+  (func $finalLow
     (param $work i32) (param $cosine i32) (param $sine i32) (param $n i32)
     (param $from i32) (param $to i32) (param $outA i32) (param $outB i32)
     (local $j i32) (local $p i32) (local $quarter i32) (local $m v128)
@@ -253,7 +312,7 @@
         (br_if $bins (i32.lt_u (local.get $j) (local.get $to))))))
 
   ;; The last two stages into the magnitudes of every bin below n/2 (Fft.finalPairMagnitudes).
-  (func (export "finalAll")
+  (func $finalAll
     (param $work i32) (param $cosine i32) (param $sine i32) (param $n i32)
     (param $outA i32) (param $outB i32)
     (local $j i32) (local $h i32) (local $p i32) (local $quarter i32) (local $m v128)

@@ -1,31 +1,21 @@
 import { checkBins, Fft, type Band } from "./fft";
 import kernelBytes from "./fft_pair_kernel.wat";
 
-/** The passes of fft_pair_kernel.wat; every pointer is a byte address in the kernel's memory. */
-interface KernelPasses {
-  firstPass(
-    frameA: number,
-    frameB: number,
-    window: number,
-    reversal: number,
-    work: number,
+/** The entries of fft_pair_kernel.wat; every pointer is a byte address in the kernel's memory. */
+interface Kernel {
+  setup(
     n: number,
-    c: number,
-    s: number,
-    inSampleOrder: number,
-  ): void;
-  stagePair(work: number, cosine: number, sine: number, n: number, h: number): void;
-  finalLow(
-    work: number,
     cosine: number,
     sine: number,
-    n: number,
-    from: number,
-    to: number,
+    reversal: number,
+    window: number,
+    work: number,
     outA: number,
     outB: number,
+    from: number,
+    to: number,
   ): void;
-  finalAll(work: number, cosine: number, sine: number, n: number, outA: number, outB: number): void;
+  transform(frameA: number, frameB: number): void;
 }
 
 let compiled: WebAssembly.Module | null | undefined;
@@ -53,19 +43,23 @@ export function simdAvailable(): boolean {
 
 const pageBytes = 65_536;
 
-// Byte addresses in the kernel's memory for n points: the tables, the window, the samples of both
-// frames, the work points (32 bytes each) and the two frames' magnitudes; 76·n bytes in all.
+// Samples copied into the kernel's memory at a time: consecutive frame pairs overlap, and a chunk
+// of 16 frames copies each sample about once.
+const chunkFrames = 16;
+
+// Byte addresses in the kernel's memory for n points: the tables, the window, the work points (32
+// bytes each), the two frames' magnitudes and the chunk of samples; 188·n bytes in all.
 function layout(n: number) {
   return {
     cosine: 0,
     sine: 4 * n,
     reversal: 8 * n,
     window: 12 * n,
-    frames: 20 * n,
-    work: 36 * n,
-    outA: 68 * n,
-    outB: 72 * n,
-    end: 76 * n,
+    work: 20 * n,
+    outA: 52 * n,
+    outB: 56 * n,
+    chunk: 60 * n,
+    end: (60 + 8 * chunkFrames) * n,
   };
 }
 
@@ -79,11 +73,13 @@ export class SimdFft {
   readonly magnitudesA: Float64Array;
   /** Magnitudes of the second frame of the last `transform`. */
   readonly magnitudesB: Float64Array;
-  private readonly passes: KernelPasses;
+  private readonly kernel: Kernel;
   private readonly memory: WebAssembly.Memory;
-  private readonly frames: Float64Array;
-  private readonly quarterTurn: { c: number; s: number };
+  private readonly chunk: Float64Array;
   private readonly at: ReturnType<typeof layout>;
+  // Which samples the chunk holds: those of `source` from `chunkStart` on.
+  private source: ArrayLike<number> | undefined;
+  private chunkStart = 0;
 
   /** The transform, or undefined where this thread cannot run it or n is not a power of four ≥ 16. */
   static create(n: number, window: Float64Array, bins: Band): SimdFft | undefined {
@@ -98,7 +94,7 @@ export class SimdFft {
     module: WebAssembly.Module,
     private readonly size: number,
     window: Float64Array,
-    private readonly bins: Band,
+    bins: Band,
   ) {
     const n = size;
     checkBins(bins, n);
@@ -107,7 +103,7 @@ export class SimdFft {
     this.at = at;
     this.memory = new WebAssembly.Memory({ initial: Math.ceil(at.end / pageBytes) });
     const instance = new WebAssembly.Instance(module, { env: { memory: this.memory } });
-    this.passes = instance.exports as unknown as KernelPasses;
+    this.kernel = instance.exports as unknown as Kernel;
 
     const buffer = this.memory.buffer;
     const tables = new Fft(n);
@@ -115,8 +111,20 @@ export class SimdFft {
     new Float64Array(buffer, at.sine, n / 2).set(tables.sine);
     new Int32Array(buffer, at.reversal, n).set(tables.reversal);
     new Float64Array(buffer, at.window, n).set(window.subarray(0, n));
-    this.quarterTurn = { c: tables.cosine[n / 4], s: tables.sine[n / 4] };
-    this.frames = new Float64Array(buffer, at.frames, 2 * n);
+    const { from, to } = bins;
+    this.kernel.setup(
+      n,
+      at.cosine,
+      at.sine,
+      at.reversal,
+      at.window,
+      at.work,
+      at.outA,
+      at.outB,
+      from,
+      to,
+    );
+    this.chunk = new Float64Array(buffer, at.chunk, chunkFrames * n);
     this.magnitudesA = new Float64Array(buffer, at.outA, n / 2);
     this.magnitudesB = new Float64Array(buffer, at.outB, n / 2);
   }
@@ -124,42 +132,31 @@ export class SimdFft {
   /**
    * Transforms the windowed frames of n samples at `startA` and `startB` (startA ≤ startB ≤
    * startA + n; equal starts transform one frame twice) into `magnitudesA` and `magnitudesB`.
+   * The samples are copied a chunk ahead: they must not change while this transform reads them.
    */
   transform(samples: ArrayLike<number>, startA: number, startB: number): void {
     const n = this.size;
     if (startA < 0 || startB < startA || startB > startA + n || startB + n > samples.length) {
       throw new RangeError(`Two frames of ${n} samples, at most ${n} apart, must lie inside`);
     }
-    this.loadFrames(samples, startA, startB + n);
-    const { passes, at } = this;
-    const { cosine, sine, work } = at;
-    // Frames of up to 1,024 points fit the first-level cache with their window and are read
-    // fastest in bit-reversed order; larger ones are read in order.
-    passes.firstPass(
-      at.frames,
-      at.frames + 8 * (startB - startA),
-      at.window,
-      at.reversal,
-      work,
-      n,
-      this.quarterTurn.c,
-      this.quarterTurn.s,
-      n > 1_024 ? 1 : 0,
-    );
-    let h = 4;
-    for (; 4 * h < n; h *= 4) passes.stagePair(work, cosine, sine, n, h);
-    if (this.bins.to <= h) {
-      passes.finalLow(work, cosine, sine, n, this.bins.from, this.bins.to, at.outA, at.outB);
-    } else {
-      passes.finalAll(work, cosine, sine, n, at.outA, at.outB);
-    }
+    const frameA = this.samplesAt(samples, startA, startB + n);
+    this.kernel.transform(frameA, frameA + 8 * (startB - startA));
   }
 
-  private loadFrames(samples: ArrayLike<number>, from: number, to: number): void {
-    if (samples instanceof Float64Array) {
-      this.frames.set(samples.subarray(from, to));
-    } else {
-      for (let i = from; i < to; i++) this.frames[i - from] = samples[i];
+  // The byte address of sample `from` in the chunk, after copying a new chunk when samples
+  // from … to − 1 are not all in it.
+  private samplesAt(samples: ArrayLike<number>, from: number, to: number): number {
+    const { chunk } = this;
+    if (samples !== this.source || from < this.chunkStart || to > this.chunkStart + chunk.length) {
+      const end = Math.min(samples.length, from + chunk.length);
+      if (samples instanceof Float64Array) {
+        chunk.set(samples.subarray(from, end));
+      } else {
+        for (let i = from; i < end; i++) chunk[i - from] = samples[i];
+      }
+      this.source = samples;
+      this.chunkStart = from;
     }
+    return this.at.chunk + 8 * (from - this.chunkStart);
   }
 }
