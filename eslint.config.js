@@ -82,5 +82,19 @@ export default tseslint.config(
       ],
     },
   },
+  {
+    // Screens and widgets receive their services; only src/app_services.tsx builds them.
+    files: ["src/screens/**/*.{ts,tsx}", "src/widgets/**/*.{ts,tsx}"],
+    ignores: ["**/*.test.ts", "**/*.test.tsx"],
+    rules: {
+      "no-restricted-syntax": [
+        "error",
+        {
+          selector: "NewExpression[callee.name=/Service$/]",
+          message: "Take the service from useAppServices() or the state's constructor.",
+        },
+      ],
+    },
+  },
   prettier,
 );

@@ -66,6 +66,12 @@ describe("DeepSeek client in the browser", () => {
     }
   });
 
+  it("stops reading an endless answer at 1 MiB", async () => {
+    const body = chatBody('{"comment": "ok"}') + " ".repeat(2 * 1_048_576);
+    server.reply({ status: 200, body, stall: true });
+    expect(await interpret(server.baseUrl)).toMatchObject({ error: "ResponseTooLargeError" });
+  });
+
   it("lists the models and reports a rejected key", async () => {
     const check = () =>
       page.evaluate(([url, k]) => window.deepseekPage.checkConnection(url, k), [

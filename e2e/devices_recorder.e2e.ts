@@ -96,6 +96,65 @@ describe("recorder in Chromium", () => {
     }
   });
 
+  it("hands over the last, partly filled block of every take", async () => {
+    const browser = await launchBrowser({ microphoneWav: writeToneWav(440, 6, 0.3) });
+    try {
+      const page = await openPage(browser);
+      const lengths = await page.evaluate(async () => {
+        const recorder = new window.devices.RecorderService();
+        const lengths: number[] = [];
+        for (let take = 0; take < 5; take++) {
+          await recorder.start();
+          await new Promise((resolve) => setTimeout(resolve, 300 + 37 * take));
+          lengths.push((await recorder.stop()).samples.length);
+        }
+        await recorder.dispose();
+        return lengths;
+      });
+      // Blocks hold 2,048 frames and render quanta 128: a take that ends inside a block keeps
+      // the frames of that block too, so not every length is a whole number of blocks.
+      expect(lengths.every((n) => n % 128 === 0)).toBe(true);
+      expect(lengths.some((n) => n % 2048 !== 0)).toBe(true);
+    } finally {
+      await browser.close();
+    }
+  });
+
+  it("completes an 8 s take of the recognition flow to 8 s of audio", async () => {
+    const browser = await launchBrowser({ microphoneWav: writeToneWav(440, 12, 0.3) });
+    try {
+      const page = await openPage(browser);
+      const analysed = await page.evaluate(async () => {
+        const { AppConfig, AppLocalizationsEn, ListenScreenState, RecorderService } =
+          window.devices;
+        AppConfig.applyClipSeconds(8);
+        const lengths: number[] = [];
+        let opened: () => void = () => undefined;
+        const done = new Promise<void>((resolve) => (opened = resolve));
+        const state = new ListenScreenState<number>({
+          recorder: new RecorderService(),
+          analysis: {
+            analyze: async (samples) => lengths.push(samples.length),
+            mergeAnalyses: (takes) => takes[0] ?? 0,
+          },
+          history: { add: async () => undefined, replace: async () => undefined },
+          localizations: new AppLocalizationsEn(),
+          openResult: async () => opened(),
+        });
+        await state.toggle();
+        await done;
+        state.dispose();
+        return lengths;
+      });
+      expect(analysed).toHaveLength(1);
+      expect(analysed[0]).toBeGreaterThanOrEqual(8 * rate);
+      // Only the missing milliseconds and the last block are added, not another second.
+      expect(analysed[0]).toBeLessThan(8.5 * rate);
+    } finally {
+      await browser.close();
+    }
+  });
+
   it("answers false for a denied microphone and fails start without a capture", async () => {
     const browser = await launchBrowser({ denyMicrophone: true });
     try {

@@ -23,12 +23,30 @@ function writeTake(): string {
   return writeMicrophoneWav(music, "d_major_128");
 }
 
-/** Records every text the status line shows and every buffer source the page starts. */
+/**
+ * Records every text the status line shows and every buffer source the page starts, and offers
+ * `unplugMicrophone()`: a page's own `track.stop()` fires no `ended` event, so the wrapped
+ * getUserMedia keeps the tracks and the test stops them and dispatches the event itself, as a
+ * device that goes away would.
+ */
 async function instrument(page: Page): Promise<void> {
   await page.addInitScript(() => {
     const statusTexts: string[] = [];
     const sources: { loop: boolean; stopped: boolean }[] = [];
-    Object.assign(window, { statusTexts, sources });
+    let tracks: MediaStreamTrack[] = [];
+    const getUserMedia = MediaDevices.prototype.getUserMedia;
+    MediaDevices.prototype.getUserMedia = async function (constraints) {
+      const stream = await getUserMedia.call(this, constraints);
+      tracks = stream.getAudioTracks();
+      return stream;
+    };
+    const unplugMicrophone = () => {
+      for (const track of tracks) {
+        track.stop();
+        track.dispatchEvent(new Event("ended"));
+      }
+    };
+    Object.assign(window, { statusTexts, sources, unplugMicrophone });
     const start = AudioBufferSourceNode.prototype.start;
     const stop = AudioBufferSourceNode.prototype.stop;
     const records = new WeakMap<AudioBufferSourceNode, { loop: boolean; stopped: boolean }>();
@@ -53,6 +71,12 @@ async function instrument(page: Page): Promise<void> {
       characterData: true,
     });
   });
+}
+
+function unplugMicrophone(page: Page): Promise<void> {
+  return page.evaluate(() =>
+    (window as unknown as { unplugMicrophone: () => void }).unplugMicrophone(),
+  );
 }
 
 interface PageRecords {
@@ -193,6 +217,8 @@ describe("a recognition run", () => {
       expect(await page.getByTestId("key-headline").textContent()).toBe("D-Dur");
       const shownTempo = Number(await page.getByTestId("tempo-value").textContent());
       expect(Math.abs(shownTempo - tempo)).toBeLessThanOrEqual(2);
+      // The audio of an 8 s take starts some milliseconds late; the take still holds 8 s.
+      expect((await storedHistory(page))[0]).toMatchObject({ clipSeconds: 8 });
       await screenshot(page, "result_dark");
 
       // "Measure again" closes the page the same way as back.
@@ -215,6 +241,96 @@ describe("a recognition run", () => {
         "Without microphone access the app cannot listen.",
       );
       expect(await page.getByTestId("listen-status").textContent()).toBe("Tap to start listening");
+      expect(await storedHistory(page)).toEqual([]);
+    } finally {
+      await browser.close();
+    }
+  });
+});
+
+/** Fills the origin's localStorage until not one more character fits. */
+async function fillStorage(page: Page): Promise<void> {
+  await page.evaluate(() => {
+    let chunk = "x".repeat(1 << 20);
+    for (let i = 0; chunk.length > 0;) {
+      try {
+        localStorage.setItem(`filler_${i}`, chunk);
+        i++;
+      } catch {
+        chunk = chunk.slice(0, Math.floor(chunk.length / 2));
+      }
+    }
+  });
+}
+
+describe("a device whose storage is full", () => {
+  it("still shows the result and says why it was not saved, keeping what was stored", async () => {
+    const browser = await launchBrowser({ microphoneWav: takeWav });
+    try {
+      const page = await openApp(browser, 8);
+      const earlier = JSON.stringify(["not an analysis, but kept"]);
+      await page.evaluate((list) => localStorage.setItem("analysis_history_v1", list), earlier);
+      await fillStorage(page);
+
+      await page.getByTestId("mic-button").click();
+      await page.getByTestId("result-screen").waitFor({ timeout: 30_000 });
+      expect(await page.getByTestId("key-headline").textContent()).toBe("D major");
+      const snackbar = page.getByTestId("result-snackbar");
+      await expect
+        .poll(() => snackbar.evaluate((e) => (e as HTMLElement & { open: boolean }).open))
+        .toBe(true);
+      expect(await snackbar.textContent()).toBe(
+        "The result could not be saved: the device storage is full.",
+      );
+      expect(await page.getByTestId("error-card").count()).toBe(0);
+      expect(await page.evaluate(() => localStorage.getItem("analysis_history_v1"))).toBe(earlier);
+    } finally {
+      await browser.close();
+    }
+  });
+});
+
+describe("a microphone that goes away mid-take", () => {
+  it("ends the take there and shows the result of what was recorded", async () => {
+    const browser = await launchBrowser({ microphoneWav: takeWav });
+    try {
+      const page = await openApp(browser);
+      const status = page.getByTestId("listen-status");
+      await page.getByTestId("mic-button").click();
+      await expect
+        .poll(() => status.textContent(), { timeout: 15_000 })
+        .toBe("Recording - 7 s left");
+      await unplugMicrophone(page);
+
+      await page.getByTestId("result-screen").waitFor({ timeout: 30_000 });
+      expect(await page.getByTestId("key-headline").textContent()).toBe("D major");
+      // About 5 s were recorded; a loaded machine may unplug a little later, never at 12 s.
+      const [stored] = await storedHistory(page);
+      expect(stored?.["clipSeconds"]).toBeGreaterThanOrEqual(4);
+      expect(stored?.["clipSeconds"]).toBeLessThanOrEqual(8);
+    } finally {
+      await browser.close();
+    }
+  });
+
+  it("refuses a remainder too short to analyse", async () => {
+    const browser = await launchBrowser({ microphoneWav: takeWav });
+    try {
+      const page = await openApp(browser);
+      const status = page.getByTestId("listen-status");
+      await page.getByTestId("mic-button").click();
+      await expect
+        .poll(() => status.textContent(), { timeout: 15_000 })
+        .toBe("Recording - 11 s left");
+      await unplugMicrophone(page);
+
+      const error = page.getByTestId("error-card");
+      await error.waitFor({ timeout: 30_000 });
+      expect(await error.textContent()).toBe(
+        "The recording is too short. Please listen for at least 5 seconds.",
+      );
+      expect(await status.textContent()).toBe("Tap to start listening");
+      expect(await page.getByTestId("result-screen").count()).toBe(0);
       expect(await storedHistory(page)).toEqual([]);
     } finally {
       await browser.close();

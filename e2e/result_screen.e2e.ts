@@ -255,6 +255,39 @@ describe("AI commentary on the result page", () => {
     expect(stored).toMatchObject([{ id: "1714567402517204", aiComment: "Klare Moll-Tonart." }]);
   });
 
+  it("keeps a comment it could not store and says so in a snack bar", async () => {
+    const page = await openResult(light, "lang=en&fixture=minor&key=sk-test&store=fail");
+    await page.route("https://api.deepseek.com/chat/completions", (route) =>
+      route.fulfill({
+        status: 200,
+        contentType: "application/json",
+        body: JSON.stringify({ choices: [{ message: { content: '{"comment": "Solid."}' } }] }),
+      }),
+    );
+    await page.getByTestId("ai-button").click();
+    await expect
+      .poll(() => text(page, "result-snackbar"))
+      .toBe("The commentary could not be saved.");
+    expect(await text(page, "ai-comment")).toBe("Solid.");
+    expect(await page.getByTestId("ai-error").count()).toBe(0);
+  });
+
+  it("refuses an answer over 1 MiB with the generic failure and keeps the result", async () => {
+    const page = await openResult(light, "lang=en&fixture=minor&key=sk-test");
+    const content = JSON.stringify({ comment: "x".repeat(1_048_576) });
+    await page.route("https://api.deepseek.com/chat/completions", (route) =>
+      route.fulfill({
+        status: 200,
+        contentType: "application/json",
+        body: JSON.stringify({ choices: [{ message: { content } }] }),
+      }),
+    );
+    await page.getByTestId("ai-button").click();
+    await expect.poll(() => text(page, "ai-error")).toBe("The AI commentary failed.");
+    expect(await page.getByTestId("ai-comment").count()).toBe(0);
+    expect(await page.evaluate(() => window.resultPage.stored)).toEqual([]);
+  });
+
   it("shows the account message of a 402 and keeps the result", async () => {
     const page = await openResult(light, "lang=en&fixture=minor&key=sk-test");
     await page.route("https://api.deepseek.com/chat/completions", (route) =>

@@ -1,10 +1,10 @@
 import { useEffect, useMemo, useSyncExternalStore, type ReactNode } from "react";
 import { createRoot } from "react-dom/client";
+import { AppServicesProvider, createAppServices, type AppServices } from "./app_services";
 import { chooseLanguage, lookupAppLocalizations } from "./l10n/app_localizations";
 import { LocalizationsProvider } from "./l10n/localizations_context";
 import { HomeShell } from "./screens/home_shell";
 import { PageStackProvider } from "./screens/page_stack";
-import { SettingsService } from "./services/settings_service";
 import { installTheme } from "./theme/install_theme";
 
 /** The device's preferred languages, first choice first. */
@@ -21,8 +21,8 @@ function currentLanguage(): "en" | "de" {
   return chooseLanguage(preferredLanguages());
 }
 
-/** The root: text set chosen from the device's languages, the shell, pages above it. */
-function HarmoraApp(): ReactNode {
+/** The root: the services, the text set chosen from the device's languages, the shell, pages. */
+function HarmoraApp(props: { services: AppServices }): ReactNode {
   const language = useSyncExternalStore(subscribeLanguages, currentLanguage);
   const localizations = useMemo(() => lookupAppLocalizations(language), [language]);
 
@@ -31,11 +31,13 @@ function HarmoraApp(): ReactNode {
   }, [language]);
 
   return (
-    <LocalizationsProvider value={localizations}>
-      <PageStackProvider>
-        <HomeShell />
-      </PageStackProvider>
-    </LocalizationsProvider>
+    <AppServicesProvider services={props.services}>
+      <LocalizationsProvider value={localizations}>
+        <PageStackProvider>
+          <HomeShell />
+        </PageStackProvider>
+      </LocalizationsProvider>
+    </AppServicesProvider>
   );
 }
 
@@ -43,16 +45,17 @@ function HarmoraApp(): ReactNode {
 async function main(): Promise<void> {
   installTheme();
   document.title = "Harmora";
-  // Screens and services read AppConfig directly, so it must hold the stored settings first.
+  const services = createAppServices();
+  // State classes and services read AppConfig directly, so it must hold the stored settings first.
   try {
-    await new SettingsService().load();
+    await services.settings.load();
   } catch {
     // An unreadable store must not keep the app from starting; the defaults stay in effect.
   }
   // Date formatting needs no preparation here: Intl carries its locale data with the browser.
   const root = document.getElementById("root");
   if (root === null) return;
-  createRoot(root).render(<HarmoraApp />);
+  createRoot(root).render(<HarmoraApp services={services} />);
   // Only the built app is cached for offline use; the dev server must always serve fresh files.
   if (import.meta.env.PROD && "serviceWorker" in navigator) {
     navigator.serviceWorker.register("/sw.js").catch(() => {

@@ -9,6 +9,9 @@ export class FakeAudioRecorder implements AudioRecorder {
   readonly configs: RecordConfig[] = [];
   stops = 0;
   disposed = false;
+  /** A chunk that `stop` delivers before it closes the stream, like a worklet's last block. */
+  lastChunk: ArrayLike<number> | undefined;
+  readonly ended = new Broadcast<void>();
   private stream: Broadcast<Uint8Array> | undefined;
 
   async hasPermission(): Promise<boolean> {
@@ -24,6 +27,7 @@ export class FakeAudioRecorder implements AudioRecorder {
 
   async stop(): Promise<void> {
     this.stops++;
+    if (this.lastChunk !== undefined) this.emit(this.lastChunk);
     await this.stream?.close();
     this.stream = undefined;
   }
@@ -41,6 +45,12 @@ export class FakeAudioRecorder implements AudioRecorder {
   /** Delivers one chunk on the open stream (ignored when none is open). */
   emit(chunk: ArrayLike<number>): void {
     this.stream?.emit(Uint8Array.from(chunk));
+  }
+
+  /** Ends the open capture as an unplugged microphone would: no further chunks, then `ended`. */
+  endCapture(): void {
+    this.stream = undefined;
+    this.ended.emit();
   }
 
   /** Reports an error on the open stream. */

@@ -5,7 +5,7 @@ import type {
   ListenHistory,
   ListenRecorder,
 } from "../src/screens/listen_screen_state";
-import type { Subscription } from "../src/util/broadcast";
+import type { Stream, Subscription } from "../src/util/broadcast";
 
 /** A promise settled from outside, for holding a fake operation open. */
 export class Deferred<T> {
@@ -26,6 +26,28 @@ export interface FakeResult {
   readonly id: string;
 }
 
+/** A stream that hands each value to its listeners at once and counts them. */
+class ImmediateStream<T> implements Stream<T> {
+  private readonly listeners = new Set<(value: T) => void>();
+
+  get listenerCount(): number {
+    return this.listeners.size;
+  }
+
+  listen(onData: (value: T) => void): Subscription {
+    this.listeners.add(onData);
+    return {
+      cancel: async () => {
+        this.listeners.delete(onData);
+      },
+    };
+  }
+
+  emit(value: T): void {
+    for (const listener of this.listeners) listener(value);
+  }
+}
+
 /** A recorder whose permission, start failure and held operations the test controls. */
 export class FakeListenRecorder implements ListenRecorder {
   permission = true;
@@ -33,23 +55,15 @@ export class FakeListenRecorder implements ListenRecorder {
   /** Samples handed over by each stop. */
   samplesPerTake = 44100 * 12;
   readonly calls: string[] = [];
-  private readonly levelListeners = new Set<(level: number) => void>();
+  /** The minimum length asked of each stop, in call order. */
+  readonly stopMinimums: (number | undefined)[] = [];
+  readonly level = new ImmediateStream<number>();
+  readonly ended = new ImmediateStream<void>();
   private readonly held = new Map<string, Deferred<void>>();
-
-  readonly level = {
-    listen: (onLevel: (level: number) => void): Subscription => {
-      this.levelListeners.add(onLevel);
-      return {
-        cancel: async () => {
-          this.levelListeners.delete(onLevel);
-        },
-      };
-    },
-  };
 
   /** Number of level listeners currently subscribed. */
   get levelListenerCount(): number {
-    return this.levelListeners.size;
+    return this.level.listenerCount;
   }
 
   /** Makes the next call of `operation` wait until the returned deferred is resolved. */
@@ -61,7 +75,12 @@ export class FakeListenRecorder implements ListenRecorder {
 
   /** Delivers one level to every listener. */
   emitLevel(level: number): void {
-    for (const listener of this.levelListeners) listener(level);
+    this.level.emit(level);
+  }
+
+  /** Ends the microphone's track as an unplugged device would. */
+  endTrack(): void {
+    this.ended.emit();
   }
 
   async hasPermission(): Promise<boolean> {
@@ -74,7 +93,8 @@ export class FakeListenRecorder implements ListenRecorder {
     if (this.startError !== null) throw this.startError;
   }
 
-  async stop(): Promise<ListenClip> {
+  async stop(minimumSeconds?: number): Promise<ListenClip> {
+    this.stopMinimums.push(minimumSeconds);
     await this.pass("stop");
     return { samples: new Float64Array(this.samplesPerTake), sampleRate: 44100 };
   }

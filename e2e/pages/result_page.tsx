@@ -1,6 +1,8 @@
 // Renders the result page alone for one fixed result. Query: lang=en|de, key=<DeepSeek key>,
-// fixture=minor|major. It reports through window.resultPage what the page did.
+// fixture=minor|major, store=fail (every history write fails). It reports through
+// window.resultPage what the page did.
 import { createRoot } from "react-dom/client";
+import { AppServicesProvider, createAppServices } from "../../src/app_services";
 import { AppConfig } from "../../src/config";
 import { lookupAppLocalizations } from "../../src/l10n/app_localizations";
 import { LocalizationsProvider } from "../../src/l10n/localizations_context";
@@ -93,15 +95,18 @@ const result = fixtures[params.get("fixture") ?? "minor"] ?? fixtures["minor"];
 const root = document.getElementById("root");
 if (root !== null && result !== undefined) {
   createRoot(root).render(
-    <LocalizationsProvider value={l}>
-      <ResultScreen
-        result={result}
-        onResultChanged={(changed) => {
-          report.stored.push(changed.toJson());
-          return Promise.resolve();
-        }}
-        onClose={() => report.closes++}
-      />
-    </LocalizationsProvider>,
+    <AppServicesProvider services={createAppServices()}>
+      <LocalizationsProvider value={l}>
+        <ResultScreen
+          result={result}
+          onResultChanged={(changed) => {
+            if (params.get("store") === "fail") return Promise.reject(new Error("storage is full"));
+            report.stored.push(changed.toJson());
+            return Promise.resolve();
+          }}
+          onClose={() => report.closes++}
+        />
+      </LocalizationsProvider>
+    </AppServicesProvider>,
   );
 }

@@ -147,6 +147,12 @@ export interface AppLocalizations {
   readonly resultAiHint: string;
   /** Shown when the AI request failed for a reason without a message of its own. */
   readonly resultAiFailed: string;
+  /** Snack bar when a finished result could not be added to the history. */
+  readonly resultNotSaved: string;
+  /** The same when the device storage is full. */
+  readonly resultNotSavedStorageFull: string;
+  /** Snack bar when the result with the AI commentary could not be stored. */
+  readonly resultCommentaryNotSaved: string;
   // (end of result actions and cards)
 
   // ---- history screen ----

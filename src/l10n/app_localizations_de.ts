@@ -127,6 +127,10 @@ export class AppLocalizationsDe implements AppLocalizations {
   readonly resultAiHint =
     'Fuer die KI-Deutung fehlt der DeepSeek-Key. Unter "Mehr" eintragen - dann begruendet das Modell die Tonartwechsel und gewichtet sie neu.';
   readonly resultAiFailed = "Die KI-Deutung ist fehlgeschlagen.";
+  readonly resultNotSaved = "Das Ergebnis konnte nicht gespeichert werden.";
+  readonly resultNotSavedStorageFull =
+    "Das Ergebnis konnte nicht gespeichert werden: Der Gerätespeicher ist voll.";
+  readonly resultCommentaryNotSaved = "Die Deutung konnte nicht gespeichert werden.";
   // (end of result actions and cards)
 
   // ---- history screen ----

@@ -125,6 +125,9 @@ export class AppLocalizationsEn implements AppLocalizations {
   readonly resultAiHint =
     'The DeepSeek key is missing for the AI commentary. Add it under "More" and the model will explain the key changes and rank them again.';
   readonly resultAiFailed = "The AI commentary failed.";
+  readonly resultNotSaved = "The result could not be saved.";
+  readonly resultNotSavedStorageFull = "The result could not be saved: the device storage is full.";
+  readonly resultCommentaryNotSaved = "The commentary could not be saved.";
   // (end of result actions and cards)
 
   // ---- history screen ----

@@ -39,7 +39,12 @@ export interface AudioRecorder {
   hasPermission(): Promise<boolean>;
   /** Starts capturing; rejects when the capture cannot begin. */
   startStream(config: RecordConfig): Promise<Stream<Uint8Array>>;
-  /** Ends the capture, if any. */
+  /**
+   * Fires when the capture in progress ends by itself (the microphone was unplugged or its
+   * permission revoked); no chunk of that capture follows. `stop` does not fire it.
+   */
+  readonly ended: Stream<void>;
+  /** Ends the capture, if any, after delivering what it holds on the chunk stream. */
   stop(): Promise<void>;
   /** Releases everything; the recorder is not used afterwards. */
   dispose(): Promise<void>;
@@ -60,12 +65,19 @@ export function floatToPcm16(samples: Float32Array): Uint8Array {
 /** Name under which the worklet processor registers itself. */
 export const pcmProcessorName = "harmora-pcm-capture";
 
+/** Longest wait for the worklet's last block at stop; a context that stalls must not hang it. */
+const flushTimeoutMs = 500;
+
 interface Capture {
   tracks: MediaStreamTrack[];
   context: AudioContext;
   source: MediaStreamAudioSourceNode;
   node: AudioWorkletNode;
   chunks: Broadcast<Uint8Array>;
+  /** The microphone went away: nothing more is delivered, and there is nothing to flush. */
+  ended: boolean;
+  /** Called when the worklet has answered a flush. */
+  onFlushed: () => void;
 }
 
 /**
@@ -76,6 +88,11 @@ interface Capture {
 export class WebAudioRecorder implements AudioRecorder {
   private queue: Promise<unknown> = Promise.resolve();
   private capture: Capture | undefined;
+  private readonly endings = new Broadcast<void>();
+
+  get ended(): Stream<void> {
+    return this.endings;
+  }
 
   hasPermission(): Promise<boolean> {
     return this.serial(() => queryMicrophonePermission());
@@ -84,7 +101,7 @@ export class WebAudioRecorder implements AudioRecorder {
   startStream(config: RecordConfig): Promise<Stream<Uint8Array>> {
     return this.serial(async () => {
       await this.stopCapture();
-      this.capture = await openCapture(config);
+      this.capture = await openCapture(config, () => this.endings.emit());
       return this.capture.chunks;
     });
   }
@@ -94,7 +111,10 @@ export class WebAudioRecorder implements AudioRecorder {
   }
 
   dispose(): Promise<void> {
-    return this.serial(() => this.stopCapture());
+    return this.serial(async () => {
+      await this.stopCapture();
+      await this.endings.close();
+    });
   }
 
   private serial<T>(operation: () => Promise<T>): Promise<T> {
@@ -107,6 +127,9 @@ export class WebAudioRecorder implements AudioRecorder {
     const capture = this.capture;
     if (capture === undefined) return;
     this.capture = undefined;
+    if (!capture.ended) await flush(capture);
+    // The capture is over: a late ended event of its tracks must not end the next one.
+    capture.ended = true;
     capture.node.port.onmessage = null;
     capture.source.disconnect();
     capture.node.disconnect();
@@ -137,6 +160,18 @@ async function queryMicrophonePermission(): Promise<boolean> {
   }
 }
 
+/** Has the worklet deliver its partly filled block; resolves once it has, or after a limit. */
+function flush(capture: Capture): Promise<void> {
+  return new Promise((resolve) => {
+    const timer = setTimeout(resolve, flushTimeoutMs);
+    capture.onFlushed = () => {
+      clearTimeout(timer);
+      resolve();
+    };
+    capture.node.port.postMessage("flush");
+  });
+}
+
 function constraintsFor(config: RecordConfig): MediaTrackConstraints {
   const constraints: MediaTrackConstraints = {
     channelCount: { ideal: config.numChannels },
@@ -150,7 +185,7 @@ function constraintsFor(config: RecordConfig): MediaTrackConstraints {
   return constraints;
 }
 
-async function openCapture(config: RecordConfig): Promise<Capture> {
+async function openCapture(config: RecordConfig, onEnded: () => void): Promise<Capture> {
   const media = await navigator.mediaDevices.getUserMedia({ audio: constraintsFor(config) });
   const tracks = media.getAudioTracks();
   let context: AudioContext | undefined;
@@ -168,20 +203,39 @@ async function openCapture(config: RecordConfig): Promise<Capture> {
       channelCountMode: "explicit",
       channelInterpretation: "speakers",
     });
-    const chunks = new Broadcast<Uint8Array>();
+    const capture: Capture = {
+      tracks,
+      context,
+      source,
+      node,
+      chunks: new Broadcast<Uint8Array>(),
+      ended: false,
+      onFlushed: () => undefined,
+    };
     const pauseOnInterruption = config.audioInterruption === "pause";
-    node.port.onmessage = (event: MessageEvent<Float32Array>) => {
+    node.port.onmessage = (event: MessageEvent<Float32Array | "flushed">) => {
+      if (event.data === "flushed") {
+        capture.onFlushed();
+        return;
+      }
       // A muted track is the browser's audio interruption: pausing means delivering nothing.
       if (pauseOnInterruption && tracks.some((t) => t.muted)) return;
-      chunks.emit(floatToPcm16(event.data));
+      capture.chunks.emit(floatToPcm16(event.data));
     };
-    for (const track of tracks) {
-      track.addEventListener("ended", () => chunks.emitError(new Error("microphone track ended")));
-    }
+    // After its track has ended the source only plays silence, which must not join the take.
+    const end = () => {
+      if (capture.ended) return;
+      capture.ended = true;
+      node.port.onmessage = null;
+      onEnded();
+    };
+    for (const track of tracks) track.addEventListener("ended", end);
     source.connect(node);
     // The processor writes silence; the connection keeps the graph pulling it.
     node.connect(context.destination);
-    return { tracks, context, source, node, chunks };
+    // The microphone may have gone while the graph was being built.
+    if (tracks.some((t) => t.readyState === "ended")) end();
+    return capture;
   } catch (error) {
     for (const track of tracks) track.stop();
     await context?.close();

@@ -1,5 +1,6 @@
 // Runs in the AudioWorkletGlobalScope: collects the first input channel and posts it to the
-// main thread in blocks, transferring each block's buffer.
+// main thread in blocks, transferring each block's buffer. A "flush" message from the main
+// thread is answered with the partly filled block and then the text "flushed".
 
 export {};
 
@@ -15,6 +16,11 @@ const blockFrames = 2048;
 class PcmCaptureProcessor extends AudioWorkletProcessor {
   private block = new Float32Array(blockFrames);
   private filled = 0;
+
+  constructor() {
+    super();
+    this.port.onmessage = () => this.flush();
+  }
 
   process(inputs: Float32Array[][]): boolean {
     const channel = inputs[0]?.[0];
@@ -32,6 +38,14 @@ class PcmCaptureProcessor extends AudioWorkletProcessor {
       }
     }
     return true;
+  }
+
+  // Without this the last up to 46 ms of every take would be lost.
+  private flush(): void {
+    const last = this.block.slice(0, this.filled);
+    this.filled = 0;
+    this.port.postMessage(last, [last.buffer]);
+    this.port.postMessage("flushed");
   }
 }
 

@@ -1,6 +1,10 @@
 import { afterEach, describe, expect, it } from "vitest";
 import { FakePreferencesStore } from "../../test/fake_preferences_store";
-import { LocalStoragePreferencesStore, type KeyValueStorage } from "./preferences_store";
+import {
+  LocalStoragePreferencesStore,
+  StorageFullError,
+  type KeyValueStorage,
+} from "./preferences_store";
 
 describe("LocalStoragePreferencesStore", () => {
   it("reads back every type it writes", async () => {
@@ -55,6 +59,24 @@ describe("LocalStoragePreferencesStore", () => {
     await expect(store.setInt("i", 1.5)).rejects.toThrow(RangeError);
     await expect(store.setInt("i", Number.NaN)).rejects.toThrow(RangeError);
     expect(store.has("i")).toBe(false);
+  });
+
+  it.each([
+    ["Chromium's", "QuotaExceededError", StorageFullError],
+    ["Firefox's", "NS_ERROR_DOM_QUOTA_REACHED", StorageFullError],
+    ["another", "SecurityError", DOMException],
+  ])("tells %s quota error from other write failures", async (_, name, expected) => {
+    const refuse = (): never => {
+      throw new DOMException("refused", name);
+    };
+    const store = new LocalStoragePreferencesStore({
+      getItem: () => null,
+      setItem: refuse,
+      removeItem: refuse,
+    });
+    const failure = await store.setStringList("k", ["x"]).catch((error: unknown) => error);
+    expect(failure).toBeInstanceOf(expected);
+    expect(failure instanceof StorageFullError).toBe(expected === StorageFullError);
   });
 
   describe("with storage blocked", () => {

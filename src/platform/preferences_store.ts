@@ -3,6 +3,11 @@ export interface PreferencesStore {
   /** The string under `key`; undefined when absent or of another type. */
   getString(key: string): Promise<string | undefined>;
   /**
+   * The string under `key`, or for an entry that is not a JSON string (as an earlier version
+   * may have written it) the stored text itself; undefined only when absent.
+   */
+  getStringOrText(key: string): Promise<string | undefined>;
+  /**
    * The string list under `key`; undefined when absent or not a list. A list element of another
    * type reads as its JSON text.
    */
@@ -20,13 +25,36 @@ export interface PreferencesStore {
   remove(key: string): Promise<void>;
 }
 
+/** A write refused because the storage has no room left. */
+export class StorageFullError extends Error {
+  override readonly name = "StorageFullError";
+}
+
+// Chromium and WebKit name it QuotaExceededError, Firefox NS_ERROR_DOM_QUOTA_REACHED.
+function isQuotaError(error: unknown): boolean {
+  return (
+    error instanceof DOMException &&
+    (error.name === "QuotaExceededError" || error.name === "NS_ERROR_DOM_QUOTA_REACHED")
+  );
+}
+
+/** The decoded JSON value of `text`; undefined when it is not JSON. */
+function parseJson(text: string): unknown {
+  try {
+    return JSON.parse(text) as unknown;
+  } catch {
+    return undefined;
+  }
+}
+
 /** The part of the Web Storage API the store needs. */
 export type KeyValueStorage = Pick<Storage, "getItem" | "setItem" | "removeItem">;
 
 /**
  * Preferences on Web Storage: each value is kept as its JSON text, so its JSON type is its
  * stored type. Text that is not JSON or holds another type reads as absent, never as an error;
- * so does everything while the storage is blocked, though writes then fail.
+ * so does everything while the storage is blocked, though writes then fail. A write that finds
+ * the storage full fails with `StorageFullError` and leaves the stored value as it was.
  */
 export class LocalStoragePreferencesStore implements PreferencesStore {
   private readonly storage: () => KeyValueStorage;
@@ -39,6 +67,13 @@ export class LocalStoragePreferencesStore implements PreferencesStore {
   async getString(key: string): Promise<string | undefined> {
     const value = this.read(key);
     return typeof value === "string" ? value : undefined;
+  }
+
+  async getStringOrText(key: string): Promise<string | undefined> {
+    const text = this.readText(key);
+    if (text === undefined) return undefined;
+    const value = parseJson(text);
+    return typeof value === "string" ? value : text;
   }
 
   async getStringList(key: string): Promise<string[] | undefined> {
@@ -81,16 +116,24 @@ export class LocalStoragePreferencesStore implements PreferencesStore {
   }
 
   private read(key: string): unknown {
+    const text = this.readText(key);
+    return text === undefined ? undefined : parseJson(text);
+  }
+
+  private readText(key: string): string | undefined {
     try {
       // Blocked storage throws on access; the app must still start, with its defaults.
-      const text = this.storage().getItem(key);
-      return text === null ? undefined : (JSON.parse(text) as unknown);
+      return this.storage().getItem(key) ?? undefined;
     } catch {
       return undefined;
     }
   }
 
   private write(key: string, value: unknown): void {
-    this.storage().setItem(key, JSON.stringify(value));
+    try {
+      this.storage().setItem(key, JSON.stringify(value));
+    } catch (error) {
+      throw isQuotaError(error) ? new StorageFullError("storage is full", { cause: error }) : error;
+    }
   }
 }

@@ -28,7 +28,7 @@ export function HomeShell(): ReactNode {
   };
 
   const tabs: readonly ReactNode[] = [
-    <ListenScreen key="recognize" />,
+    <ListenScreen key="recognize" shown={selected === 0} />,
     <HistoryTab key="history" screenKey={historyScreenKey} />,
     <PlaceholderScreen key="more" title={l10n.tabMore} />,
   ];

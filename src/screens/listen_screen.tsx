@@ -5,41 +5,49 @@ import "mdui/components/top-app-bar-title.js";
 import "@mdui/icons/error-outline.js";
 import "@mdui/icons/info--outlined.js";
 import "@mdui/icons/mic-off.js";
-import { useEffect, useState, useSyncExternalStore, type ReactNode } from "react";
-import { AppConfig } from "../config";
+import { useEffect, type ReactNode } from "react";
+import { useAppServices } from "../app_services";
 import { useLocalizations } from "../l10n/localizations_context";
 import type { AnalysisResult } from "../models/analysis_result";
-import { AnalysisService } from "../services/analysis_service";
-import { HistoryService } from "../services/history_service";
-import { RecorderService } from "../services/recorder_service";
 import { themeColor } from "../theme/theme_color";
 import { LevelMeter, MicButton } from "../widgets/mic_button";
+import { NoteCard } from "../widgets/note_card";
 import { ListenScreenState } from "./listen_screen_state";
 import { usePageStack } from "./page_stack";
 import { ResultScreen } from "./result_screen";
+import { useOwnedScreenState, useScreenSnapshot } from "./screen_state_hooks";
 
 /**
- * The Recognize tab: makes the app's one recognition flow (its recorder and history) when first
- * shown and disposes of it when unmounted; results open as pages above the shell.
+ * The Recognize tab: makes the app's one recognition flow when first shown and disposes of it
+ * when unmounted; results open as pages above the shell. `shown` tells whether the tab is the
+ * selected one: coming into view it takes the settings in effect.
  */
-export function ListenScreen(): ReactNode {
+export function ListenScreen(props: { shown: boolean }): ReactNode {
   const l10n = useLocalizations();
   const pages = usePageStack();
-  const [state] = useState(
+  const services = useAppServices();
+  const state = useOwnedScreenState(
     () =>
       new ListenScreenState<AnalysisResult>({
-        recorder: new RecorderService(),
-        analysis: new AnalysisService(),
-        history: new HistoryService(),
+        recorder: services.recorder,
+        analysis: services.analysis,
+        history: services.history,
         localizations: l10n,
-        openResult: (result, onResultChanged) =>
+        openResult: (result, onResultChanged, notice) =>
           pages.push((close) => (
-            <ResultScreen result={result} onResultChanged={onResultChanged} onClose={close} />
+            <ResultScreen
+              result={result}
+              onResultChanged={onResultChanged}
+              onClose={close}
+              notice={notice}
+            />
           )),
       }),
   );
   useEffect(() => state.setLocalizations(l10n), [state, l10n]);
-  useEffect(() => () => state.dispose(), [state]);
+  useEffect(() => {
+    if (props.shown) state.refreshSettings();
+  }, [state, props.shown]);
   return <ListenScreenView state={state} />;
 }
 
@@ -47,8 +55,8 @@ export function ListenScreen(): ReactNode {
 export function ListenScreenView<R>(props: { state: ListenScreenState<R> }): ReactNode {
   const { state } = props;
   const l10n = useLocalizations();
-  const view = useSyncExternalStore(state.subscribe, state.getSnapshot);
-  const clipSeconds = AppConfig.clipSeconds;
+  const view = useScreenSnapshot(state);
+  const clipSeconds = view.clipSeconds;
 
   return (
     <div
@@ -115,43 +123,16 @@ export function ListenScreenView<R>(props: { state: ListenScreenState<R> }): Rea
         {view.permissionDenied && (
           <NoteCard
             testId="permission-note"
-            icon={<mdui-icon-mic-off style={noteIconStyle} />}
+            icon={<mdui-icon-mic-off />}
             text={l10n.microphonePermissionNote}
           />
         )}
         {view.error !== null && (
-          <NoteCard
-            testId="error-card"
-            icon={<mdui-icon-error-outline style={noteIconStyle} />}
-            text={view.error}
-          />
+          <NoteCard testId="error-card" icon={<mdui-icon-error-outline />} text={view.error} />
         )}
         <ExplanationCard />
       </div>
     </div>
-  );
-}
-
-const noteIconStyle = { fontSize: 20, width: 20, height: 20, flexShrink: 0 };
-
-/** A note on the error container: icon and wrapping text in the on-error-container colour. */
-function NoteCard(props: { testId: string; icon: ReactNode; text: string }): ReactNode {
-  return (
-    <mdui-card
-      data-testid={props.testId}
-      variant="filled"
-      style={{
-        display: "flex",
-        alignItems: "flex-start",
-        gap: 12,
-        padding: 16,
-        background: themeColor("error-container"),
-        color: themeColor("on-error-container"),
-      }}
-    >
-      {props.icon}
-      <span style={{ fontSize: 13, lineHeight: 1.4, minWidth: 0 }}>{props.text}</span>
-    </mdui-card>
   );
 }
 
@@ -170,7 +151,15 @@ function ExplanationCard(): ReactNode {
       }}
     >
       <div style={{ display: "flex", alignItems: "center", gap: 8 }}>
-        <mdui-icon-info--outlined style={{ ...noteIconStyle, color: themeColor("primary") }} />
+        <mdui-icon-info--outlined
+          style={{
+            fontSize: 20,
+            width: 20,
+            height: 20,
+            flexShrink: 0,
+            color: themeColor("primary"),
+          }}
+        />
         <span style={{ fontSize: 13, fontWeight: 600, letterSpacing: 0.4 }}>
           {l10n.howItWorksTitle}
         </span>

@@ -10,6 +10,7 @@ import {
   type FakeResult,
 } from "../../test/fake_listen_services";
 import { ListenScreenState } from "./listen_screen_state";
+import { StorageFullError } from "../platform/preferences_store";
 import { AnalysisException } from "../services/analysis_service";
 
 const en = new AppLocalizationsEn();
@@ -18,6 +19,7 @@ const de = new AppLocalizationsDe();
 interface OpenedResult {
   result: FakeResult;
   onResultChanged: (changed: FakeResult) => Promise<void>;
+  notice: string | undefined;
   close: Deferred<void>;
 }
 
@@ -27,9 +29,13 @@ function setup() {
   const history = new FakeListenHistory();
   const opened: OpenedResult[] = [];
   const openResult = vi.fn(
-    (result: FakeResult, onResultChanged: (changed: FakeResult) => Promise<void>) => {
+    (
+      result: FakeResult,
+      onResultChanged: (changed: FakeResult) => Promise<void>,
+      notice: string | undefined,
+    ) => {
       const close = new Deferred<void>();
-      opened.push({ result, onResultChanged, close });
+      opened.push({ result, onResultChanged, notice, close });
       return close.promise;
     },
   );
@@ -182,6 +188,137 @@ describe("a take in normal mode", () => {
   });
 });
 
+describe("the length handed to the recorder", () => {
+  it.each<[string, (f: ReturnType<typeof setup>) => Promise<void>, number | undefined]>([
+    [
+      "a take that ran its clip length",
+      async () => {
+        await vi.advanceTimersByTimeAsync(12_000);
+      },
+      12,
+    ],
+    [
+      "a take ended at a shortened clip length",
+      async () => {
+        AppConfig.applyClipSeconds(8);
+        await vi.advanceTimersByTimeAsync(8_000);
+      },
+      8,
+    ],
+    ["a take ended by a tap", (f) => f.tap(), undefined],
+  ])("asks for the whole length of %s", async (_, end, minimum) => {
+    const f = setup();
+    await f.tap();
+    await end(f);
+    expect(f.recorder.stopMinimums).toEqual([minimum]);
+  });
+});
+
+describe("a microphone that goes away during a take", () => {
+  it("ends the take at once, analyses what was recorded and opens the result", async () => {
+    const f = setup();
+    await f.tap();
+    await vi.advanceTimersByTimeAsync(4_000);
+    f.recorder.endTrack();
+    await vi.advanceTimersByTimeAsync(0);
+    expect(f.count("stop")).toBe(1);
+    expect(f.recorder.stopMinimums).toEqual([undefined]);
+    expect(f.history.added).toEqual([{ id: "take1" }]);
+    expect(f.opened).toHaveLength(1);
+    expect(vi.getTimerCount()).toBe(0);
+
+    f.recorder.endTrack();
+    await vi.advanceTimersByTimeAsync(20_000);
+    expect(f.count("stop")).toBe(1);
+    expect(f.count("start")).toBe(1);
+  });
+
+  it("shows the refusal of a remainder too short to analyse", async () => {
+    const f = setup();
+    f.analysis.outcomes.push(new AnalysisException("The recording is too short."));
+    await f.tap();
+    f.recorder.endTrack();
+    await vi.advanceTimersByTimeAsync(0);
+    expect(f.state.getSnapshot()).toMatchObject({
+      recording: false,
+      analyzing: false,
+      error: "The recording is too short.",
+    });
+    expect(f.opened).toHaveLength(0);
+  });
+
+  it("changes nothing once the take has ended", async () => {
+    const f = setup();
+    await f.tap();
+    const analysis = f.analysis.hold();
+    await f.tap();
+    f.recorder.endTrack();
+    analysis.resolve();
+    await vi.advanceTimersByTimeAsync(0);
+    expect(f.count("stop")).toBe(1);
+    expect(f.opened).toHaveLength(1);
+  });
+
+  describe("in multi-measure mode", () => {
+    beforeEach(() => {
+      AppConfig.multiMeasure = true;
+    });
+
+    it.each([
+      ["merges the takes analysed so far", [], "take1+take2"],
+      [
+        "lets the first take stand when the remainder is refused",
+        ["take1", new AnalysisException("The recording is too short.")],
+        "take1",
+      ],
+    ])("ends the run in its second take: %s", async (_, outcomes, stored) => {
+      const f = setup();
+      f.analysis.outcomes.push(...outcomes);
+      await f.tap();
+      await vi.advanceTimersByTimeAsync(12_000 + 900 + 5_000);
+      expect(f.status()).toBe("Take 2 of 3 - 7 s left");
+      f.recorder.endTrack();
+      await vi.advanceTimersByTimeAsync(0);
+      expect(f.history.added).toEqual([{ id: stored }]);
+      expect(f.opened.map((o) => o.result)).toEqual([{ id: stored }]);
+      expect(f.state.getSnapshot().error).toBeNull();
+      await vi.advanceTimersByTimeAsync(20_000);
+      expect(f.count("start")).toBe(2);
+
+      f.opened[0]?.close.resolve();
+      await f.tap();
+      expect(f.status()).toBe("Take 1 of 3 - 12 s left");
+    });
+
+    it("shows the refusal when the first take's remainder is too short", async () => {
+      const f = setup();
+      f.analysis.outcomes.push(new AnalysisException("The recording is too short."));
+      await f.tap();
+      await vi.advanceTimersByTimeAsync(1_000);
+      f.recorder.endTrack();
+      await vi.advanceTimersByTimeAsync(5_000);
+      expect(f.state.getSnapshot().error).toBe("The recording is too short.");
+      expect(f.count("start")).toBe(1);
+      expect(f.history.added).toEqual([]);
+    });
+  });
+});
+
+describe("the clip length shown", () => {
+  it("follows the settings when refreshed and when a take starts", async () => {
+    const f = setup();
+    expect(f.state.getSnapshot().clipSeconds).toBe(12);
+    AppConfig.applyClipSeconds(8);
+    expect(f.state.getSnapshot().clipSeconds).toBe(12);
+    f.state.refreshSettings();
+    expect(f.state.getSnapshot().clipSeconds).toBe(8);
+
+    AppConfig.applyClipSeconds(20);
+    await f.tap();
+    expect(f.state.getSnapshot()).toMatchObject({ clipSeconds: 20, secondsLeft: 20 });
+  });
+});
+
 describe("multi-measure mode", () => {
   beforeEach(() => {
     AppConfig.multiMeasure = true;
@@ -328,11 +465,6 @@ describe("failures", () => {
       "The analysis failed.",
     ],
     [
-      "a failed store",
-      (f) => vi.spyOn(f.history, "add").mockRejectedValueOnce(new Error("quota")),
-      "The analysis failed.",
-    ],
-    [
       "a result page that cannot open",
       (f) => f.openResult.mockRejectedValueOnce(new Error("x")),
       "The analysis failed.",
@@ -349,6 +481,48 @@ describe("failures", () => {
       error: message,
     });
     expect(f.status()).toBe("Tap to start listening");
+  });
+});
+
+describe("a history that cannot store the result", () => {
+  it.each([
+    [
+      "is full",
+      en,
+      new StorageFullError("full"),
+      "The result could not be saved: the device storage is full.",
+    ],
+    ["fails otherwise", en, new Error("locked"), "The result could not be saved."],
+    [
+      "is full (German)",
+      de,
+      new StorageFullError("full"),
+      "Das Ergebnis konnte nicht gespeichert werden: Der Gerätespeicher ist voll.",
+    ],
+    [
+      "fails otherwise (German)",
+      de,
+      new Error("locked"),
+      "Das Ergebnis konnte nicht gespeichert werden.",
+    ],
+  ])(
+    "still opens the result when the store %s, with the reason as its notice",
+    async (_, l, error, notice) => {
+      const f = setup();
+      f.state.setLocalizations(l);
+      vi.spyOn(f.history, "add").mockRejectedValueOnce(error);
+      await f.tap();
+      await f.tap();
+      expect(f.opened.map((o) => [o.result, o.notice])).toEqual([[{ id: "take1" }, notice]]);
+      expect(f.state.getSnapshot()).toMatchObject({ analyzing: false, stage: null, error: null });
+    },
+  );
+
+  it("opens a stored result without a notice", async () => {
+    const f = setup();
+    await f.tap();
+    await f.tap();
+    expect(f.opened.map((o) => o.notice)).toEqual([undefined]);
   });
 });
 

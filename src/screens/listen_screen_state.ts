@@ -1,7 +1,9 @@
 import { AppConfig } from "../config";
 import type { AppLocalizations } from "../l10n/app_localizations";
+import { StorageFullError } from "../platform/preferences_store";
 import { AnalysisException } from "../services/analysis_service";
 import type { Stream, Subscription } from "../util/broadcast";
+import { ScreenState } from "./screen_state";
 
 /** One take as the recorder hands it over: mono samples in −1..1 at `sampleRate` Hz. */
 export interface ListenClip {
@@ -15,10 +17,15 @@ export interface ListenRecorder {
   hasPermission(): Promise<boolean>;
   /** Begins capturing one take; fails when the capture cannot start. */
   start(): Promise<void>;
-  /** Ends the take and hands over its samples. */
-  stop(): Promise<ListenClip>;
+  /**
+   * Ends the take and hands over its samples; with `minimumSeconds`, once the take holds that
+   * much audio (capture starts some milliseconds late), waiting briefly at most.
+   */
+  stop(minimumSeconds?: number): Promise<ListenClip>;
   /** The RMS level (0..1) of each captured chunk. */
   readonly level: Stream<number>;
+  /** Fires when the take ends by itself because the microphone went away. */
+  readonly ended: Stream<void>;
   /** Releases the microphone for good. */
   dispose(): Promise<void>;
 }
@@ -50,12 +57,21 @@ export interface ListenScreenDeps<R> {
   history: ListenHistory<R>;
   /** The language active when the screen is made; `setLocalizations` follows later changes. */
   localizations: AppLocalizations;
-  /** Shows the result page; completes when the user has closed it. */
-  openResult(result: R, onResultChanged: (changed: R) => Promise<void>): Promise<void>;
+  /**
+   * Shows the result page, with `notice` in its snack bar when there is one; completes when the
+   * user has closed it.
+   */
+  openResult(
+    result: R,
+    onResultChanged: (changed: R) => Promise<void>,
+    notice: string | undefined,
+  ): Promise<void>;
 }
 
 /** What the listen screen shows; a new object after every update. */
 export interface ListenSnapshot {
+  /** The clip length in effect, in seconds, as the hint and the button show it. */
+  readonly clipSeconds: number;
   readonly recording: boolean;
   readonly analyzing: boolean;
   readonly permissionDenied: boolean;
@@ -69,6 +85,9 @@ export interface ListenSnapshot {
   readonly stage: string | null;
 }
 
+/** What ended a take: a tap, the tick at the clip length, or a microphone that went away. */
+type TakeEnd = { by: "tap" } | { by: "clip"; seconds: number } | { by: "microphone" };
+
 const tickMs = 100;
 const pauseBetweenTakesMs = 900;
 const takesPerMultiMeasureRun = 3;
@@ -78,25 +97,22 @@ function wait(ms: number): Promise<void> {
 }
 
 /** The recognition flow of the Recognize tab: takes, countdown, analysis, history and result. */
-export class ListenScreenState<R> {
+export class ListenScreenState<R> extends ScreenState<ListenSnapshot> {
   private readonly deps: ListenScreenDeps<R>;
   private l10n: AppLocalizations;
-  private view: ListenSnapshot;
-  private readonly listeners = new Set<() => void>();
   private takes: R[] = [];
   private elapsedMs = 0;
   private timer: ReturnType<typeof setInterval> | null = null;
   private levelSub: Subscription | null = null;
-  private disposed = false;
+  private endSub: Subscription | null = null;
   // A take is being started or stopped: the recorder is between states, so taps wait for it.
   private switching = false;
   // Counts runs started from the button, so a pause of an abandoned run never starts a take.
   private run = 0;
 
   constructor(deps: ListenScreenDeps<R>) {
-    this.deps = deps;
-    this.l10n = deps.localizations;
-    this.view = {
+    super({
+      clipSeconds: AppConfig.clipSeconds,
       recording: false,
       analyzing: false,
       permissionDenied: false,
@@ -104,23 +120,17 @@ export class ListenScreenState<R> {
       level: 0,
       error: null,
       stage: null,
-    };
+    });
+    this.deps = deps;
+    this.l10n = deps.localizations;
   }
-
-  /** Registers a listener called after every update; returns the unsubscribe function. */
-  readonly subscribe = (listener: () => void): (() => void) => {
-    this.listeners.add(listener);
-    return () => this.listeners.delete(listener);
-  };
-
-  /** The current state; the same object until the next update. */
-  readonly getSnapshot = (): ListenSnapshot => this.view;
 
   /** The button's action: starts a run, ends the take early, or does nothing while analysing. */
   async toggle(): Promise<void> {
-    if (this.disposed || this.switching || this.view.analyzing) return;
-    if (this.view.recording) {
-      await this.finish();
+    const view = this.getSnapshot();
+    if (this.disposed || this.switching || view.analyzing) return;
+    if (view.recording) {
+      await this.finish({ by: "tap" });
       return;
     }
     this.run += 1;
@@ -133,9 +143,15 @@ export class ListenScreenState<R> {
     this.l10n = l10n;
   }
 
+  /** Takes the clip length in effect into the snapshot: the settings may have changed it. */
+  refreshSettings(): void {
+    const clipSeconds = AppConfig.clipSeconds;
+    if (clipSeconds !== this.getSnapshot().clipSeconds) this.update({ clipSeconds });
+  }
+
   /** The status line for the current state, built in the given language. */
   statusText(l10n: AppLocalizations): string {
-    const { analyzing, recording, stage, secondsLeft } = this.view;
+    const { analyzing, recording, stage, secondsLeft } = this.getSnapshot();
     if (analyzing) return stage ?? l10n.statusAnalyzing;
     if (!recording) return l10n.statusIdle;
     if (AppConfig.multiMeasure) {
@@ -145,12 +161,9 @@ export class ListenScreenState<R> {
   }
 
   /** Stops the countdown, the level subscription and the recorder; later steps have no effect. */
-  dispose(): void {
-    this.disposed = true;
+  protected override onDispose(): void {
     this.stopTimer();
-    const sub = this.levelSub;
-    this.levelSub = null;
-    if (sub !== null) void sub.cancel().catch(() => undefined);
+    void this.cancelSubscriptions();
     void this.deps.recorder.dispose().catch(() => undefined);
   }
 
@@ -174,10 +187,16 @@ export class ListenScreenState<R> {
       }
       if (this.disposed) return;
       this.levelSub = this.deps.recorder.level.listen((level) => {
-        if (this.view.recording) this.update({ level });
+        if (this.getSnapshot().recording) this.update({ level });
+      });
+      this.endSub = this.deps.recorder.ended.listen(() => {
+        if (this.getSnapshot().recording && !this.switching) {
+          void this.finish({ by: "microphone" });
+        }
       });
       this.elapsedMs = 0;
-      this.update({ recording: true, secondsLeft: AppConfig.clipSeconds, level: 0 });
+      const clipSeconds = AppConfig.clipSeconds;
+      this.update({ recording: true, clipSeconds, secondsLeft: clipSeconds, level: 0 });
       this.timer = setInterval(() => this.tick(), tickMs);
     } finally {
       this.switching = false;
@@ -191,30 +210,26 @@ export class ListenScreenState<R> {
     this.update({ secondsLeft: Math.max(0, left) });
     if (this.elapsedMs >= clipSeconds * 1000) {
       this.stopTimer();
-      void this.finish();
+      void this.finish({ by: "clip", seconds: clipSeconds });
     }
   }
 
-  private async finish(): Promise<void> {
+  private async finish(end: TakeEnd): Promise<void> {
     const l10n = this.l10n;
     const run = this.run;
     this.switching = true;
     this.stopTimer();
-    const sub = this.levelSub;
-    if (sub !== null) {
-      // A failed cancellation must not leave the button locked; the listener checks the state.
-      await sub.cancel().catch(() => undefined);
-      this.levelSub = null;
-    }
+    await this.cancelSubscriptions();
     this.update({ recording: false, analyzing: true, stage: l10n.stageFinishing, level: 0 });
     this.switching = false;
     try {
-      const clip = await this.deps.recorder.stop();
-      const result = await this.deps.analysis.analyze(clip.samples, l10n, (stage) => {
-        this.update({ stage: stage === "tempo" ? l10n.stageTempo : l10n.stageKey });
-      });
-      this.takes.push(result);
-      const needed = AppConfig.multiMeasure ? takesPerMultiMeasureRun : 1;
+      // The ticks end the take on time, but its audio started late: the recorder completes it.
+      const clip = await this.deps.recorder.stop(end.by === "clip" ? end.seconds : undefined);
+      const result = await this.analyzeTake(clip.samples, l10n, end);
+      if (result !== undefined) this.takes.push(result);
+      const perRun = AppConfig.multiMeasure ? takesPerMultiMeasureRun : 1;
+      // A microphone that went away ends the run with the takes analysed so far.
+      const needed = end.by === "microphone" ? this.takes.length : perRun;
       if (this.takes.length < needed) {
         if (this.disposed) return;
         this.update({ analyzing: false, stage: null });
@@ -226,10 +241,10 @@ export class ListenScreenState<R> {
       }
       const merged = this.deps.analysis.mergeAnalyses(this.takes, l10n);
       this.takes = [];
-      await this.deps.history.add(merged);
+      const notice = await this.store(merged, l10n);
       if (this.disposed) return;
       this.update({ analyzing: false, stage: null });
-      await this.deps.openResult(merged, (changed) => this.deps.history.replace(changed));
+      await this.deps.openResult(merged, (changed) => this.deps.history.replace(changed), notice);
     } catch (error) {
       this.update({
         analyzing: false,
@@ -239,15 +254,52 @@ export class ListenScreenState<R> {
     }
   }
 
+  /**
+   * The analysis of one take. When the microphone went away, a remainder the analysis refuses
+   * gives undefined if earlier takes of the run can stand without it; otherwise the refusal.
+   */
+  private async analyzeTake(
+    samples: Float64Array,
+    l10n: AppLocalizations,
+    end: TakeEnd,
+  ): Promise<R | undefined> {
+    try {
+      return await this.deps.analysis.analyze(samples, l10n, (stage) => {
+        this.update({ stage: stage === "tempo" ? l10n.stageTempo : l10n.stageKey });
+      });
+    } catch (error) {
+      const standing = end.by === "microphone" && this.takes.length > 0;
+      if (standing && error instanceof AnalysisException) return undefined;
+      throw error;
+    }
+  }
+
+  /** Ends the level and microphone subscriptions of the take. */
+  private async cancelSubscriptions(): Promise<void> {
+    const subs = [this.levelSub, this.endSub];
+    this.levelSub = null;
+    this.endSub = null;
+    // A failed cancellation must not leave the button locked; the listeners check the state.
+    await Promise.all(subs.map((sub) => sub?.cancel().catch(() => undefined)));
+  }
+
+  /**
+   * Adds the run's result to the history. A failed write must not cost the user the finished
+   * analysis: it becomes the notice of the result page instead of a failed run.
+   */
+  private async store(result: R, l10n: AppLocalizations): Promise<string | undefined> {
+    try {
+      await this.deps.history.add(result);
+      return undefined;
+    } catch (error) {
+      return error instanceof StorageFullError
+        ? l10n.resultNotSavedStorageFull
+        : l10n.resultNotSaved;
+    }
+  }
+
   private stopTimer(): void {
     if (this.timer !== null) clearInterval(this.timer);
     this.timer = null;
-  }
-
-  // One screen update; nothing changes once the screen is gone.
-  private update(changes: Partial<ListenSnapshot>): void {
-    if (this.disposed) return;
-    this.view = { ...this.view, ...changes };
-    for (const listener of this.listeners) listener();
   }
 }

@@ -1,4 +1,5 @@
-import { describe, expect, it, vi } from "vitest";
+import { afterEach, describe, expect, it, vi } from "vitest";
+import { AppConfig } from "../config";
 import type { AppLocalizations } from "../l10n/app_localizations";
 import { AppLocalizationsDe } from "../l10n/app_localizations_de";
 import { AppLocalizationsEn } from "../l10n/app_localizations_en";
@@ -7,7 +8,6 @@ import { DeepseekException } from "../services/deepseek_service";
 import { keyName } from "../services/localized_names";
 import {
   aiButtonLabel,
-  barFraction,
   chordChips,
   chordsTitle,
   confidenceText,
@@ -149,16 +149,16 @@ describe("ResultScreenState metronome", () => {
     const state = metronomePage(result(127.5), metronome);
     const listener = vi.fn();
     state.subscribe(listener);
-    const before = state.snapshot;
+    const before = state.getSnapshot();
 
     await settle(metronome, state.toggleMetronome());
     expect(metronome.starts).toEqual([127.5]);
-    expect(state.snapshot.metronomeOn).toBe(true);
-    expect(state.snapshot).not.toBe(before);
+    expect(state.getSnapshot().metronomeOn).toBe(true);
+    expect(state.getSnapshot()).not.toBe(before);
 
     await settle(metronome, state.toggleMetronome());
     expect(metronome.playing).toBe(false);
-    expect(state.snapshot.metronomeOn).toBe(false);
+    expect(state.getSnapshot().metronomeOn).toBe(false);
     expect(listener).toHaveBeenCalledTimes(2);
   });
 
@@ -166,7 +166,7 @@ describe("ResultScreenState metronome", () => {
     const metronome = new FakeMetronome();
     const state = metronomePage(result(0), metronome);
     await settle(metronome, state.toggleMetronome());
-    expect(state.snapshot.metronomeOn).toBe(false);
+    expect(state.getSnapshot().metronomeOn).toBe(false);
   });
 
   it("shows the service's flag when the player fails, without failing the press", async () => {
@@ -174,7 +174,7 @@ describe("ResultScreenState metronome", () => {
     const state = metronomePage(result(120), metronome);
     metronome.failNext = true;
     await settle(metronome, state.toggleMetronome());
-    expect(state.snapshot.metronomeOn).toBe(false);
+    expect(state.getSnapshot().metronomeOn).toBe(false);
   });
 
   it("disposes the metronome and ignores a start that finishes after the page closed", async () => {
@@ -187,7 +187,7 @@ describe("ResultScreenState metronome", () => {
     expect(metronome.disposed).toBe(true);
     await settle(metronome, toggling);
     expect(listener).not.toHaveBeenCalled();
-    expect(state.snapshot.metronomeOn).toBe(false);
+    expect(state.getSnapshot().metronomeOn).toBe(false);
   });
 });
 
@@ -202,14 +202,6 @@ describe("tempo and confidence texts", () => {
     expect(confidenceText(en, value)).toBe(english);
     expect(confidenceText(de, value)).toBe(german);
     expect(isConfidenceEmphasized(value)).toBe(emphasized);
-  });
-
-  it.each([
-    [1.04, 1],
-    [0.42, 0.42],
-    [-0.1, 0],
-  ])("a bar for %d is filled to %d", (value, fraction) => {
-    expect(barFraction(value)).toBe(fraction);
   });
 
   it.each([
@@ -234,15 +226,27 @@ describe("tempo and confidence texts", () => {
 });
 
 describe("ResultScreenState AI commentary", () => {
+  afterEach(() => AppConfig.apply());
+
+  it.each([
+    ["sk-1", "deepseek-reasoner", true, "deepseek-reasoner"],
+    ["  ", "", false, "deepseek-chat"],
+  ])("with key %j and model %j offers the AI card %s naming %s", (key, model, shown, named) => {
+    AppConfig.apply(key, model);
+    const view = openPage(result(120)).state.getSnapshot();
+    expect(view.insightAvailable).toBe(shown);
+    expect(view.model).toBe(named);
+  });
+
   it("shows the spinner, then the model's ranking and comment, and stores the same entry", async () => {
     const page = openPage(result(120));
     const loading = page.state.loadInsight(de);
-    expect(page.state.snapshot.loadingInsight).toBe(true);
+    expect(page.state.getSnapshot().loadingInsight).toBe(true);
     expect(page.insights.asked).toEqual([{ result: result(120), language: "de" }]);
 
     page.insights.answer({ comment: "Klingt nach Moll.", suggestions: ranked });
     await loading;
-    const shown = page.state.snapshot;
+    const shown = page.state.getSnapshot();
     expect(shown.loadingInsight).toBe(false);
     expect(shown.insightError).toBeUndefined();
     expect(shown.result.suggestions).toEqual(ranked);
@@ -275,7 +279,7 @@ describe("ResultScreenState AI commentary", () => {
     const loading = page.state.loadInsight(en);
     page.insights.answer(answer);
     await loading;
-    const shown = page.state.snapshot.result;
+    const shown = page.state.getSnapshot().result;
     expect([shown.suggestions, shown.suggestionsSource, shown.aiComment]).toEqual([
       suggestions,
       source,
@@ -297,9 +301,9 @@ describe("ResultScreenState AI commentary", () => {
     const loading = page.state.loadInsight(l);
     page.insights.answer(failure);
     await loading;
-    expect(page.state.snapshot.insightError).toBe(message);
-    expect(page.state.snapshot.loadingInsight).toBe(false);
-    expect(page.state.snapshot.result).toEqual(result(120));
+    expect(page.state.getSnapshot().insightError).toBe(message);
+    expect(page.state.getSnapshot().loadingInsight).toBe(false);
+    expect(page.state.getSnapshot().result).toEqual(result(120));
     expect(page.stored).toEqual([]);
   });
 
@@ -309,8 +313,8 @@ describe("ResultScreenState AI commentary", () => {
     page.insights.answer(new Error("offline"));
     await first;
     void page.state.loadInsight(en);
-    expect(page.state.snapshot.insightError).toBeUndefined();
-    expect(page.state.snapshot.loadingInsight).toBe(true);
+    expect(page.state.getSnapshot().insightError).toBeUndefined();
+    expect(page.state.getSnapshot().loadingInsight).toBe(true);
   });
 
   it("starts no second request while one runs", () => {
@@ -334,13 +338,40 @@ describe("ResultScreenState AI commentary", () => {
     expect(page.notified).not.toHaveBeenCalled();
   });
 
-  it("keeps the new result when storing it fails", async () => {
-    const page = openPage(result(120), () => Promise.reject(new Error("quota")));
+  it.each<[string, AppLocalizations, () => Promise<void>, string]>([
+    ["rejects", en, () => Promise.reject(new Error("quota")), "The commentary could not be saved."],
+    [
+      "throws",
+      de,
+      () => {
+        throw new Error("quota");
+      },
+      "Die Deutung konnte nicht gespeichert werden.",
+    ],
+  ])("keeps the comment and says so when storing it %s", async (_, l, store, message) => {
+    const page = openPage(result(120), store);
+    const loading = page.state.loadInsight(l);
+    page.insights.answer({ comment: "Fine.", suggestions: [] });
+    await loading;
+    await Promise.resolve();
+    expect(page.state.getSnapshot()).toMatchObject({ insightError: undefined, snackbar: message });
+    expect(page.state.getSnapshot().result.aiComment).toBe("Fine.");
+
+    page.state.dismissSnackbar();
+    expect(page.state.getSnapshot().snackbar).toBeUndefined();
+  });
+
+  it("says nothing of a failed store once the page has closed", async () => {
+    let fail: (error: Error) => void = () => undefined;
+    const page = openPage(result(120), () => new Promise((_, reject) => (fail = reject)));
     const loading = page.state.loadInsight(en);
     page.insights.answer({ comment: "Fine.", suggestions: [] });
     await loading;
-    expect(page.state.snapshot.result.aiComment).toBe("Fine.");
-    expect(page.state.snapshot.insightError).toBeUndefined();
+    page.state.dispose();
+    page.notified.mockClear();
+    fail(new Error("quota"));
+    await Promise.resolve();
+    expect(page.notified).not.toHaveBeenCalled();
   });
 });
 

@@ -1,11 +1,12 @@
+import { AppConfig } from "../config";
 import type { AppLocalizations } from "../l10n/app_localizations";
 import type { AnalysisResult, BpmCandidate, KeySuggestion } from "../models/analysis_result";
 import { MusicKeys } from "../models/music_keys";
 import { diatonicChords, practicalDominant } from "../services/chords";
-import { DeepseekException, DeepseekService } from "../services/deepseek_service";
+import { DeepseekException } from "../services/deepseek_service";
 import { chordLabel, germanNaming, keyName } from "../services/localized_names";
-import { MetronomeService } from "../services/metronome_service";
-import { clamp01, roundHalfAwayFromZero } from "../util/numbers";
+import { roundHalfAwayFromZero } from "../util/numbers";
+import { ScreenState } from "./screen_state";
 
 /** The click player of one result page: `MetronomeService`. */
 export interface ResultMetronome {
@@ -34,44 +35,46 @@ export interface ResultScreenSnapshot {
   readonly loadingInsight: boolean;
   /** The message of the last failed AI request, until the next one starts. */
   readonly insightError: string | undefined;
+  /** The message shown in the page's snack bar, until the snack bar closes. */
+  readonly snackbar: string | undefined;
+  /** A DeepSeek key is in effect: the AI card shows instead of the hint how to get one. */
+  readonly insightAvailable: boolean;
+  /** The model the AI card names. */
+  readonly model: string;
 }
 
 /** State of one result page: the shown result, the metronome it owns and the AI request. */
-export class ResultScreenState {
-  private view: ResultScreenSnapshot;
-  private disposed = false;
-  private readonly listeners = new Set<() => void>();
-
+export class ResultScreenState extends ScreenState<ResultScreenSnapshot> {
+  /** `metronome` belongs to this page: `dispose` releases it. */
   constructor(
     result: AnalysisResult,
     private readonly onResultChanged: (result: AnalysisResult) => Promise<void>,
-    private readonly _metronome: ResultMetronome = new MetronomeService(),
-    private readonly insights: ResultInsightClient = new DeepseekService(),
+    private readonly metronome: ResultMetronome,
+    private readonly insights: ResultInsightClient,
   ) {
-    this.view = { result, metronomeOn: false, loadingInsight: false, insightError: undefined };
+    // The settings cannot change while the page covers the shell, so they are read once.
+    super({
+      result,
+      metronomeOn: false,
+      loadingInsight: false,
+      insightError: undefined,
+      snackbar: undefined,
+      insightAvailable: AppConfig.hasDeepseekKey,
+      model: AppConfig.deepseekModel,
+    });
   }
-
-  /** The current snapshot; the same object until the next change. */
-  get snapshot(): ResultScreenSnapshot {
-    return this.view;
-  }
-
-  /** Calls `listener` after every change until the returned function is called. */
-  readonly subscribe = (listener: () => void): (() => void) => {
-    this.listeners.add(listener);
-    return () => this.listeners.delete(listener);
-  };
 
   /** Starts the click at the unrounded tempo or stops it; the flag then follows the metronome. */
   async toggleMetronome(): Promise<void> {
+    const { metronomeOn, result } = this.getSnapshot();
     try {
-      if (this.view.metronomeOn) await this._metronome.stop();
-      else await this._metronome.start(this.view.result.bpm);
+      if (metronomeOn) await this.metronome.stop();
+      else await this.metronome.start(result.bpm);
     } catch {
       // A player that failed to start or stop leaves its flag telling the truth; show that.
     }
     if (this.disposed) return;
-    this.update({ metronomeOn: this._metronome.playing });
+    this.update({ metronomeOn: this.metronome.playing });
   }
 
   /**
@@ -79,9 +82,9 @@ export class ResultScreenState {
    * into the shown result, which then goes to `onResultChanged`; never fails.
    */
   async loadInsight(localizations: AppLocalizations): Promise<void> {
-    if (this.disposed || this.view.loadingInsight) return;
+    if (this.disposed || this.getSnapshot().loadingInsight) return;
     this.update({ loadingInsight: true, insightError: undefined });
-    const shown = this.view.result;
+    const shown = this.getSnapshot().result;
     let changed: AnalysisResult;
     try {
       const insight = await this.insights.interpret(shown, localizations);
@@ -102,29 +105,34 @@ export class ResultScreenState {
     }
     if (this.disposed) return;
     this.update({ result: changed, loadingInsight: false });
-    this.storeChange(changed);
+    this.storeChange(changed, localizations);
   }
+
+  /** Shows `message` in the page's snack bar. */
+  notify(message: string): void {
+    this.update({ snackbar: message });
+  }
+
+  /** The snack bar has closed. */
+  readonly dismissSnackbar = (): void => {
+    this.update({ snackbar: undefined });
+  };
 
   /** Ends the page: the click stops and later answers change nothing. */
-  dispose(): void {
-    if (this.disposed) return;
-    this.disposed = true;
+  protected override onDispose(): void {
     // Closing the page does not wait for the player to be released.
-    this._metronome.dispose().catch(() => undefined);
+    this.metronome.dispose().catch(() => undefined);
   }
 
-  // The page never waits for the history write, and a failed write is not shown here.
-  private storeChange(changed: AnalysisResult): void {
+  // The page never waits for the history write. A failed write keeps the comment on the page,
+  // but the user learns that it will be gone once the page closes.
+  private storeChange(changed: AnalysisResult, localizations: AppLocalizations): void {
+    const failed = () => this.notify(localizations.resultCommentaryNotSaved);
     try {
-      this.onResultChanged(changed).catch(() => undefined);
+      this.onResultChanged(changed).catch(failed);
     } catch {
-      // As above: the shown result stays.
+      failed();
     }
-  }
-
-  private update(changes: Partial<ResultScreenSnapshot>): void {
-    this.view = { ...this.view, ...changes };
-    for (const listener of this.listeners) listener();
   }
 }
 
@@ -136,11 +144,6 @@ export function confidenceText(l: AppLocalizations, confidence: number): string 
 /** True when a confidence is shown emphasized (0.6 and above). */
 export function isConfidenceEmphasized(confidence: number): boolean {
   return confidence >= 0.6;
-}
-
-/** The fill of a progress bar for a value meant to lie in 0..1. */
-export function barFraction(value: number): number {
-  return clamp01(value);
 }
 
 /** Label of the metronome button for the page's tempo and whether the click plays. */

@@ -9,7 +9,13 @@ import { AppConfig } from "../config";
 import { AppLocalizationsDe } from "../l10n/app_localizations_de";
 import { AppLocalizationsEn } from "../l10n/app_localizations_en";
 import { AnalysisResult, BpmCandidate, KeySuggestion } from "../models/analysis_result";
-import { DeepseekException, DeepseekService, parseInsight } from "./deepseek_service";
+import { ResponseTooLargeError } from "../platform/http_fetch";
+import {
+  DeepseekException,
+  DeepseekService,
+  maxResponseBytes,
+  parseInsight,
+} from "./deepseek_service";
 
 const en = new AppLocalizationsEn();
 const de = new AppLocalizationsDe();
@@ -224,6 +230,31 @@ describe("interpret: the answer", () => {
   });
 });
 
+describe("answer size", () => {
+  /** `body` padded with trailing blanks (still the same JSON) to exactly `bytes` bytes. */
+  const padded = (body: string, bytes: number) => body + " ".repeat(bytes - body.length);
+  const chat = chatBody('{"comment": "ok"}');
+  const models = modelsBody(["deepseek-chat"]);
+
+  it("reads answers of exactly 1 MiB", async () => {
+    server.reply({ status: 200, body: padded(chat, maxResponseBytes) });
+    expect((await service.interpret(result(theory), en)).comment).toBe("ok");
+    server.reply({ status: 200, body: padded(models, maxResponseBytes) });
+    expect(await service.checkConnection(en)).toEqual(["deepseek-chat"]);
+  });
+
+  it.each([
+    ["a chat answer one byte over", () => service.interpret(result(theory), en), chat, false],
+    ["a model list one byte over", () => service.checkConnection(en), models, false],
+    // Sent but never ended: only a reader that stops at the limit gets past it.
+    ["an endless chat answer", () => service.interpret(result(theory), en), chat, true],
+    ["an endless model list", () => service.checkConnection(en), models, true],
+  ])("refuses %s without a DeepSeek message", async (_, call, body, stall) => {
+    server.reply({ status: 200, body: padded(body, maxResponseBytes + 1), stall });
+    expect(await failure(call())).toBeInstanceOf(ResponseTooLargeError);
+  });
+});
+
 describe("status codes", () => {
   it.each([
     [401, "The DeepSeek key was rejected (401).", "Der DeepSeek-Key wurde abgelehnt (401)."],
@@ -414,6 +445,25 @@ describe("parseInsight", () => {
       ["first", "8", "", 0.5],
       ["second", "", "", 0.5],
     ]);
+  });
+
+  it("cuts the comment to 4,000 characters and each suggestion's texts to 200 and 8", () => {
+    const long = (n: number) => "x".repeat(n);
+    const insight = parseInsight(
+      JSON.stringify({
+        comment: "🎵".repeat(4_001),
+        suggestions: [
+          { label: long(201), target: long(300), camelot: "10A-and-more", reason: long(5_000) },
+          { label: long(200), target: "E minor", camelot: "12345678", reason: "ok" },
+        ],
+      }),
+    );
+    expect(insight.comment).toBe("🎵".repeat(4_000));
+    expect(insight.suggestions.map((s) => [s.label, s.target, s.camelot, s.reason])).toEqual([
+      [long(200), long(200), "10A-and-", long(200)],
+      [long(200), "E minor", "12345678", "ok"],
+    ]);
+    expect(parseInsight(` ${long(4_500)} `).comment).toBe(long(4_000));
   });
 
   it.each([

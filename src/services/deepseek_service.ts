@@ -4,7 +4,12 @@ import { type AnalysisResult, KeySuggestion } from "../models/analysis_result";
 import { isJsonObject, type JsonObject } from "../models/json_reading";
 import { MusicKeys } from "../models/music_keys";
 import { checkDeepseekBaseUrl, deepseekBaseUrl } from "../platform/deepseek_endpoint";
-import { browserFetch, type FetchFunction } from "../platform/http_fetch";
+import {
+  browserFetch,
+  readBodyAtMost,
+  ResponseTooLargeError,
+  type FetchFunction,
+} from "../platform/http_fetch";
 import { clamp01, roundHalfAwayFromZero } from "../util/numbers";
 import { keyName } from "./localized_names";
 
@@ -30,6 +35,25 @@ export interface DeepseekServiceOptions {
   chatTimeoutMs?: number;
   /** Limit for the whole model-list exchange, in milliseconds. */
   modelListTimeoutMs?: number;
+}
+
+/** Largest response body read from DeepSeek; a larger one fails without being decoded. */
+export const maxResponseBytes = 1_048_576;
+/** Longest comment shown or stored, in characters. */
+const maxCommentLength = 4_000;
+/** Longest label, target and reason of a suggestion, in characters. */
+const maxFieldLength = 200;
+/** Longest Camelot code of a suggestion, in characters. */
+const maxCamelotLength = 8;
+
+/** `text` cut to its first `max` characters (code points, so no emoji is split in half). */
+function cut(text: string, max: number): string {
+  if (text.length <= max) return text;
+  let end = 0;
+  for (let count = 0; count < max && end < text.length; count++) {
+    end += (text.codePointAt(end) ?? 0) > 0xffff ? 2 : 1;
+  }
+  return text.slice(0, end);
 }
 
 /** The first value of the keys that is present and not null (German keys are passed first). */
@@ -113,10 +137,10 @@ function strengthOf(value: unknown): number {
 
 function suggestionOf(object: JsonObject): KeySuggestion {
   return new KeySuggestion(
-    asText(lookup(object, "label") ?? "Vorschlag"),
-    asText(lookup(object, "ziel", "target") ?? ""),
-    asText(lookup(object, "camelot") ?? ""),
-    asText(lookup(object, "grund", "reason") ?? ""),
+    cut(asText(lookup(object, "label") ?? "Vorschlag"), maxFieldLength),
+    cut(asText(lookup(object, "ziel", "target") ?? ""), maxFieldLength),
+    cut(asText(lookup(object, "camelot") ?? ""), maxCamelotLength),
+    cut(asText(lookup(object, "grund", "reason") ?? ""), maxFieldLength),
     strengthOf(lookup(object, "staerke", "strength")),
     "ki",
   );
@@ -124,7 +148,8 @@ function suggestionOf(object: JsonObject): KeySuggestion {
 
 /**
  * Reads the model's answer text; never fails. Text that is not a JSON object becomes the comment.
- * Suggestions come out sorted by strength, highest first, equal ones in the answer's order.
+ * Suggestions come out sorted by strength, highest first, equal ones in the answer's order. The
+ * comment is cut to 4,000 characters, each suggestion's texts to 200 and its code to 8.
  */
 export function parseInsight(answer: string): DeepseekInsight {
   let decoded: unknown;
@@ -133,8 +158,11 @@ export function parseInsight(answer: string): DeepseekInsight {
   } catch {
     decoded = undefined;
   }
-  if (!isJsonObject(decoded)) return new DeepseekInsight(answer.trim(), []);
-  const comment = asText(lookup(decoded, "kommentar", "comment") ?? "").trim();
+  if (!isJsonObject(decoded)) return new DeepseekInsight(cut(answer.trim(), maxCommentLength), []);
+  const comment = cut(
+    asText(lookup(decoded, "kommentar", "comment") ?? "").trim(),
+    maxCommentLength,
+  );
   const list = lookup(decoded, "vorschlaege", "suggestions");
   const suggestions = Array.isArray(list)
     ? list.filter(isJsonObject).map(suggestionOf)
@@ -234,13 +262,15 @@ export class DeepseekService {
 
   /**
    * Reads the body under the request's time limit and decodes it as UTF-8 JSON. Reading failures
-   * are connection failures; a body that is not UTF-8 or not JSON throws the decoder's own error.
+   * are connection failures; a body over 1 MiB throws `ResponseTooLargeError`, and one that is
+   * not UTF-8 or not JSON the decoder's own error.
    */
   private async readJson(response: Response, l: AppLocalizations): Promise<unknown> {
-    let bytes: ArrayBuffer;
+    let bytes: Uint8Array;
     try {
-      bytes = await response.arrayBuffer();
+      bytes = await readBodyAtMost(response, maxResponseBytes);
     } catch (error) {
+      if (error instanceof ResponseTooLargeError) throw error;
       throw this.noConnection(error, l);
     }
     return JSON.parse(new TextDecoder("utf-8", { fatal: true }).decode(bytes));

@@ -1,4 +1,4 @@
-import { beforeEach, describe, expect, it } from "vitest";
+import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { FakeAudioRecorder, flushDeliveries, pcmBytes } from "../../test/fake_audio_recorder";
 import { RecorderService, recordingConfig } from "./recorder_service";
 
@@ -108,6 +108,52 @@ describe("takes", () => {
   it("answers the component's permission", async () => {
     recorder.permission = false;
     expect(await service.hasPermission()).toBe(false);
+  });
+});
+
+describe("the end of a take", () => {
+  afterEach(() => {
+    vi.useRealTimers();
+  });
+
+  /** Whether `promise` has settled once the queued deliveries have run. */
+  async function settled(promise: Promise<unknown>): Promise<boolean> {
+    let done = false;
+    void promise.then(() => (done = true));
+    await flushDeliveries();
+    return done;
+  }
+
+  it("keeps the audio the component hands over while it stops", async () => {
+    recorder.emit(pcmBytes([1]));
+    recorder.lastChunk = pcmBytes([2]);
+    expect(Array.from((await service.stop()).samples)).toEqual([1 / 32768, 2 / 32768]);
+  });
+
+  it("records on until the take holds the minimum length, then stops", async () => {
+    recorder.emit(pcmBytes(new Array<number>(44_000).fill(1)));
+    const stopping = service.stop(1);
+    expect(await settled(stopping)).toBe(false);
+    expect(recorder.stops).toBe(0);
+    recorder.emit(pcmBytes(new Array<number>(99).fill(2)));
+    expect(await settled(stopping)).toBe(false);
+    recorder.emit(pcmBytes([3, 4]));
+    const clip = await stopping;
+    expect(clip.samples).toHaveLength(44_101);
+    expect(clip.samples[44_100]).toBe(4 / 32768);
+  });
+
+  it.each([
+    ["the microphone ends", () => recorder.endCapture()],
+    ["1 s has passed", () => vi.advanceTimersByTime(1_000)],
+  ])("stops short of the minimum length when %s", async (_, giveUp) => {
+    vi.useFakeTimers();
+    recorder.emit(pcmBytes([1]));
+    const stopping = service.stop(8);
+    vi.advanceTimersByTime(999);
+    expect(await settled(stopping)).toBe(false);
+    giveUp();
+    expect((await stopping).samples).toHaveLength(1);
   });
 });
 

@@ -40,10 +40,18 @@ export const recordingConfig: RecordConfig = {
   },
 };
 
+/** Longest wait of `stop` for a take to reach its length; a stalled capture must not hang it. */
+const fillTimeoutMs = 1_000;
+
 /** Bytes appended in order, kept in one growing array. */
 class ByteBuffer {
   private bytes = new Uint8Array(0);
   private length = 0;
+
+  /** Bytes appended since the last `take`. */
+  get size(): number {
+    return this.length;
+  }
 
   append(chunk: Uint8Array): void {
     if (this.length + chunk.length > this.bytes.length) {
@@ -77,12 +85,19 @@ export class RecorderService {
   private readonly buffer = new ByteBuffer();
   private readonly levels = new Broadcast<number>();
   private subscription: Subscription | undefined;
+  /** Wakes a `stop` that waits for the take to fill up; checked after every chunk. */
+  private onFilled: (() => void) | undefined;
 
   constructor(private readonly recorder: AudioRecorder = new WebAudioRecorder()) {}
 
   /** One level per chunk: the root mean square of its samples, 0 to 1, unsmoothed. */
   get level(): Stream<number> {
     return this.levels;
+  }
+
+  /** Fires when the take ends by itself because the microphone went away. */
+  get ended(): Stream<void> {
+    return this.recorder.ended;
   }
 
   /** True when the microphone may be used; the user is asked first when undecided. */
@@ -102,10 +117,20 @@ export class RecorderService {
     );
   }
 
-  /** Ends the take and returns all its samples at 44,100 Hz; an odd last byte is dropped. */
-  async stop(): Promise<RecordedClip> {
-    await this.cancelSubscription();
+  /**
+   * Ends the take and returns all its samples at 44,100 Hz; an odd last byte is dropped. With
+   * `minimumSeconds`, capture goes on until the take holds that much audio: the first audio of a
+   * take arrives some tens of milliseconds late. It waits 1 s at most, and not past the end of
+   * the microphone.
+   */
+  async stop(minimumSeconds = 0): Promise<RecordedClip> {
+    if (this.subscription !== undefined) {
+      await this.fill(2 * Math.ceil(minimumSeconds * recordingConfig.sampleRate));
+    }
+    // The recorder hands over the audio it still holds before it stops, so the subscription
+    // stays until then.
     await this.recorder.stop();
+    await this.cancelSubscription();
     const bytes = this.buffer.take();
     const samples = new Float64Array(Math.floor(bytes.length / 2));
     for (let i = 0; i < samples.length; i++) samples[i] = int16At(bytes, 2 * i) / 32768;
@@ -119,6 +144,24 @@ export class RecorderService {
     await this.recorder.dispose();
   }
 
+  /** Resolves once the buffer holds `bytes`, the microphone has gone, or the limit has passed. */
+  private fill(bytes: number): Promise<void> {
+    if (this.buffer.size >= bytes) return Promise.resolve();
+    return new Promise((resolve) => {
+      const endSubscription = this.recorder.ended.listen(() => done());
+      const timer = setTimeout(() => done(), fillTimeoutMs);
+      const done = () => {
+        clearTimeout(timer);
+        void endSubscription.cancel();
+        this.onFilled = undefined;
+        resolve();
+      };
+      this.onFilled = () => {
+        if (this.buffer.size >= bytes) done();
+      };
+    });
+  }
+
   private async cancelSubscription(): Promise<void> {
     const subscription = this.subscription;
     this.subscription = undefined;
@@ -127,6 +170,7 @@ export class RecorderService {
 
   private onChunk(chunk: Uint8Array): void {
     this.buffer.append(chunk);
+    this.onFilled?.();
     const n = Math.floor(chunk.length / 2);
     if (n === 0) return;
     let sumOfSquares = 0;

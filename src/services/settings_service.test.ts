@@ -96,25 +96,34 @@ describe("load", () => {
     expect(preferences.raw("analysis_history_v1")).toEqual(["{}"]);
   });
 
-  it("moves a legacy key to the credential store exactly once", async () => {
-    preferences.setRaw(legacyApiKeyKey, "  sk-legacy ");
+  it.each([
+    ["a JSON string", JSON.stringify("  sk-legacy "), "sk-legacy"],
+    ["raw text", "  sk-legacy ", "sk-legacy"],
+    ["raw text that looks like JSON", "{sk-legacy", "{sk-legacy"],
+  ])("moves a legacy key stored as %s to the credential store once", async (_, text, moved) => {
+    preferences.setRawText(legacyApiKeyKey, text);
     await service.load();
-    expect(AppConfig.apiKey).toBe("sk-legacy");
-    expect(credentials.secret).toBe("sk-legacy");
+    expect(AppConfig.apiKey).toBe(moved);
+    expect(credentials.secret).toBe(moved);
     expect(preferences.has(legacyApiKeyKey)).toBe(false);
 
     AppConfig.apply();
     await new SettingsService(preferences, credentials).load();
-    expect(AppConfig.apiKey).toBe("sk-legacy");
+    expect(AppConfig.apiKey).toBe(moved);
     expect(credentials.writes).toBe(1);
   });
 
-  it("leaves a legacy key alone when the credential store already holds one", async () => {
+  it.each([
+    ["a JSON string", JSON.stringify("sk-old")],
+    ["raw text", "sk-old"],
+    ["a JSON number", "42"],
+  ])("removes a legacy key stored as %s when the credential store holds one", async (_, text) => {
     credentials.secret = "sk-new";
-    preferences.setRaw(legacyApiKeyKey, "sk-old");
+    preferences.setRawText(legacyApiKeyKey, text);
     await service.load();
     expect(AppConfig.apiKey).toBe("sk-new");
-    expect(preferences.raw(legacyApiKeyKey)).toBe("sk-old");
+    expect(credentials.secret).toBe("sk-new");
+    expect(preferences.has(legacyApiKeyKey)).toBe(false);
   });
 
   it("starts with a legacy key it cannot move and keeps it for the next start", async () => {

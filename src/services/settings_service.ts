@@ -23,9 +23,9 @@ export class SettingsService {
     private readonly credentials: CredentialStore = new WebCryptoCredentialStore(),
   ) {}
 
-  /** Reads every setting into `AppConfig`, moving a key left in the preferences store. */
+  /** Reads every setting into `AppConfig`; a key left in the preferences store is moved or dropped. */
   async load(): Promise<void> {
-    const apiKey = (await this.credentials.read()) ?? (await this.moveLegacyKey());
+    const apiKey = await this.loadApiKey();
     const model = await this.preferences.getString(modelKey);
     AppConfig.apply(apiKey, model);
     AppConfig.applyClipSeconds(await this.preferences.getInt(clipSecondsKey));
@@ -66,16 +66,23 @@ export class SettingsService {
     AppConfig.apply();
   }
 
-  private async moveLegacyKey(): Promise<string | undefined> {
-    const legacy = await this.preferences.getString(legacyApiKeyKey);
-    if (legacy === undefined) return undefined;
-    const apiKey = legacy.trim();
-    try {
-      await this.credentials.write(apiKey);
-    } catch {
-      // The start must not fail, and the key must not be lost: leave it where it is for the
-      // next start and use it now.
-      return apiKey;
+  /**
+   * The key in effect. A legacy entry in the preferences store never stays there: it is moved to
+   * the credential store when that holds no key, and removed in any case.
+   */
+  private async loadApiKey(): Promise<string | undefined> {
+    const stored = await this.credentials.read();
+    const legacy = await this.preferences.getStringOrText(legacyApiKeyKey);
+    if (legacy === undefined) return stored;
+    const apiKey = stored ?? legacy.trim();
+    if (stored === undefined) {
+      try {
+        await this.credentials.write(apiKey);
+      } catch {
+        // The start must not fail, and the key must not be lost: leave it where it is for the
+        // next start and use it now.
+        return apiKey;
+      }
     }
     await this.preferences.remove(legacyApiKeyKey);
     return apiKey;

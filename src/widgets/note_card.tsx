@@ -1,0 +1,12 @@
+import "mdui/components/card.js";
+import type { ReactNode } from "react";
+
+/** A note on the error container: a 20 px icon and wrapping text in its foreground colour. */
+export function NoteCard(props: { testId?: string; icon: ReactNode; text: string }): ReactNode {
+  return (
+    <mdui-card data-testid={props.testId} variant="filled" className="note-card">
+      <span className="note-card-icon">{props.icon}</span>
+      <span className="note-card-text">{props.text}</span>
+    </mdui-card>
+  );
+}
