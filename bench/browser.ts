@@ -1,6 +1,8 @@
 // The whole app in Chromium: a 20 s take through the fake microphone, timed from the end of the
 // take to the result page on screen, beside `analyze` alone on the same samples in the same page,
-// with the longest main-thread task in between. Runs on a production build.
+// with the longest main-thread task in between. Runs on a production build. The take ends when
+// the recorder holds its 20 s of audio, which arrives some tens of milliseconds after the last
+// tick shows "Finishing recording"; the table shows the time from that status too.
 import { mkdtempSync, readFileSync, rmSync } from "node:fs";
 import type { AddressInfo } from "node:net";
 import { tmpdir } from "node:os";
@@ -47,8 +49,8 @@ interface BenchMarks {
 type BenchWindow = Window & { benchMarks: BenchMarks };
 
 /**
- * The take ends when "Finishing recording" shows; the result counts as shown once the frame
- * after its page entered the document has been drawn. Long tasks are collected throughout.
+ * `takeEnd` is when "Finishing recording" shows; the result counts as shown once the frame after
+ * its page entered the document has been drawn. Long tasks are collected throughout.
  */
 function instrument(page: Page): Promise<unknown> {
   return page.addInitScript((seconds) => {
@@ -73,7 +75,11 @@ function instrument(page: Page): Promise<unknown> {
 }
 
 interface RunFigures {
+  /** From "Finishing recording" to the result on screen. */
+  finishingMs: number;
+  /** From the whole take in the recorder to the result on screen. */
   intervalMs: number;
+  takeAnalyzeMs: number;
   bareMs: number;
   longestTaskMs: number;
 }
@@ -89,6 +95,10 @@ async function oneRun(page: Page): Promise<RunFigures> {
   const inInterval = marks.longTasks.filter(
     (task) => task.start + task.duration > marks.takeEnd && task.start < marks.shown,
   );
+  const { takeAnalyzeMs, takeCompleteAt } = await page.evaluate(() => ({
+    takeAnalyzeMs: window.harmoraBench?.takeAnalyzeMs ?? 0,
+    takeCompleteAt: window.harmoraBench?.takeCompleteAt ?? 0,
+  }));
   const bare: number[] = [];
   for (let i = 0; i < bareRuns; i++) {
     bare.push(await page.evaluate(() => window.harmoraBench?.analyzeAlone() ?? Promise.reject()));
@@ -96,7 +106,9 @@ async function oneRun(page: Page): Promise<RunFigures> {
   await page.getByTestId("measure-again").click();
   await page.getByTestId("result-screen").waitFor({ state: "detached" });
   return {
-    intervalMs: marks.shown - marks.takeEnd,
+    finishingMs: marks.shown - marks.takeEnd,
+    intervalMs: marks.shown - Math.max(marks.takeEnd, takeCompleteAt),
+    takeAnalyzeMs,
     bareMs: median(bare),
     longestTaskMs: Math.max(0, ...inInterval.map((task) => task.duration)),
   };
@@ -123,12 +135,21 @@ async function main(): Promise<void> {
     await page.addScriptTag({ type: "module", url: benchScript });
     await page.waitForFunction(() => window.harmoraBench !== undefined);
 
+    const kernel = await page.evaluate(() => window.harmoraBench?.spectrumKernel() ?? "unknown");
     out(
       `Browser: ${takeSeconds} s take through the fake microphone, production build, ${runs} runs ` +
-        "in one page (run 1 starts cold).",
+        `in one page (run 1 starts cold); the worker's transform: ${kernel}.`,
     );
     out(
-      ["run", "take end→result", "analyze alone", "ratio", "longest task"]
+      [
+        "run",
+        "finishing→result",
+        "take end→result",
+        "analyze in take",
+        "analyze alone",
+        "ratio",
+        "longest task",
+      ]
         .map((h) => h.padStart(17))
         .join(""),
     );
@@ -139,7 +160,9 @@ async function main(): Promise<void> {
       out(
         [
           String(run),
+          `${f.finishingMs.toFixed(1)} ms`,
           `${f.intervalMs.toFixed(1)} ms`,
+          `${f.takeAnalyzeMs.toFixed(1)} ms`,
           `${f.bareMs.toFixed(1)} ms`,
           (f.intervalMs / f.bareMs).toFixed(2),
           `${f.longestTaskMs.toFixed(0)} ms`,
