@@ -29,18 +29,18 @@ export function _runKey(request: DetectorRequest): KeyEstimate {
 }
 
 /**
- * Runs every detector once on two seconds of an A minor chord over clicks at 120 BPM, so that a
- * fresh thread has compiled the engine's hot loops before the first real take arrives.
+ * Runs every detector twice on four seconds of an A minor chord over clicks at 120 BPM, so that
+ * a fresh thread has compiled the engine's hot loops before the first real take arrives.
  */
 export function warmUpDetectors(): void {
-  const samples = new Float64Array(2 * sampleRate);
+  const samples = new Float64Array(4 * sampleRate);
   const beat = sampleRate / 2;
   for (let i = 0; i < samples.length; i++) {
     const t = (2 * Math.PI * i) / sampleRate;
     const chord = Math.sin(220 * t) + Math.sin(261.63 * t) + Math.sin(329.63 * t);
     samples[i] = 0.2 * chord + (i % beat < 220 ? 0.4 : 0);
   }
-  for (const detectors of ["standard", "precise"] as const) {
+  for (const detectors of ["standard", "precise", "standard", "precise"] as const) {
     _runBpm({ samples, detectors });
     _runKey({ samples, detectors });
   }
