@@ -8,7 +8,7 @@
 (module
   (import "env" "memory" (memory 1))
 
-  ;; Set once by $setup: the size, where the tables, window, work points and outputs lie, and
+  ;; Set once by setup: the size, where the tables, window, work points and outputs lie, and
   ;; the bins to produce.
   (global $n (mut i32) (i32.const 0))
   (global $cosine (mut i32) (i32.const 0))
@@ -68,12 +68,12 @@
   )
 
   ;; Windowing, bit reversal and the stages of half-width 1 and 2 (Fft.firstRealPair): point i of
-  ;; the reordered frame is sample r times window r, r = reversal[i]. The points 4k … 4k + 3 of
-  ;; quad k read samples r, r + n/2, r + n/4 and r + 3n/4, where r = reversal[4k] < n/4, and quad
-  ;; reversal[k] / 4 starts at sample k. With $inSampleOrder the quads go by k of the latter:
-  ;; four runs of consecutive samples in and each quad's points out together, which suits frames
-  ;; too large for the first-level cache; otherwise by k of the former. c and s are the twiddle
-  ;; of a quarter turn, cosine[n/4] and sine[n/4].
+  ;; the reordered frame is sample r times window r, r = reversal[i]. The quad of points 4k …
+  ;; 4k + 3 reads samples r, r + n/2, r + n/4 and r + 3n/4 with r = reversal[4k] < n/4; turned
+  ;; round, the quad starting at point reversal[k] reads sample k first (k < n/4). The quads go in
+  ;; the order of their points, or with $inSampleOrder in the order of their first samples: four
+  ;; runs of consecutive samples in, which suits frames too large for the first-level cache. c
+  ;; and s are the twiddle of a quarter turn, cosine[n/4] and sine[n/4].
   (func $firstPass
     (param $frameA i32) (param $frameB i32) (param $window i32) (param $reversal i32)
     (param $work i32) (param $n i32) (param $c f64) (param $s f64) (param $inSampleOrder i32)

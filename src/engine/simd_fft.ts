@@ -74,7 +74,6 @@ export class SimdFft {
   /** Magnitudes of the second frame of the last `transform`. */
   readonly magnitudesB: Float64Array;
   private readonly kernel: Kernel;
-  private readonly memory: WebAssembly.Memory;
   private readonly chunk: Float64Array;
   private readonly at: ReturnType<typeof layout>;
   // Which samples the chunk holds: those of `source` from `chunkStart` on.
@@ -101,11 +100,12 @@ export class SimdFft {
     if (window.length < n) throw new RangeError(`The window must hold ${n} values`);
     const at = layout(n);
     this.at = at;
-    this.memory = new WebAssembly.Memory({ initial: Math.ceil(at.end / pageBytes) });
-    const instance = new WebAssembly.Instance(module, { env: { memory: this.memory } });
+    // A fixed size: the views below stay valid because the memory never grows.
+    const memory = new WebAssembly.Memory({ initial: Math.ceil(at.end / pageBytes) });
+    const instance = new WebAssembly.Instance(module, { env: { memory } });
     this.kernel = instance.exports as unknown as Kernel;
 
-    const buffer = this.memory.buffer;
+    const buffer = memory.buffer;
     const tables = new Fft(n);
     new Float64Array(buffer, at.cosine, n / 2).set(tables.cosine);
     new Float64Array(buffer, at.sine, n / 2).set(tables.sine);
