@@ -15,6 +15,13 @@ export interface AppLocalizations {
   readonly tabMore: string;
   // (end of shell)
 
+  // ---- app update ----
+  /** Snack bar shown when a new version of the app is ready. */
+  readonly updateReady: string;
+  /** Its action: reload into the new version. */
+  readonly updateReload: string;
+  // (end of app update)
+
   // ---- analysis ----
   /** Refusal of a clip shorter than 3 s. */
   readonly analysisTooShort: string;
@@ -87,10 +94,12 @@ export interface AppLocalizations {
   // (end of recognition flow and listen screen)
 
   // ---- controls ----
-  /** Accessibility label of the idle microphone button (the same in both languages). */
+  /** Accessibility label of the idle microphone button. */
   readonly micButtonStartLabel: string;
-  /** Accessibility label of the microphone button while recording (the same in both languages). */
+  /** Accessibility label of the microphone button while recording. */
   readonly micButtonStopLabel: string;
+  /** Accessibility label of the level meter. */
+  readonly levelMeterLabel: string;
   // (end of controls)
 
   // ---- result screen ----

@@ -10,6 +10,11 @@ export class AppLocalizationsEn implements AppLocalizations {
   readonly tabMore = "More";
   // (end of shell)
 
+  // ---- app update ----
+  readonly updateReady = "A new version is ready.";
+  readonly updateReload = "Reload";
+  // (end of app update)
+
   // ---- analysis ----
   readonly analysisTooShort = "The recording is too short. Please listen for at least 5 seconds.";
   readonly analysisTooQuiet = "The recording is too quiet. Please get closer to the music.";
@@ -76,8 +81,9 @@ export class AppLocalizationsEn implements AppLocalizations {
   // (end of recognition flow and listen screen)
 
   // ---- controls ----
-  readonly micButtonStartLabel = "Aufnahme starten";
-  readonly micButtonStopLabel = "Aufnahme stoppen";
+  readonly micButtonStartLabel = "Start recording";
+  readonly micButtonStopLabel = "Stop recording";
+  readonly levelMeterLabel = "Input level";
   // (end of controls)
 
   // ---- result screen ----
@@ -88,7 +94,7 @@ export class AppLocalizationsEn implements AppLocalizations {
   resultMetronomeStart(bpm: number): string {
     return `Metronome ${bpm} BPM`;
   }
-  readonly resultMetronomeStop = "Metronom stoppen";
+  readonly resultMetronomeStop = "Stop metronome";
   readonly resultOtherCandidates = "Other candidates";
   readonly resultKeyTitle = "KEY";
   resultKeyOtherNaming(name: string, camelot: string): string {
