@@ -123,6 +123,7 @@ function HistoryTile(props: { result: AnalysisResult; onOpen: () => void }): Rea
   return (
     <mdui-card
       data-testid="history-tile"
+      data-id={result.id}
       className="history-tile"
       clickable
       role="button"
