@@ -153,8 +153,17 @@ async function answerDeleteAll(page: Page, answer: (dialog: Locator) => Promise<
   await page.getByTestId("history-delete-all").click();
   const dialog = page.getByTestId("delete-history-dialog");
   await expect.poll(() => dialog.getAttribute("open")).not.toBeNull();
-  // The dialog takes input once its opening animation has settled.
-  await page.getByTestId("delete-history-cancel").waitFor();
+  // Answered once it has opened: its panel stands still and fully shown.
+  await expect
+    .poll(() =>
+      dialog.evaluate((element) => {
+        const panel = element.shadowRoot?.querySelector<HTMLElement>('[part="panel"]');
+        return panel !== null && panel !== undefined && panel.getAnimations().length === 0
+          ? getComputedStyle(panel).opacity
+          : "moving";
+      }),
+    )
+    .toBe("1");
   await answer(dialog);
   await dialog.waitFor({ state: "detached" });
 }
