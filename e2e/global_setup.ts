@@ -1,30 +1,53 @@
 import type { TestProject } from "vitest/node";
 import { createServer, type ViteDevServer } from "vite";
+import { chromiumPath } from "./browser";
+import { buildApp } from "./build_app";
+import { serveStatic, type StaticServer } from "./static_server";
 
 declare module "vitest" {
   export interface ProvidedContext {
+    /** The development server: the app from source and the test pages under e2e/pages. */
     baseUrl: string;
+    /** The production build in dist/, served as a host serves it (service worker, CSP headers). */
+    builtAppUrl: string;
   }
 }
 
-let server: ViteDevServer | undefined;
+/** Where the run's production build goes; the built-app server serves it. */
+export const builtAppDir = "dist";
 
-/** Serves the app and the test pages under e2e/pages on a free loopback port for the whole run. */
-export async function setup(project: TestProject): Promise<void> {
-  server = await createServer({
+let devServer: ViteDevServer | undefined;
+let builtApp: StaticServer | undefined;
+
+async function startDevServer(): Promise<string> {
+  devServer = await createServer({
     configFile: "vite.config.ts",
     server: { host: "127.0.0.1", port: 0, strictPort: false },
     logLevel: "error",
     clearScreen: false,
   });
-  await server.listen();
-  const address = server.httpServer?.address();
+  await devServer.listen();
+  const address = devServer.httpServer?.address();
   if (address === null || address === undefined || typeof address === "string") {
     throw new Error("the test server has no TCP address");
   }
-  project.provide("baseUrl", `http://127.0.0.1:${address.port}`);
+  return `http://127.0.0.1:${address.port}`;
+}
+
+/**
+ * Builds the app once and serves the build beside the development server on free loopback ports
+ * for the whole run. The packaged Chromium, when it is the one used, is unpacked here once, before
+ * the test files start browsers side by side.
+ */
+export async function setup(project: TestProject): Promise<void> {
+  await chromiumPath();
+  await buildApp(builtAppDir);
+  builtApp = await serveStatic(builtAppDir);
+  project.provide("builtAppUrl", builtApp.url);
+  project.provide("baseUrl", await startDevServer());
 }
 
 export async function teardown(): Promise<void> {
-  await server?.close();
+  await devServer?.close();
+  await builtApp?.close();
 }
