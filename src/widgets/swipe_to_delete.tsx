@@ -167,6 +167,8 @@ export function SwipeToDelete(props: {
   };
 
   const onKeyDown = (event: KeyboardEvent<HTMLLIElement>) => {
+    // A key press follows no drag: the click it may cause is the user's own.
+    swallowClick.current = false;
     if (event.key !== "Delete" || event.repeat) return;
     event.preventDefault();
     void dismiss(towardsStartOf(event.currentTarget));
