@@ -319,6 +319,23 @@ describe("history rows", () => {
     await page.close();
   });
 
+  it("come back when the storage refuses their deletion", async () => {
+    const page = await openHistory(browser, threeEntries);
+    await page.evaluate(() => {
+      Storage.prototype.setItem = () => {
+        throw new DOMException("The storage is locked.", "SecurityError");
+      };
+    });
+    const row = rows(page).first();
+    await mouseDrag(page, row, -(await center(row)).width * 0.6, 0);
+    await expect.poll(() => anyRowMoved(page)).toBe(false);
+    expect(await rowIds(page)).toEqual(newestFirst);
+    const box = await row.boundingBox();
+    expect(box?.height).toBeGreaterThan(48);
+    expect(await row.locator(".swipe-row").boundingBox()).toMatchObject({ x: box?.x });
+    await page.close();
+  });
+
   it("are deleted by a touch swipe, while a vertical touch scroll only scrolls", async () => {
     const entries = manyEntries(14);
     const page = await openHistory(browser, entries);

@@ -19,14 +19,53 @@ function neighbourRow(frame: HTMLElement): HTMLElement | null {
   return item?.querySelector<HTMLElement>(".swipe-row > :first-child") ?? null;
 }
 
+/** −1 when the start edge is on the left (a left-to-right layout), +1 when on the right. */
+function towardsStartOf(element: HTMLElement): -1 | 1 {
+  return getComputedStyle(element).direction === "rtl" ? 1 : -1;
+}
+
+/** Slides the row from where it stands to `x` CSS pixels off its place. */
+function slide(row: HTMLElement, x: number): Promise<Animation> {
+  const from = row.style.transform || "none";
+  return row.animate([{ transform: from }, { transform: `translateX(${x}px)` }], {
+    duration: slideMs,
+    easing,
+    fill: "forwards",
+  }).finished;
+}
+
+/** Shrinks the item to nothing, its spacing included. */
+function collapse(frame: HTMLElement): Promise<Animation> {
+  const height = `${frame.offsetHeight}px`;
+  return frame.animate([{ height }, { height: "0px", paddingTop: "0px", paddingBottom: "0px" }], {
+    duration: collapseMs,
+    easing,
+    fill: "forwards",
+  }).finished;
+}
+
+/** Shows or hides the delete area behind the row and clips the row while it is off its place. */
+function setMoving(frame: HTMLElement, moving: boolean): void {
+  frame.toggleAttribute("data-moving", moving);
+}
+
+/** Puts the row back in its place at rest, the item at its full height. */
+function settle(frame: HTMLElement, row: HTMLElement): void {
+  for (const element of [frame, row]) {
+    element.getAnimations().forEach((animation) => animation.cancel());
+  }
+  row.style.transform = "";
+  setMoving(frame, false);
+}
+
 /**
  * A list item whose row (`children`) the user deletes by swiping it from the end towards the
  * start with touch, pen or mouse: the error-container area with a delete icon shows behind it.
  * On release the row slides out (or back) in 200 ms, then the item collapses in 300 ms and
  * `onDismissed` runs; an item still shown once it has finished (the deletion failed) comes
- * back. Vertical movements are left to the page's scrolling, and a press that
- * moved never counts as a tap on the row. Keyboard and screen-reader users delete the item with
- * the Delete key or its delete button, which shows while the item holds keyboard focus.
+ * back. Vertical movements are left to the page's scrolling, and a press that moved never
+ * counts as a tap on the row. Keyboard and screen-reader users delete the item with the Delete
+ * key or its delete button, which shows while the item holds keyboard focus.
  */
 export function SwipeToDelete(props: {
   testId?: string;
@@ -44,53 +83,26 @@ export function SwipeToDelete(props: {
   const busy = useRef(false);
   const { onDismissed } = props;
 
-  const setMoving = (moving: boolean) => frameRef.current?.toggleAttribute("data-moving", moving);
-
-  const slide = (row: HTMLElement, to: number) =>
-    row.animate(
-      [{ transform: row.style.transform || "none" }, { transform: `translateX(${to}px)` }],
-      {
-        duration: slideMs,
-        easing,
-        fill: "forwards",
-      },
-    ).finished;
-
-  const settle = (frame: HTMLElement, row: HTMLElement) => {
-    for (const element of [frame, row]) {
-      element.getAnimations().forEach((animation) => animation.cancel());
-    }
-    row.style.transform = "";
-    setMoving(false);
-    busy.current = false;
-  };
-
-  const dismiss = async (towardsStart: number) => {
+  const dismiss = async (towardsStart: -1 | 1) => {
     const frame = frameRef.current;
     const row = rowRef.current;
     if (frame === null || row === null || busy.current) return;
     busy.current = true;
     gesture.current = null;
-    setMoving(true);
+    setMoving(frame, true);
     // Focus must not fall out of the list with the item that held it.
     if (frame.contains(document.activeElement)) neighbourRow(frame)?.focus();
     try {
       await slide(row, towardsStart * frame.clientWidth);
-      const height = `${frame.offsetHeight}px`;
-      await frame.animate(
-        [{ height }, { height: "0px", paddingTop: "0px", paddingBottom: "0px" }],
-        {
-          duration: collapseMs,
-          easing,
-          fill: "forwards",
-        },
-      ).finished;
+      await collapse(frame);
     } catch {
       // An animation cut short by the item leaving the page: nothing left to collapse.
       return;
     }
     await onDismissed();
-    if (frame.isConnected) settle(frame, row);
+    if (!frame.isConnected) return;
+    settle(frame, row);
+    busy.current = false;
   };
 
   const restore = async () => {
@@ -104,10 +116,8 @@ export function SwipeToDelete(props: {
       return;
     }
     settle(frame, row);
+    busy.current = false;
   };
-
-  const towardsStartOf = (element: HTMLElement): -1 | 1 =>
-    getComputedStyle(element).direction === "rtl" ? 1 : -1;
 
   const onPointerDown = (event: PointerEvent<HTMLLIElement>) => {
     swallowClick.current = false;
@@ -137,7 +147,7 @@ export function SwipeToDelete(props: {
     if (wasPending) {
       // The row keeps following the pointer when it leaves the row.
       event.currentTarget.setPointerCapture(event.pointerId);
-      setMoving(true);
+      setMoving(event.currentTarget, true);
     }
     row.style.transform = `translateX(${current.swipe.offset}px)`;
   };
