@@ -1,7 +1,9 @@
 import { mkdirSync } from "node:fs";
 import type { Locator, Page } from "playwright-core";
 import { afterAll, beforeAll, describe, expect, inject, it } from "vitest";
+import { seriousAxeViolations } from "./axe";
 import { launchBrowser, type TestBrowser } from "./browser";
+import { cardsWithCutText } from "./layout_checks";
 
 const outDir = "e2e/.out";
 const historyKey = "analysis_history_v1";
@@ -226,6 +228,7 @@ describe.each([
     const deleteAll = page.getByTestId("history-delete-all");
     expect(await deleteAll.locator("xpath=..").getAttribute("content")).toBe(lang.tooltip);
     expect(await deleteAll.getByLabel(lang.tooltip).count()).toBe(1);
+    expect(await seriousAxeViolations(page)).toEqual([]);
     await shot(page, "list");
 
     // Selecting the tab again reads the store again.
@@ -244,6 +247,7 @@ describe.each([
       expect(await dialog.locator('[slot="description"]').textContent()).toBe(content);
       expect(await page.getByTestId("delete-history-cancel").textContent()).toBe(cancel);
       expect(await page.getByTestId("delete-history-confirm").textContent()).toBe(confirm);
+      expect(await seriousAxeViolations(page)).toEqual([]);
       await shot(page, "dialog");
       await page.getByTestId("delete-history-cancel").click();
     });
@@ -258,6 +262,7 @@ describe.each([
     expect(await storedIds(page)).toBeNull();
     expect(await page.getByTestId("history-delete-all").count()).toBe(0);
     expect(await page.getByTestId("history-empty").innerText()).toBe(lang.empty.join("\n\n"));
+    expect(await seriousAxeViolations(page)).toEqual([]);
     await shot(page, "empty");
     await page.close();
   });
@@ -402,6 +407,17 @@ describe("history rows", () => {
     await page.keyboard.press("Enter");
     await page.getByTestId("result-screen").waitFor();
     expect(await page.getByTestId("key-headline").textContent()).toBe("C# minor");
+    await page.close();
+  });
+
+  it("stay whole on a small phone, every row reachable by scrolling", async () => {
+    const page = await openHistory(browser, manyEntries(14));
+    await page.setViewportSize({ width: 360, height: 640 });
+    // The check walks every card of the page; the hidden tabs' cards cannot be reached.
+    expect(await cardsWithCutText(page)).not.toContain("history-tile");
+    await expect
+      .poll(() => page.locator("#root mdui-top-app-bar").first().getAttribute("data-scrolled"))
+      .toBe("");
     await page.close();
   });
 

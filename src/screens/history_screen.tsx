@@ -11,7 +11,6 @@ import {
   useEffect,
   useImperativeHandle,
   useRef,
-  useState,
   type KeyboardEvent,
   type ReactNode,
   type Ref,
@@ -27,6 +26,7 @@ import type { HistoryReloader } from "./home_shell";
 import { usePageStack } from "./page_stack";
 import { ResultScreen } from "./result_screen";
 import { useOwnedScreenState, useScreenSnapshot } from "./screen_state_hooks";
+import { useScrolledUnder } from "./scrolled_under";
 
 /**
  * The History tab: the stored analyses, newest first. Its state is made once and loads the list
@@ -54,7 +54,7 @@ export function HistoryScreen(props: { screenKey: Ref<HistoryReloader | null> })
   );
   useImperativeHandle(props.screenKey, () => state, [state]);
   const view = useScreenSnapshot(state);
-  const [scrolled, setScrolled] = useState(false);
+  const [scrolled, onScroll] = useScrolledUnder();
   const empty = view.results.length === 0;
   const keys = rowKeys(view.results);
 
@@ -81,8 +81,8 @@ export function HistoryScreen(props: { screenKey: Ref<HistoryReloader | null> })
       </mdui-top-app-bar>
       <div
         data-testid="history-body"
-        className="history-body"
-        onScroll={(event) => setScrolled(event.currentTarget.scrollTop > 0)}
+        className="harmora-scroll-body history-body"
+        onScroll={onScroll}
       >
         {view.loading ? (
           <div className="history-center">
@@ -91,7 +91,7 @@ export function HistoryScreen(props: { screenKey: Ref<HistoryReloader | null> })
         ) : empty ? (
           <EmptyState />
         ) : (
-          <ul data-testid="history-list" className="history-list">
+          <ul data-testid="history-list" className="harmora-column history-list">
             {view.results.map((result, index) => (
               <SwipeToDelete
                 key={keys[index]}
@@ -152,7 +152,7 @@ function HistoryTile(props: { result: AnalysisResult; onOpen: () => void }): Rea
 function EmptyState(): ReactNode {
   const l10n = useLocalizations();
   return (
-    <div data-testid="history-empty" className="history-empty">
+    <div data-testid="history-empty" className="harmora-column history-empty">
       <mdui-icon-history className="history-empty-icon" aria-hidden="true"></mdui-icon-history>
       <h2 className="history-empty-title">{l10n.historyEmptyTitle}</h2>
       <p className="history-empty-body">{l10n.historyEmptyBody}</p>
