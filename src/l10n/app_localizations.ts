@@ -165,10 +165,18 @@ export interface AppLocalizations {
   // (end of result actions and cards)
 
   // ---- history screen ----
-  /** Title of the History tab's top bar. */
-  readonly historyTitle: string;
   /** Tooltip and name of the top bar action that deletes the whole history. */
   readonly historyDeleteAll: string;
+  /** Title of the dialog that asks before the whole history is deleted. */
+  readonly historyDeleteDialogTitle: string;
+  /** Content of that dialog. */
+  readonly historyDeleteDialogContent: string;
+  /** The dialog's action that keeps the history. */
+  readonly historyDeleteDialogCancel: string;
+  /** The dialog's action that deletes the history. */
+  readonly historyDeleteDialogConfirm: string;
+  /** Title of the History tab's top bar. */
+  readonly historyTitle: string;
   /** Title of the view shown while the history is empty. */
   readonly historyEmptyTitle: string;
   /** Text below that title. */
@@ -177,14 +185,6 @@ export interface AppLocalizations {
   historyTileTitle(bpm: number, keyName: string): string;
   /** Name of a row's own delete button, for keyboard and screen-reader users. */
   readonly historyDeleteEntry: string;
-  /** Title of the dialog that asks before the whole history is deleted. */
-  readonly deleteHistoryDialogTitle: string;
-  /** Content of that dialog. */
-  readonly deleteHistoryDialogContent: string;
-  /** The dialog's action that keeps the history. */
-  readonly deleteHistoryDialogCancel: string;
-  /** The dialog's action that deletes the history. */
-  readonly deleteHistoryDialogConfirm: string;
   // (end of history screen)
 
   // ---- settings screen ----

@@ -37,12 +37,12 @@ export function confirmDeleteHistory(l10n: AppLocalizations): Promise<boolean> {
   dialog.setAttribute("aria-modal", "true");
   dialog.setAttribute("aria-labelledby", `${id}-title`);
   dialog.setAttribute("aria-describedby", `${id}-content`);
-  const cancel = actionButton(l10n.deleteHistoryDialogCancel, "text", "delete-history-cancel");
+  const cancel = actionButton(l10n.historyDeleteDialogCancel, "text", "delete-history-cancel");
   cancel.autofocus = true;
-  const confirm = actionButton(l10n.deleteHistoryDialogConfirm, "filled", "delete-history-confirm");
+  const confirm = actionButton(l10n.historyDeleteDialogConfirm, "filled", "delete-history-confirm");
   dialog.append(
-    textIn("span", l10n.deleteHistoryDialogTitle, "headline", `${id}-title`),
-    textIn("span", l10n.deleteHistoryDialogContent, "description", `${id}-content`),
+    textIn("span", l10n.historyDeleteDialogTitle, "headline", `${id}-title`),
+    textIn("span", l10n.historyDeleteDialogContent, "description", `${id}-content`),
     cancel,
     confirm,
   );
@@ -55,7 +55,9 @@ export function confirmDeleteHistory(l10n: AppLocalizations): Promise<boolean> {
     };
     cancel.addEventListener("click", () => close(false));
     confirm.addEventListener("click", () => close(true));
-    dialog.addEventListener("closed", () => {
+    // mdui's events bubble: a closed event from something inside is not the dialog's own.
+    dialog.addEventListener("closed", (event) => {
+      if (event.target !== dialog) return;
       dialog.remove();
       resolve(answer);
     });
