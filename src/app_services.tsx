@@ -4,7 +4,6 @@ import { WebAudioPlayer, type AudioPlayer } from "./platform/audio_player";
 import { WebAudioRecorder, type AudioRecorder } from "./platform/audio_recorder";
 import {
   browserRunner,
-  browserTracks,
   type BackgroundRunner,
   type TrackRunner,
 } from "./platform/background_worker";
@@ -54,10 +53,10 @@ export function createAppServices(platform: Partial<AppPlatform> = {}): AppServi
   const preferences = platform.preferences ?? new LocalStoragePreferencesStore();
   const credentials = platform.credentials ?? new WebCryptoCredentialStore();
   const createAudioPlayer = platform.createAudioPlayer ?? (() => new WebAudioPlayer());
-  const analysis = new AnalysisService(
-    platform.runner ?? browserRunner,
-    platform.clock ?? browserClock,
-  );
+  // The detectors' worker starts now, so that it is warm when the first take ends.
+  const runner = platform.runner ?? browserRunner;
+  runner.prepare();
+  const analysis = new AnalysisService(runner, platform.clock ?? browserClock);
   return {
     settings: new SettingsService(preferences, credentials),
     history: new HistoryService(preferences),
@@ -65,7 +64,7 @@ export function createAppServices(platform: Partial<AppPlatform> = {}): AppServi
     analysis,
     files: new FileAnalysisService(
       platform.audioFileDecoder ?? new WebAudioFileDecoder(),
-      platform.tracks ?? browserTracks,
+      platform.tracks ?? browserRunner,
       analysis,
     ),
     deepseek: new DeepseekService(platform.deepseek),

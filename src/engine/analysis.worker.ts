@@ -1,15 +1,43 @@
-// One analysis job per worker: the page starts a worker, calls one entry (or works on one file's
-// track) and terminates it.
+// The analysis worker: one per page, kept for the page's life. It compiles and warms the engine
+// as it starts, then serves one take or audio file after another.
 import { expose, proxy, type ProxyMarked } from "comlink";
-import { _runBpm, _runKey, trackJobs, type TrackJobs } from "./analysis_jobs";
+import {
+  _runBpm,
+  _runKey,
+  trackJobs,
+  warmUpDetectors,
+  type DetectorPair,
+  type TrackJobs,
+} from "./analysis_jobs";
 import { MonoTrack } from "./mono_track";
+import { simdAvailable } from "./simd_fft";
+
+/** One take's samples, handed over once; its detectors run on them until the proxy is released. */
+export interface LoadedTake {
+  runBpm(detectors: DetectorPair): ReturnType<typeof _runBpm>;
+  runKey(detectors: DetectorPair): ReturnType<typeof _runKey>;
+}
 
 const api = {
-  runBpm: _runBpm,
-  runKey: _runKey,
-  /** A mono track of at most `capacity` samples that a file's decoded pieces are mixed into. */
+  /** Keeps the transferred samples for the detectors of one take. */
+  load(samples: Float64Array): LoadedTake & ProxyMarked {
+    return proxy({
+      runBpm: (detectors: DetectorPair) => _runBpm({ samples, detectors }),
+      runKey: (detectors: DetectorPair) => _runKey({ samples, detectors }),
+    });
+  },
+
+  /**
+   * A mono track of at most `capacity` samples for one audio file: its decoded pieces are
+   * mixed into it as they arrive, then its detectors run on it until the proxy is released.
+   */
   openTrack(capacity: number): TrackJobs & ProxyMarked {
     return proxy(trackJobs(new MonoTrack(capacity)));
+  },
+
+  /** The transform the detectors run on here; JavaScript where WebAssembly SIMD is missing. */
+  spectrumKernel(): "WebAssembly SIMD" | "JavaScript" {
+    return simdAvailable() ? "WebAssembly SIMD" : "JavaScript";
   },
 };
 
@@ -17,3 +45,4 @@ const api = {
 export type AnalysisWorkerApi = typeof api;
 
 expose(api);
+warmUpDetectors();

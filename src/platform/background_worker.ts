@@ -1,4 +1,4 @@
-import { transfer, wrap, type Remote } from "comlink";
+import { releaseProxy, transfer, wrap, type Remote } from "comlink";
 import {
   _runBpm,
   _runKey,
@@ -13,6 +13,28 @@ import type { KeyEstimate } from "../engine/key_profiles";
 import { MonoTrack } from "../engine/mono_track";
 import type { BpmEstimate } from "../engine/tempo_lags";
 
+/** The two estimates of one take. */
+export interface DetectorEstimates {
+  readonly tempo: BpmEstimate;
+  readonly key: KeyEstimate;
+}
+
+/** Runs the detectors away from the UI event loop; the caller's samples are never changed. */
+export interface BackgroundRunner {
+  /** Gets the background ready, so that the first take is analysed as fast as the next. */
+  prepare(): void;
+  /**
+   * The request's pair runs its tempo detector and then its key detector, one after the other,
+   * on one copy of the samples; `onKeyStart` is called as the key detector starts. When `signal`
+   * aborts, the work stops and the promise rejects with the signal's reason.
+   */
+  runDetectors(
+    request: DetectorRequest,
+    onKeyStart: () => void,
+    signal?: AbortSignal,
+  ): Promise<DetectorEstimates>;
+}
+
 /** One audio file's mono track in the background, filled piece by piece. */
 export interface BackgroundTrack {
   /** Moves the decoded channels of one piece to the track, which mixes them onto its end. */
@@ -20,7 +42,7 @@ export interface BackgroundTrack {
   summary(): Promise<TrackSummary>;
   runBpm(detectors: DetectorPair): Promise<BpmEstimate>;
   runKey(detectors: DetectorPair): Promise<KeyEstimate>;
-  /** Ends the track and any work on it; calls still pending fail. */
+  /** Releases the track; work still running on it stops, and its pending calls fail. */
   close(): void;
 }
 
@@ -30,16 +52,16 @@ export interface TrackRunner {
   openTrack(capacity: number): BackgroundTrack;
 }
 
-/** Runs the detectors away from the UI event loop; the caller's samples are never changed. */
-export interface BackgroundRunner {
-  runBpm(request: DetectorRequest): Promise<BpmEstimate>;
-  runKey(request: DetectorRequest): Promise<KeyEstimate>;
-}
-
 /** Calls the worker entries directly on the calling thread (Node tests, no Worker needed). */
 export const inProcessRunner: BackgroundRunner = {
-  runBpm: async (request) => _runBpm(request),
-  runKey: async (request) => _runKey(request),
+  prepare() {},
+  async runDetectors(request, onKeyStart, signal) {
+    signal?.throwIfAborted();
+    const tempo = _runBpm(request);
+    signal?.throwIfAborted();
+    onKeyStart();
+    return { tempo, key: _runKey(request) };
+  },
 };
 
 /** Keeps each track on the calling thread (Node tests, no Worker needed). */
@@ -57,80 +79,131 @@ export const inProcessTracks: TrackRunner = {
 };
 
 // Ends the current task, so that the stage text and the recorder's teardown reach the screen
-// before the multi-megabyte copy and the worker start add to the same main-thread task.
+// before the multi-megabyte copy adds to the same main-thread task.
 function nextTask(): Promise<void> {
   return new Promise((resolve) => setTimeout(resolve, 0));
 }
 
-function startWorker(): { worker: Worker; failed: Promise<never> } {
-  const worker = new Worker(new URL("../engine/analysis.worker.ts", import.meta.url), {
-    type: "module",
-  });
-  // A worker whose module fails to load never answers; its error event is the only signal.
-  const failed = new Promise<never>((_, reject) => {
-    worker.addEventListener("error", (event) => {
-      event.preventDefault();
-      reject(new Error(`analysis worker failed: ${event.message || "could not start"}`));
-    });
-  });
-  return { worker, failed };
-}
+// One module worker and the promise that rejects once it has failed or been stopped.
+class AnalysisWorker {
+  readonly api: Remote<AnalysisWorkerApi>;
+  readonly ended: Promise<never>;
+  stopped = false;
+  private readonly worker: Worker;
+  private end: (reason: unknown) => void = () => undefined;
 
-async function onNewWorker<T>(job: (api: Remote<AnalysisWorkerApi>) => Promise<T>): Promise<T> {
-  await nextTask();
-  const { worker, failed } = startWorker();
-  try {
-    return await Promise.race([job(wrap<AnalysisWorkerApi>(worker)), failed]);
-  } finally {
-    worker.terminate();
+  constructor() {
+    this.worker = new Worker(new URL("../engine/analysis.worker.ts", import.meta.url), {
+      type: "module",
+    });
+    this.ended = new Promise<never>((_, reject) => (this.end = reject));
+    // Nobody may be waiting when it ends; the next call sees it.
+    this.ended.catch(() => undefined);
+    // A worker whose module fails to load never answers; its error event is the only signal.
+    this.worker.addEventListener("error", (event) => {
+      event.preventDefault();
+      this.stop(new Error(`analysis worker failed: ${event.message || "could not start"}`));
+    });
+    this.api = wrap<AnalysisWorkerApi>(this.worker);
+  }
+
+  /** The call's outcome, or the reason the worker ended first. */
+  call<T>(pending: Promise<T>): Promise<T> {
+    return Promise.race([pending, this.ended]);
+  }
+
+  stop(reason: unknown): void {
+    this.stopped = true;
+    this.worker.terminate();
+    this.end(reason);
   }
 }
 
-/** A track on a worker of its own, which ends with the track. */
-function workerTrack(capacity: number): BackgroundTrack {
-  const { worker, failed } = startWorker();
-  let close: (reason: Error) => void = () => undefined;
-  const closed = new Promise<never>((_, reject) => (close = reject));
-  const ended = Promise.race([failed, closed]);
-  // Nobody may be waiting when the track ends; the next call sees it.
-  ended.catch(() => undefined);
-  const remote: Promise<Remote<TrackJobs>> = Promise.race([
-    wrap<AnalysisWorkerApi>(worker).openTrack(capacity),
-    ended,
-  ]);
-  const call = <T>(job: (track: Remote<TrackJobs>) => Promise<T>): Promise<T> =>
-    Promise.race([remote.then(job), ended]);
-  return {
-    // Moved, not copied: a piece is large, and the caller has no further use for it.
-    append: (channels) =>
-      call((track) =>
-        track.append(transfer([...channels], [...new Set(channels.map((c) => c.buffer))])),
-      ).then(() => undefined),
-    summary: () => call((track) => track.summary()),
-    runBpm: (detectors) => call((track) => track.runBpm(detectors)),
-    runKey: (detectors) => call((track) => track.runKey(detectors)),
-    // The worker holds nothing else: ending it frees the track at once.
-    close() {
-      close(new Error("the track was closed"));
-      worker.terminate();
-    },
-  };
-}
-
-// Copy once, then move the copy: the caller keeps its array and the worker owns its own.
-function copiedRequest(request: DetectorRequest): DetectorRequest {
-  const samples = request.samples.slice();
-  return transfer({ samples, detectors: request.detectors }, [samples.buffer]);
-}
-
 /**
- * Starts a module Worker per request, copies the samples in and the estimate back; estimates
- * are plain data and arrive as the detector returned them.
+ * Runs the detectors on one module Worker kept warm for the page's life: it starts on `prepare`
+ * (or the first take), compiles and warms the engine at once, and serves every take and file
+ * after. A cancelled take or file stops it and a new one starts warming; a worker that failed is
+ * replaced on the next take. The samples of a take are copied once and the copy is moved, not
+ * copied again; a file's decoded pieces are moved without a copy.
  */
-export const browserRunner: BackgroundRunner = {
-  runBpm: (request) => onNewWorker((api) => api.runBpm(copiedRequest(request))),
-  runKey: (request) => onNewWorker((api) => api.runKey(copiedRequest(request))),
-};
+export class WorkerRunner implements BackgroundRunner, TrackRunner {
+  private current: AnalysisWorker | undefined;
 
-/** Puts each track on a module Worker of its own. */
-export const browserTracks: TrackRunner = { openTrack: workerTrack };
+  prepare(): void {
+    this.worker();
+  }
+
+  async runDetectors(
+    request: DetectorRequest,
+    onKeyStart: () => void,
+    signal?: AbortSignal,
+  ): Promise<DetectorEstimates> {
+    signal?.throwIfAborted();
+    const worker = this.worker();
+    const cancel = () => this.restart(worker, signal?.reason);
+    signal?.addEventListener("abort", cancel);
+    try {
+      await nextTask();
+      signal?.throwIfAborted();
+      const samples = request.samples.slice();
+      const take = await worker.call(worker.api.load(transfer(samples, [samples.buffer])));
+      try {
+        const tempo = await worker.call(take.runBpm(request.detectors));
+        onKeyStart();
+        const key = await worker.call(take.runKey(request.detectors));
+        return { tempo, key };
+      } finally {
+        void take[releaseProxy]();
+      }
+    } finally {
+      signal?.removeEventListener("abort", cancel);
+    }
+  }
+
+  openTrack(capacity: number): BackgroundTrack {
+    const worker = this.worker();
+    const remote = worker.call(worker.api.openTrack(capacity));
+    remote.catch(() => undefined);
+    let pending = 0;
+    let closed = false;
+    const call = async <T>(job: (track: Remote<TrackJobs>) => Promise<T>): Promise<T> => {
+      if (closed) throw new Error("the track was closed");
+      pending++;
+      try {
+        return await worker.call(remote.then(job));
+      } finally {
+        pending--;
+      }
+    };
+    return {
+      append: (channels) =>
+        call((track) =>
+          track.append(transfer([...channels], [...new Set(channels.map((c) => c.buffer))])),
+        ).then(() => undefined),
+      summary: () => call((track) => track.summary()),
+      runBpm: (detectors) => call((track) => track.runBpm(detectors)),
+      runKey: (detectors) => call((track) => track.runKey(detectors)),
+      close: () => {
+        if (closed) return;
+        closed = true;
+        // Work in flight can only be stopped with the worker; an idle track is just let go.
+        if (pending > 0) this.restart(worker, new Error("the track was closed"));
+        else void remote.then((track) => track[releaseProxy]()).catch(() => undefined);
+      },
+    };
+  }
+
+  private worker(): AnalysisWorker {
+    if (this.current === undefined || this.current.stopped) this.current = new AnalysisWorker();
+    return this.current;
+  }
+
+  /** Stops `worker` and, if it was the page's, starts warming its successor. */
+  private restart(worker: AnalysisWorker, reason: unknown): void {
+    worker.stop(reason);
+    if (this.current === worker) this.current = new AnalysisWorker();
+  }
+}
+
+/** The app's runner: one warm worker for the page, for takes and audio files alike. */
+export const browserRunner = new WorkerRunner();

@@ -6,8 +6,9 @@ import "@mdui/icons/graphic-eq.js";
 import "@mdui/icons/history.js";
 import "@mdui/icons/history--outlined.js";
 import "@mdui/icons/more-horiz.js";
-import { useRef, useState, type ReactNode, type RefObject } from "react";
+import { useRef, useState, type ReactNode } from "react";
 import { useLocalizations } from "../l10n/localizations_context";
+import { HistoryScreen } from "./history_screen";
 import { ListenScreen } from "./listen_screen";
 
 /** What the shell needs of the History tab's state: a list reload it does not wait for. */
@@ -29,7 +30,7 @@ export function HomeShell(): ReactNode {
 
   const tabs: readonly ReactNode[] = [
     <ListenScreen key="recognize" shown={selected === 0} />,
-    <HistoryTab key="history" screenKey={historyScreenKey} />,
+    <HistoryScreen key="history" screenKey={historyScreenKey} />,
     <PlaceholderScreen key="more" title={l10n.tabMore} />,
   ];
 
@@ -87,15 +88,6 @@ function NavItem(props: {
       {props.children}
     </mdui-navigation-bar-item>
   );
-}
-
-/**
- * Stands in for the History screen until it exists; that screen takes the key and attaches its
- * state's `reload` to it.
- */
-function HistoryTab(_props: { screenKey: RefObject<HistoryReloader | null> }): ReactNode {
-  const l10n = useLocalizations();
-  return <PlaceholderScreen title={l10n.tabHistory} />;
 }
 
 function PlaceholderScreen(props: { title: string }): ReactNode {
