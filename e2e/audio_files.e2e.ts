@@ -228,6 +228,95 @@ describe("audio files", () => {
   });
 });
 
+describe("a user with a few tracks", () => {
+  // A take from the microphone, stored before: its row has no file name.
+  const take = JSON.stringify({
+    id: "1714567402517204",
+    createdAt: "2024-05-01T14:03:22.517204",
+    bpm: 127.6,
+    bpmConfidence: 0.7,
+    bpmCandidates: [],
+    tonic: 2,
+    isMinor: true,
+    keyConfidence: 0.5,
+    chroma: [],
+    suggestions: [],
+    suggestionsSource: "theorie",
+    aiComment: null,
+    peakDbfs: -3,
+    clipSeconds: 12,
+    chromaConfidenceLow: false,
+  });
+
+  it("drops two files, sees them finish, finds them in the History tab and exports it", async () => {
+    const page = await openApp();
+    await page.evaluate((entry) => {
+      localStorage.setItem("analysis_history_v1", JSON.stringify([entry]));
+    }, take);
+    const dataTransfer = await page.evaluateHandle(async () => {
+      const transfer = new DataTransfer();
+      for (const name of ["a_major_90.mp3", "a_major_90_stereo.wav"]) {
+        const bytes = await (await fetch(`/test/fixtures/audio_files/${name}`)).arrayBuffer();
+        transfer.items.add(new File([bytes], name));
+      }
+      return transfer;
+    });
+    await page.dispatchEvent("body", "dragenter", { dataTransfer });
+    await page.dispatchEvent("body", "drop", { dataTransfer });
+    await settled(page, 2);
+    await page.getByTestId("files-close").click();
+    await page.getByTestId("files-page").waitFor({ state: "detached" });
+
+    await page.getByTestId("nav-1").click();
+    const tiles = page.getByTestId("history-tile");
+    await expect.poll(() => tiles.count()).toBe(3);
+    await page.screenshot({ path: join(screenshotDir, "files_in_history.png") });
+    expect(await page.getByTestId("history-file").allTextContents()).toEqual([
+      "a_major_90_stereo.wav",
+      "a_major_90.mp3",
+    ]);
+    await tiles.nth(1).click();
+    await page.getByTestId("result-screen").waitFor();
+    expect(await page.getByTestId("result-title").textContent()).toBe("a_major_90.mp3");
+    await page.getByTestId("measure-again").click();
+    await page.getByTestId("result-screen").waitFor({ state: "detached" });
+
+    const stored = await page.evaluate(
+      () => JSON.parse(localStorage.getItem("analysis_history_v1") ?? "[]") as string[],
+    );
+    const csv = await exported(page, "history-export-csv");
+    expect(csv.name).toMatch(/^harmora-history-\d{4}-\d\d-\d\d\.csv$/);
+    const lines = csv.text.split("\r\n");
+    expect(lines[0]).toBe(
+      "Date and time,File,Key,Camelot,Tempo (BPM),Tempo rounded (BPM),Key confidence," +
+        "Tempo confidence",
+    );
+    expect(lines.slice(1, 4).map((line) => line.split(",").slice(1, 4))).toEqual([
+      ["a_major_90_stereo.wav", "A major", "11B"],
+      ["a_major_90.mp3", "A major", "11B"],
+      ["", "D minor", "7A"],
+    ]);
+    expect(lines[3]).toBe("2024-05-01T14:03:22.517204,,D minor,7A,127.6,128,0.5,0.7");
+    expect(lines[4]).toBe("");
+
+    const json = await exported(page, "history-export-json");
+    expect(json.name).toMatch(/^harmora-history-\d{4}-\d\d-\d\d\.json$/);
+    expect(JSON.parse(json.text)).toEqual(stored.map((entry) => JSON.parse(entry) as unknown));
+    expect(json.text).toContain(take);
+  });
+});
+
+/** Opens the History tab's export menu, picks `item` and reads the download it starts. */
+async function exported(page: Page, item: string): Promise<{ name: string; text: string }> {
+  await page.getByTestId("history-export").click();
+  const [download] = await Promise.all([
+    page.waitForEvent("download"),
+    page.getByTestId(item).click(),
+  ]);
+  const path = await download.path();
+  return { name: download.suggestedFilename(), text: readFileSync(path, "utf8") };
+}
+
 describe("audio files on a small phone in German, dark", () => {
   it("keep 48 px targets, German texts and no serious axe findings", async () => {
     const german = await launchBrowser({

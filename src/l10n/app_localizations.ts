@@ -222,6 +222,12 @@ export interface AppLocalizations {
   historyTileTitle(bpm: number, keyName: string): string;
   /** Name of a row's own delete button, for keyboard and screen-reader users. */
   readonly historyDeleteEntry: string;
+  /** Tooltip and name of the top bar action that exports the history. */
+  readonly historyExport: string;
+  /** Its menu item for the CSV table. */
+  readonly historyExportCsv: string;
+  /** Its menu item for the stored records as JSON. */
+  readonly historyExportJson: string;
   // (end of history screen)
 
   // ---- settings screen ----

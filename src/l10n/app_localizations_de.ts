@@ -182,6 +182,9 @@ export class AppLocalizationsDe implements AppLocalizations {
     return `${bpm} BPM - ${keyName}`;
   }
   readonly historyDeleteEntry = "Löschen";
+  readonly historyExport = "Verlauf exportieren";
+  readonly historyExportCsv = "Als CSV-Tabelle";
+  readonly historyExportJson = "Als JSON (alle gespeicherten Daten)";
   // (end of history screen)
 
   // ---- settings screen ----

@@ -177,6 +177,9 @@ export class AppLocalizationsEn implements AppLocalizations {
     return `${bpm} BPM - ${keyName}`;
   }
   readonly historyDeleteEntry = "Delete";
+  readonly historyExport = "Export history";
+  readonly historyExportCsv = "As a CSV table";
+  readonly historyExportJson = "As JSON (all stored data)";
   // (end of history screen)
 
   // ---- settings screen ----

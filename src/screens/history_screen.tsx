@@ -1,11 +1,15 @@
 import "mdui/components/button-icon.js";
 import "mdui/components/card.js";
 import "mdui/components/circular-progress.js";
+import "mdui/components/dropdown.js";
+import "mdui/components/menu.js";
+import "mdui/components/menu-item.js";
 import "mdui/components/tooltip.js";
 import "mdui/components/top-app-bar.js";
 import "mdui/components/top-app-bar-title.js";
 import "@mdui/icons/chevron-right.js";
 import "@mdui/icons/delete-outline.js";
+import "@mdui/icons/download.js";
 import "@mdui/icons/history.js";
 import {
   useEffect,
@@ -18,7 +22,10 @@ import {
 import { useAppServices } from "../app_services";
 import { useLocalizations } from "../l10n/localizations_context";
 import type { AnalysisResult } from "../models/analysis_result";
+import { saveTextFile } from "../platform/downloads";
+import { historyExport, type HistoryExportFormat } from "../services/history_export";
 import { keyName } from "../services/localized_names";
+import { currentMicros } from "../util/date_time";
 import { confirmDeleteHistory } from "../widgets/confirm_delete_history_dialog";
 import { SwipeToDelete } from "../widgets/swipe_to_delete";
 import { formatTimestamp, HistoryScreenState, rowKeys } from "./history_screen_state";
@@ -64,6 +71,7 @@ export function HistoryScreen(props: { screenKey: Ref<HistoryReloader | null> })
         <mdui-top-app-bar-title role="heading" aria-level={1}>
           {l10n.historyTitle}
         </mdui-top-app-bar-title>
+        {!empty && <ExportMenu />}
         {!empty && (
           <mdui-tooltip content={l10n.historyDeleteAll}>
             <mdui-button-icon
@@ -140,12 +148,48 @@ function HistoryTile(props: { result: AnalysisResult; onOpen: () => void }): Rea
         <span data-testid="history-time" className="history-time">
           {formatTimestamp(result.createdAt, l10n.localeName)}
         </span>
+        {result.sourceName !== undefined && (
+          <span data-testid="history-file" className="history-file">
+            {result.sourceName}
+          </span>
+        )}
       </span>
       <mdui-icon-chevron-right
         className="history-chevron"
         aria-hidden="true"
       ></mdui-icon-chevron-right>
     </mdui-card>
+  );
+}
+
+/** The top bar's export action: the whole history as a CSV table or as its stored JSON. */
+function ExportMenu(): ReactNode {
+  const l10n = useLocalizations();
+  const services = useAppServices();
+  const save = async (format: HistoryExportFormat) => {
+    const file = historyExport(format, await services.history.storedTexts(), currentMicros());
+    saveTextFile(file.name, file.type, file.text);
+  };
+  return (
+    <mdui-dropdown placement="bottom-end">
+      {/* The dropdown places its menu by its trigger's box, which a tooltip (like the dropdown
+          itself) does not have. */}
+      <div slot="trigger" className="menu-trigger">
+        <mdui-tooltip content={l10n.historyExport}>
+          <mdui-button-icon data-testid="history-export" className="touch-target">
+            <mdui-icon-download aria-label={l10n.historyExport}></mdui-icon-download>
+          </mdui-button-icon>
+        </mdui-tooltip>
+      </div>
+      <mdui-menu>
+        <mdui-menu-item data-testid="history-export-csv" onClick={() => void save("csv")}>
+          {l10n.historyExportCsv}
+        </mdui-menu-item>
+        <mdui-menu-item data-testid="history-export-json" onClick={() => void save("json")}>
+          {l10n.historyExportJson}
+        </mdui-menu-item>
+      </mdui-menu>
+    </mdui-dropdown>
   );
 }
 

@@ -65,6 +65,11 @@ export class HistoryService {
     await this.write(list.filter((text) => parseObject(text)?.["id"] !== id));
   }
 
+  /** The stored elements as they are, damaged ones included, in stored order (for export). */
+  async storedTexts(): Promise<string[]> {
+    return this.read();
+  }
+
   /** Deletes the whole history entry. */
   async clear(): Promise<void> {
     await this.preferences.remove(historyKey);

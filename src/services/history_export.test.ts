@@ -1,0 +1,96 @@
+import { describe, expect, it } from "vitest";
+import { AnalysisResult } from "../models/analysis_result";
+import { csvField, historyCsv, historyExport, historyJson } from "./history_export";
+
+/** The stored text of a record: compact JSON, as the history store writes it. */
+function stored(fields: Record<string, unknown>): string {
+  return JSON.stringify(AnalysisResult.fromJson(fields).toJson());
+}
+
+const take = stored({
+  id: "1",
+  createdAt: "2024-05-01T14:03:22.517204",
+  bpm: 127.5,
+  bpmConfidence: 0.8,
+  tonic: 9,
+  isMinor: true,
+  keyConfidence: 0.62,
+});
+const file = stored({
+  id: "2",
+  createdAt: "2024-05-02T09:00:00.000",
+  bpm: 89.96094058107278,
+  bpmConfidence: 0.961653005909167,
+  tonic: 1,
+  isMinor: false,
+  keyConfidence: 1,
+  sourceName: 'Intro, "Dub" mix\r\nfinal.mp3',
+});
+
+describe("csvField", () => {
+  it.each([
+    ["plain.mp3", "plain.mp3"],
+    ["a, b.mp3", '"a, b.mp3"'],
+    ['say "hi".mp3', '"say ""hi"".mp3"'],
+    ["two\nlines.mp3", '"two\nlines.mp3"'],
+    ["cr\rhere.wav", '"cr\rhere.wav"'],
+    ["", ""],
+  ])("writes %j as %j", (value, want) => expect(csvField(value)).toBe(want));
+});
+
+describe("historyCsv", () => {
+  it("writes an English header and one row per result, newest first, with CRLF line ends", () => {
+    expect(historyCsv([take, file])).toBe(
+      "Date and time,File,Key,Camelot,Tempo (BPM),Tempo rounded (BPM),Key confidence," +
+        "Tempo confidence\r\n" +
+        '2024-05-02T09:00:00.000,"Intro, ""Dub"" mix\r\nfinal.mp3",C# major,3B,' +
+        "89.96094058107278,90,1,0.961653005909167\r\n" +
+        "2024-05-01T14:03:22.517204,,A minor,8A,127.5,128,0.62,0.8\r\n",
+    );
+  });
+
+  it("keeps the date-time as the record wrote it, in another ISO form too", () => {
+    const utc = take.replace("2024-05-01T14:03:22.517204", "2024-05-01T12:03:22Z");
+    expect(historyCsv([utc]).split("\r\n")[1]).toMatch(/^2024-05-01T12:03:22Z,/);
+  });
+
+  it("leaves out what does not read as a record", () => {
+    const lines = historyCsv(["not json", "[1,2]", '{"bpm":"fast"}', take]).split("\r\n");
+    expect(lines).toHaveLength(3);
+    expect(lines[1]).toMatch(/,A minor,8A,/);
+  });
+
+  it.each(["=HYPERLINK(1).mp3", "+1.mp3", "-x.mp3", "@sum.wav"])(
+    "keeps a file name like %j from running as a spreadsheet formula",
+    (name) => {
+      const row = historyCsv([stored({ id: "3", sourceName: name })]).split("\r\n")[1];
+      expect(row?.split(",")[1]).toBe(`'${name}`);
+    },
+  );
+});
+
+describe("historyJson", () => {
+  it("holds the stored records exactly as stored, in stored order", () => {
+    const text = historyJson([file, "not json", "42", take]);
+    expect(text).toBe(`[\n${file},\n${take}\n]\n`);
+    expect((JSON.parse(text) as unknown[]).length).toBe(2);
+  });
+
+  it("writes an empty array for an empty history", () => {
+    expect(historyJson([])).toBe("[]\n");
+  });
+});
+
+describe("historyExport", () => {
+  it("names the file with the local date of now", () => {
+    const now = new Date(2026, 11, 20, 23, 59).getTime() * 1000;
+    expect(historyExport("csv", [take], now)).toMatchObject({
+      name: "harmora-history-2026-12-20.csv",
+      type: "text/csv;charset=utf-8",
+    });
+    expect(historyExport("json", [take], now)).toMatchObject({
+      name: "harmora-history-2026-12-20.json",
+      type: "application/json",
+    });
+  });
+});
