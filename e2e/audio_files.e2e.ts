@@ -352,6 +352,20 @@ describe("audio files on a small phone in German, dark", () => {
           "Abgebrochen",
         ]);
       expect(await seriousAxeViolations(page)).toEqual([]);
+
+      await page.getByTestId("files-close").click();
+      await page.getByTestId("nav-1").click();
+      expect(await page.getByTestId("history-file").allTextContents()).toEqual(["a_major_90.mp3"]);
+      expect(await sizeOf(page, "history-export")).toEqual({ atLeast48: true });
+      await page.getByTestId("history-export").click();
+      const csvItem = page.getByTestId("history-export-csv");
+      await csvItem.waitFor();
+      expect(await csvItem.textContent()).toBe("Als CSV-Tabelle");
+      // The menu grows to its size as it opens.
+      for (const item of ["history-export-csv", "history-export-json"]) {
+        await expect.poll(() => sizeOf(page, item), item).toEqual({ atLeast48: true });
+      }
+      expect(await seriousAxeViolations(page)).toEqual([]);
     } finally {
       await german.close();
     }
