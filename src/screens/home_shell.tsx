@@ -9,6 +9,7 @@ import "@mdui/icons/more-horiz.js";
 import { useRef, useState, type ReactNode, type RefObject } from "react";
 import { useLocalizations } from "../l10n/localizations_context";
 import { ListenScreen } from "./listen_screen";
+import { SettingsScreen } from "./settings_screen";
 
 /** What the shell needs of the History tab's state: a list reload it does not wait for. */
 export interface HistoryReloader {
@@ -30,7 +31,7 @@ export function HomeShell(): ReactNode {
   const tabs: readonly ReactNode[] = [
     <ListenScreen key="recognize" shown={selected === 0} />,
     <HistoryTab key="history" screenKey={historyScreenKey} />,
-    <PlaceholderScreen key="more" title={l10n.tabMore} />,
+    <SettingsScreen key="more" />,
   ];
 
   return (
@@ -41,6 +42,7 @@ export function HomeShell(): ReactNode {
           <div
             key={index}
             data-testid={`tab-${index}`}
+            className="shell-tab"
             inert={index !== selected}
             aria-hidden={index !== selected}
             style={{
