@@ -98,7 +98,7 @@ describe("shell", () => {
     });
     expect(outcome).toMatchObject({ own: true, other: "refused" });
     expect(outcome.violations).toEqual(["connect-src http://127.0.0.2:9/"]);
-    expect(outcome.policy).toContain("connect-src 'self' https://api.deepseek.com;");
+    expect(outcome.policy).toContain(`connect-src 'self' ${inject("deepseekBaseUrl")};`);
   });
 
   it("keeps every tab mounted and shows only the selected one", async () => {
