@@ -51,6 +51,7 @@ export default tseslint.config(
       "src/models/**/*.ts",
       "src/services/**/*.ts",
       "src/config.ts",
+      "src/security_policy.ts",
       "src/l10n/**/*.ts",
       "src/screens/**/*_state.ts",
       "src/util/**/*.ts",

@@ -1,18 +1,18 @@
-import { createHash } from "node:crypto";
-import { readFileSync, readdirSync } from "node:fs";
-import { join, relative } from "node:path";
 import { defineConfig, type Plugin } from "vite";
 import react from "@vitejs/plugin-react";
+import { VitePWA } from "vite-plugin-pwa";
+import { hostSecurityHeaders, contentSecurityPolicy } from "./src/security_policy.ts";
 import { AppTheme, hexColor } from "./src/theme/app_theme.ts";
 
 const defaultDeepseekBaseUrl = "https://api.deepseek.com";
 
 /**
- * Fills the placeholders of index.html: the DeepSeek origin the Content-Security-Policy lets the
- * page connect to (besides its own), and the surface colours for the browser's theme colour.
+ * Fills the placeholders of index.html: the Content-Security-Policy (with the DeepSeek origin the
+ * page may connect to), and the surface colours for the browser's theme colour.
  */
 function htmlSettings(): Plugin {
   let deepseekOrigin = new URL(defaultDeepseekBaseUrl).origin;
+  let development = false;
   return {
     name: "harmora-html-settings",
     configResolved(config) {
@@ -22,48 +22,40 @@ function htmlSettings(): Plugin {
           ? configured.trim()
           : defaultDeepseekBaseUrl;
       deepseekOrigin = new URL(baseUrl).origin;
+      development = config.command === "serve";
     },
     transformIndexHtml(html) {
       return html
-        .replaceAll("%HARMORA_DEEPSEEK_ORIGIN%", deepseekOrigin)
+        .replaceAll("%HARMORA_CSP%", contentSecurityPolicy(deepseekOrigin, development))
         .replaceAll("%HARMORA_SURFACE_LIGHT%", hexColor(AppTheme.light().scheme.surface))
         .replaceAll("%HARMORA_SURFACE_DARK%", hexColor(AppTheme.dark().scheme.surface));
     },
   };
 }
 
-/** Writes the list of built files that the service worker (public/sw.js) caches for offline use. */
-function precacheManifest(): Plugin {
-  return {
-    name: "harmora-precache-manifest",
-    apply: "build",
-    generateBundle(_options, bundle) {
-      const publicFiles = readdirSync("public", { recursive: true, withFileTypes: true })
-        .filter((entry) => entry.isFile() && entry.name !== "sw.js")
-        .map((entry) => relative("public", join(entry.parentPath, entry.name)));
-      const urls = [...Object.keys(bundle), ...publicFiles]
-        // Browsers that run this app all take woff2, so the woff fallbacks need no cache space.
-        .filter((file) => !/\.(map|woff)$/.test(file) && file !== "index.html")
-        .map((file) => `/${file}`)
-        .sort();
-      // The version changes with any file's content, so a new build replaces the whole cache.
-      const hash = createHash("sha256");
-      for (const item of Object.values(bundle)) {
-        hash.update(item.type === "chunk" ? item.code : item.source);
-      }
-      for (const file of publicFiles) hash.update(readFileSync(`public/${file}`));
-      const version = hash.digest("hex").slice(0, 16);
-      this.emitFile({
-        type: "asset",
-        fileName: "precache-manifest.js",
-        source: `self.HARMORA_PRECACHE = ${JSON.stringify({ version, urls })};\n`,
-      });
-    },
-  };
-}
-
 export default defineConfig({
-  plugins: [react(), htmlSettings(), precacheManifest()],
+  plugins: [
+    react(),
+    htmlSettings(),
+    // Offline use and updates: the worker in src/service_worker precaches the build; the app
+    // registers it itself (src/platform/app_updates.ts) and asks before a new version takes over.
+    VitePWA({
+      strategies: "injectManifest",
+      srcDir: "src/service_worker",
+      filename: "sw.ts",
+      registerType: "prompt",
+      injectRegister: false,
+      manifest: false,
+      injectManifest: {
+        rollupFormat: "iife",
+        // Browsers that run this app all take woff2, so the woff fallbacks need no cache space.
+        globPatterns: ["**/*.{html,js,css,woff2,svg,png,webmanifest}"],
+      },
+    }),
+  ],
   worker: { format: "es" },
   build: { target: "es2022" },
+  // No page stands in for a missing file, in development or preview: a missing module must fail.
+  appType: "mpa",
+  preview: { headers: { ...hostSecurityHeaders } },
 });

@@ -1,3 +1,4 @@
+import Sparticuz from "@sparticuz/chromium";
 import { execFileSync } from "node:child_process";
 import { mkdtempSync, rmSync, writeFileSync } from "node:fs";
 import { tmpdir } from "node:os";
@@ -24,15 +25,28 @@ export interface BrowserOptions {
   viewport?: { width: number; height: number };
 }
 
-/** The Chromium to drive: CHROMIUM_PATH, else `chromium` on PATH. Never a downloaded browser. */
-function chromiumPath(): string {
-  const configured = process.env["CHROMIUM_PATH"];
-  if (configured !== undefined && configured !== "") return configured;
+function chromiumOnPath(): string | undefined {
   try {
     return execFileSync("which", ["chromium"], { encoding: "utf8" }).trim();
   } catch {
-    throw new Error("Chromium not found: install the chromium package or set CHROMIUM_PATH");
+    return undefined;
   }
+}
+
+let packagedChromium: Promise<string> | undefined;
+
+/**
+ * The Chromium to drive: CHROMIUM_PATH, else `chromium` on PATH, else the headless build that
+ * ships inside the @sparticuz/chromium package (installed by `npm ci`, unpacked into the temporary
+ * directory on first use). Never a downloaded browser.
+ */
+export function chromiumPath(): Promise<string> {
+  const configured = process.env["CHROMIUM_PATH"];
+  if (configured !== undefined && configured !== "") return Promise.resolve(configured);
+  const onPath = chromiumOnPath();
+  if (onPath !== undefined) return Promise.resolve(onPath);
+  packagedChromium ??= Sparticuz.executablePath();
+  return packagedChromium;
 }
 
 /** A running test browser; `close` also removes a profile it created. */
@@ -66,7 +80,7 @@ export async function launchBrowser(options: BrowserOptions = {}): Promise<TestB
     args.push(`--use-file-for-fake-audio-capture=${options.microphoneWav}`);
   }
   const context = await chromium.launchPersistentContext(userDataDir, {
-    executablePath: chromiumPath(),
+    executablePath: await chromiumPath(),
     headless: true,
     args,
     locale: options.locale ?? "en-US",

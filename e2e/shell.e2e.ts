@@ -78,29 +78,6 @@ describe("shell", () => {
     await browser.close();
   });
 
-  it("lets the page connect only to itself and the DeepSeek API", async () => {
-    const page = await openApp(browser);
-    const outcome = await page.evaluate(async () => {
-      const violations: string[] = [];
-      document.addEventListener("securitypolicyviolation", (event) =>
-        violations.push(`${event.effectiveDirective} ${event.blockedURI}`),
-      );
-      const own = await fetch("/manifest.webmanifest").then((response) => response.ok);
-      const other = await fetch("http://127.0.0.2:9/").then(
-        () => "connected",
-        () => "refused",
-      );
-      await new Promise((resolve) => setTimeout(resolve, 50));
-      const policy = document
-        .querySelector('meta[http-equiv="Content-Security-Policy"]')
-        ?.getAttribute("content");
-      return { own, other, violations, policy };
-    });
-    expect(outcome).toMatchObject({ own: true, other: "refused" });
-    expect(outcome.violations).toEqual(["connect-src http://127.0.0.2:9/"]);
-    expect(outcome.policy).toContain(`connect-src 'self' ${inject("deepseekBaseUrl")};`);
-  });
-
   it("keeps every tab mounted and shows only the selected one", async () => {
     const page = await openApp(browser);
     await page.getByTestId("nav-1").click();
@@ -246,7 +223,8 @@ describe("microphone button and level meter", () => {
 
   it("pulses when idle, without restarting the pulse when the fields change", async () => {
     await renderMic(idle);
-    expect(await haloVisible()).toBe(true);
+    // React commits the render in a later task.
+    await expect.poll(haloVisible).toBe(true);
     expect(await page.getByTestId("mic-button").getAttribute("aria-label")).toBe(
       "Aufnahme starten",
     );

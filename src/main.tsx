@@ -3,9 +3,11 @@ import { createRoot } from "react-dom/client";
 import { AppServicesProvider, createAppServices, type AppServices } from "./app_services";
 import { chooseLanguage, lookupAppLocalizations } from "./l10n/app_localizations";
 import { LocalizationsProvider } from "./l10n/localizations_context";
+import { registerAppUpdates, type AppUpdates } from "./platform/app_updates";
 import { HomeShell } from "./screens/home_shell";
 import { PageStackProvider } from "./screens/page_stack";
 import { installTheme } from "./theme/install_theme";
+import { UpdateSnackbar } from "./widgets/update_snackbar";
 
 /** The device's preferred languages, first choice first. */
 function preferredLanguages(): readonly string[] {
@@ -21,8 +23,11 @@ function currentLanguage(): "en" | "de" {
   return chooseLanguage(preferredLanguages());
 }
 
-/** The root: the services, the text set chosen from the device's languages, the shell, pages. */
-function HarmoraApp(props: { services: AppServices }): ReactNode {
+/**
+ * The root: the services, the text set chosen from the device's languages, the shell, pages, and
+ * the prompt for a new version when the app runs with a service worker.
+ */
+function HarmoraApp(props: { services: AppServices; updates?: AppUpdates }): ReactNode {
   const language = useSyncExternalStore(subscribeLanguages, currentLanguage);
   const localizations = useMemo(() => lookupAppLocalizations(language), [language]);
 
@@ -36,6 +41,7 @@ function HarmoraApp(props: { services: AppServices }): ReactNode {
         <PageStackProvider>
           <HomeShell />
         </PageStackProvider>
+        {props.updates !== undefined && <UpdateSnackbar updates={props.updates} />}
       </LocalizationsProvider>
     </AppServicesProvider>
   );
@@ -55,13 +61,10 @@ async function main(): Promise<void> {
   // Date formatting needs no preparation here: Intl carries its locale data with the browser.
   const root = document.getElementById("root");
   if (root === null) return;
-  createRoot(root).render(<HarmoraApp services={services} />);
   // Only the built app is cached for offline use; the dev server must always serve fresh files.
-  if (import.meta.env.PROD && "serviceWorker" in navigator) {
-    navigator.serviceWorker.register("/sw.js").catch(() => {
-      // Without a service worker the app still works, only not offline.
-    });
-  }
+  const updates =
+    import.meta.env.PROD && "serviceWorker" in navigator ? registerAppUpdates("/sw.js") : undefined;
+  createRoot(root).render(<HarmoraApp services={services} updates={updates} />);
 }
 
 void main();

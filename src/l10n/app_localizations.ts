@@ -15,6 +15,13 @@ export interface AppLocalizations {
   readonly tabMore: string;
   // (end of shell)
 
+  // ---- app update ----
+  /** Snack bar shown when a new version of the app is ready. */
+  readonly updateReady: string;
+  /** Its action: reload into the new version. */
+  readonly updateReload: string;
+  // (end of app update)
+
   // ---- analysis ----
   /** Refusal of a clip shorter than 3 s. */
   readonly analysisTooShort: string;

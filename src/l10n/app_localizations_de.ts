@@ -10,6 +10,11 @@ export class AppLocalizationsDe implements AppLocalizations {
   readonly tabMore = "Mehr";
   // (end of shell)
 
+  // ---- app update ----
+  readonly updateReady = "Eine neue Version ist bereit.";
+  readonly updateReload = "Neu laden";
+  // (end of app update)
+
   // ---- analysis ----
   readonly analysisTooShort = "Die Aufnahme ist zu kurz. Bitte mindestens 5 Sekunden mithoeren.";
   readonly analysisTooQuiet = "Die Aufnahme ist zu leise. Bitte naeher an die Musik gehen.";

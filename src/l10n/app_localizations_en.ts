@@ -10,6 +10,11 @@ export class AppLocalizationsEn implements AppLocalizations {
   readonly tabMore = "More";
   // (end of shell)
 
+  // ---- app update ----
+  readonly updateReady = "A new version is ready.";
+  readonly updateReload = "Reload";
+  // (end of app update)
+
   // ---- analysis ----
   readonly analysisTooShort = "The recording is too short. Please listen for at least 5 seconds.";
   readonly analysisTooQuiet = "The recording is too quiet. Please get closer to the music.";

@@ -1,0 +1,43 @@
+import "mdui/components/snackbar.js";
+import type { Snackbar } from "mdui/components/snackbar.js";
+import { useEffect, useRef, useState, useSyncExternalStore, type ReactNode } from "react";
+import { useLocalizations } from "../l10n/localizations_context";
+import type { AppUpdates } from "../platform/app_updates";
+
+/**
+ * "A new version is ready." with a Reload action, shown from the moment a new version is ready
+ * until the user reloads or closes it. It stays open by itself: the update waits for the user.
+ */
+export function UpdateSnackbar(props: { updates: AppUpdates }): ReactNode {
+  const { updates } = props;
+  const l10n = useLocalizations();
+  const ready = useSyncExternalStore(updates.subscribe, () => updates.ready);
+  const [dismissed, setDismissed] = useState(false);
+  const bar = useRef<Snackbar>(null);
+
+  useEffect(() => {
+    const element = bar.current;
+    if (element === null) return;
+    const reload = () => updates.apply();
+    const dismiss = () => setDismissed(true);
+    element.addEventListener("action-click", reload);
+    element.addEventListener("closed", dismiss);
+    return () => {
+      element.removeEventListener("action-click", reload);
+      element.removeEventListener("closed", dismiss);
+    };
+  }, [updates]);
+
+  return (
+    <mdui-snackbar
+      ref={bar}
+      data-testid="update-snackbar"
+      open={ready && !dismissed}
+      action={l10n.updateReload}
+      closeable
+      auto-close-delay={0}
+    >
+      {l10n.updateReady}
+    </mdui-snackbar>
+  );
+}
