@@ -192,6 +192,38 @@ describe("More tab: the DeepSeek key", () => {
   });
 });
 
+describe("More tab on a small phone", () => {
+  it("offers hit areas of at least 48 × 48 px for every control", async () => {
+    await withBrowser(
+      { locale: "de-DE", viewport: { width: 360, height: 640 } },
+      async (browser) => {
+        const page = await openMore(browser);
+        await typeInto(page, "api-key-field", workingKey);
+        await page.getByTestId("save-button").click();
+        await page.getByTestId("remove-key-button").waitFor();
+        for (const id of [
+          "key-visibility",
+          "model-chip-deepseek-chat",
+          "model-chip-deepseek-reasoner",
+          "save-button",
+          "check-button",
+          "remove-key-button",
+          "clip-seconds-8",
+          "clip-seconds-12",
+          "clip-seconds-20",
+          "multi-measure-switch",
+          "precise-detection-switch",
+          "delete-history-button",
+        ]) {
+          const box = await page.getByTestId(id).boundingBox();
+          expect(box?.width, id).toBeGreaterThanOrEqual(48);
+          expect(box?.height, id).toBeGreaterThanOrEqual(48);
+        }
+      },
+    );
+  });
+});
+
 describe("More tab: recording", () => {
   it("uses the chosen clip length for the next take", async () => {
     await withBrowser({ microphoneWav: fMajorSong }, async (browser) => {
