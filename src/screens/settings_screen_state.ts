@@ -134,14 +134,9 @@ export class SettingsScreenState extends ScreenState<SettingsSnapshot> {
 
   /** Deletes key and model; the fields then hold what is in effect (empty, the default model). */
   async clearKey(l10n: AppLocalizations): Promise<void> {
-    try {
-      await this.deps.settings.clear();
-    } catch {
-      return;
-    }
+    if (!(await this.succeeded(this.deps.settings.clear()))) return;
     this.keyText = AppConfig.apiKey;
     this.modelText = AppConfig.deepseekModel;
-    if (this.disposed) return;
     this.redraw({
       keyField: { text: this.keyText },
       modelField: { text: this.modelText },
