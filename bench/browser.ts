@@ -1,11 +1,13 @@
 // The whole app in Chromium: a 20 s take through the fake microphone, timed from the end of the
 // take to the result page on screen, beside `analyze` alone on the same samples in the same page,
-// with the longest main-thread task in between. Runs on a production build.
+// with the longest main-thread task in between; then a 12 s take on a slow phone's CPU (4×
+// throttled), timed from its first countdown to its end, with the seconds the countdown showed.
+// Runs on a production build.
 import { mkdtempSync, readFileSync, rmSync } from "node:fs";
 import type { AddressInfo } from "node:net";
 import { tmpdir } from "node:os";
 import { join } from "node:path";
-import type { Page } from "playwright-core";
+import type { BrowserContext, CDPSession, Page } from "playwright-core";
 import { build, preview } from "vite";
 import { launchBrowser, writeMicrophoneWav } from "../e2e/browser";
 import { syntheticMusic } from "../test/signals";
@@ -16,6 +18,9 @@ const runs = 3;
 const bareRuns = 3;
 const longTaskBudgetMs = 50;
 const intervalBudget = 2.0;
+const throttledSeconds = 12;
+const throttleRate = 4;
+const throttledBudgetMs = 12_500;
 
 async function buildApp(outDir: string): Promise<string> {
   await build({
@@ -102,6 +107,102 @@ async function oneRun(page: Page): Promise<RunFigures> {
   };
 }
 
+/** Page times (ms) of the first countdown and of "Finishing recording", and each second shown. */
+interface CountdownMarks {
+  start: number;
+  end: number;
+  seconds: number[];
+}
+
+/** The throttled take: its marks and the main thread's busy time from the tap to its end. */
+interface ThrottledTake {
+  marks: CountdownMarks;
+  busyMs: number;
+}
+
+/** Seconds the page's main thread has spent on tasks so far (CDP `Performance` metrics). */
+async function taskSeconds(cdp: CDPSession): Promise<number> {
+  const { metrics } = await cdp.send("Performance.getMetrics");
+  return metrics.find((metric) => metric.name === "TaskDuration")?.value ?? 0;
+}
+
+type CountdownWindow = Window & { countdownMarks: CountdownMarks };
+
+/**
+ * One take of `throttledSeconds` with the page's CPU slowed `throttleRate` times: the time from
+ * the first countdown on screen to "Finishing recording", and the seconds the status line showed.
+ */
+async function throttledTake(context: BrowserContext, url: string): Promise<ThrottledTake> {
+  const page = await context.newPage();
+  try {
+    await page.addInitScript((seconds) => {
+      localStorage.setItem("clip_seconds_v1", JSON.stringify(seconds));
+      const marks: CountdownMarks = { start: 0, end: 0, seconds: [] };
+      Object.assign(window, { countdownMarks: marks });
+      new MutationObserver(() => {
+        if (marks.end > 0) return;
+        const status = document.querySelector('[data-testid="listen-status"]')?.textContent;
+        const left = /^Recording - (\d+) s left$/.exec(status ?? "");
+        if (left !== null) {
+          if (marks.start === 0) marks.start = performance.now();
+          const shown = Number(left[1]);
+          if (marks.seconds.at(-1) !== shown) marks.seconds.push(shown);
+        } else if (status === "Finishing recording" && marks.start > 0) {
+          marks.end = performance.now();
+        }
+      }).observe(document, { subtree: true, childList: true, characterData: true });
+    }, throttledSeconds);
+    await page.goto(url);
+    await page.getByTestId("mic-button").waitFor();
+    const cdp = await context.newCDPSession(page);
+    await cdp.send("Emulation.setCPUThrottlingRate", { rate: throttleRate });
+    await cdp.send("Performance.enable");
+    const busyBefore = await taskSeconds(cdp);
+    await page.getByTestId("mic-button").click();
+    await page.waitForFunction(
+      () => (window as unknown as CountdownWindow).countdownMarks.end > 0,
+      {
+        timeout: throttledSeconds * 10_000,
+      },
+    );
+    const busyMs = ((await taskSeconds(cdp)) - busyBefore) * 1000;
+    const marks = await page.evaluate(() => (window as unknown as CountdownWindow).countdownMarks);
+    // The analysis and the result page are not part of this figure; let them finish at speed.
+    await cdp.send("Emulation.setCPUThrottlingRate", { rate: 1 });
+    await page.getByTestId("result-screen").waitFor({ timeout: 60_000 });
+    return { marks, busyMs };
+  } finally {
+    await page.close();
+  }
+}
+
+/** Prints the throttled take and returns whether it kept its budgets. */
+async function reportThrottledTake(context: BrowserContext, url: string): Promise<boolean> {
+  const { marks, busyMs } = await throttledTake(context, url);
+  const takeMs = marks.end - marks.start;
+  const expected = Array.from({ length: throttledSeconds }, (_, i) => throttledSeconds - i);
+  const missing = expected.filter((second) => !marks.seconds.includes(second));
+  const timeOk = takeMs <= throttledBudgetMs;
+  const secondsOk = missing.length === 0;
+  out(
+    `Browser: ${throttledSeconds} s take under ${throttleRate}× CPU throttling, production build: ` +
+      `first countdown to "Finishing recording" ${takeMs.toFixed(0)} ms; seconds shown: ` +
+      marks.seconds.join(" "),
+  );
+  out(
+    `  main thread busy (throttled time) from the tap to the take's end: ${busyMs.toFixed(0)} ms`,
+  );
+  out(
+    `Budget: throttled take at most ${throttledBudgetMs} ms: ${takeMs.toFixed(0)} ms — ` +
+      (timeOk ? "within budget" : "OVER BUDGET"),
+  );
+  out(
+    `Budget: the countdown shows every second from ${throttledSeconds} to 1: ` +
+      (secondsOk ? "all shown — within budget" : `missing ${missing.join(" ")} — OVER BUDGET`),
+  );
+  return timeOk && secondsOk;
+}
+
 async function main(): Promise<void> {
   const workDir = mkdtempSync(join(tmpdir(), "harmora-bench-"));
   const outDir = join(workDir, "dist");
@@ -115,10 +216,11 @@ async function main(): Promise<void> {
   const address = server.httpServer.address() as AddressInfo;
   // 30 s of synthetic music at 120 BPM for the fake microphone, which loops it.
   const browser = await launchBrowser({ microphoneWav: writeMicrophoneWav(syntheticMusic(30)) });
+  const appUrl = `http://127.0.0.1:${address.port}/`;
   try {
     const page = await browser.context.newPage();
     await instrument(page);
-    await page.goto(`http://127.0.0.1:${address.port}/`);
+    await page.goto(appUrl);
     await page.getByTestId("mic-button").waitFor();
     await page.addScriptTag({ type: "module", url: benchScript });
     await page.waitForFunction(() => window.harmoraBench !== undefined);
@@ -163,7 +265,10 @@ async function main(): Promise<void> {
           : `${longest.toFixed(0)} ms`) +
         ` — ${tasksOk ? "within budget" : "OVER BUDGET"}`,
     );
-    if (!ratioOk || !tasksOk) process.exitCode = 1;
+    // The throttled take runs alone: nothing else may use the page's CPU meanwhile.
+    await page.close();
+    const throttledOk = await reportThrottledTake(browser.context, appUrl);
+    if (!ratioOk || !tasksOk || !throttledOk) process.exitCode = 1;
   } finally {
     await browser.close();
     await server.close();

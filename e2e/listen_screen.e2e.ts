@@ -10,7 +10,9 @@ import type {
   FakeListenRecorder,
   FakeResult,
 } from "../test/fake_listen_services";
+import { seriousAxeViolations } from "./axe";
 import { launchBrowser, type TestBrowser } from "./browser";
+import { cardsWithCutText, heightOf } from "./layout_checks";
 
 /** What e2e/pages/listen_screen_page.tsx puts on `window.listen`. */
 interface ListenPage {
@@ -162,9 +164,88 @@ describe("listen screen in German, dark, with 20-second clips", () => {
       .poll(() => page.getByTestId("listen-status").textContent())
       .toMatch(/^Nimmt auf - noch (20|19) s$/);
     expect(await page.getByTestId("listen-hint").textContent()).toBe(
-      "Halte das Geraet Richtung Lautsprecher. Nach 20 Sekunden stoppt die Aufnahme von selbst.",
+      "Halte das Gerät Richtung Lautsprecher. Nach 20 Sekunden stoppt die Aufnahme von selbst.",
     );
     expect(await page.getByTestId("explanation-card").textContent()).toContain("WIE ES RECHNET");
     await page.screenshot({ path: `${outDir}/listen_recording_dark_de.png` });
   });
+});
+
+describe("listen screen on phones", () => {
+  const names = {
+    "en-US": { start: "Start recording", stop: "Stop recording" },
+    "de-DE": { start: "Aufnahme starten", stop: "Aufnahme stoppen" },
+  };
+
+  it.each([
+    ["en-US", "light", 360, 640],
+    ["de-DE", "dark", 360, 640],
+    ["en-US", "light", 390, 844],
+    ["de-DE", "dark", 390, 844],
+  ] as const)(
+    "in %s %s at %i × %i scrolls every card's last line into view and passes axe-core in every state",
+    async (locale, colorScheme, width, height) => {
+      const browser = await launchBrowser({ locale, colorScheme, viewport: { width, height } });
+      try {
+        const page = await openPage(browser);
+        const text = names[locale];
+        const check = async (state: string) => {
+          expect(await cardsWithCutText(page), state).toEqual([]);
+          // Scrolled down to reach the cards, the body lies beneath the bar, which lifts.
+          const under = await page.evaluate(
+            () => (document.querySelector(".harmora-scroll-body")?.scrollTop ?? 0) > 0,
+          );
+          await expect
+            .poll(() => page.locator("mdui-top-app-bar").getAttribute("data-scrolled"), {
+              message: state,
+            })
+            .toBe(under ? "" : null);
+          expect(await seriousAxeViolations(page), state).toEqual([]);
+          await page.screenshot({
+            path: `${outDir}/listen_${state}_${width}x${height}_${locale}.png`,
+          });
+        };
+
+        expect(await page.getByRole("button", { name: text.start, exact: true }).count()).toBe(1);
+        await check("idle");
+
+        await page.getByTestId("mic-button").click();
+        await page.getByTestId("level-meter").waitFor();
+        await withFakes(page, (listen) => listen.recorder.emitLevel(0.5));
+        expect(await heightOf(page, "level-meter")).toBe(8);
+        expect(await page.getByRole("button", { name: text.stop, exact: true }).count()).toBe(1);
+        await check("recording");
+
+        await withFakes(page, (listen) => {
+          listen.gate = listen.analysis.hold();
+        });
+        await page.getByTestId("mic-button").click();
+        await page.getByTestId("analysis-progress").waitFor();
+        expect(await heightOf(page, "analysis-progress")).toBe(6);
+        await check("analyzing");
+
+        await withFakes(page, (listen) => listen.gate?.resolve());
+        await page.getByTestId("analysis-progress").waitFor({ state: "detached" });
+        await withFakes(page, (listen) => {
+          listen.analysis.outcomes.push(new listen.AnalysisException("Too quiet."));
+        });
+        await page.getByTestId("mic-button").click();
+        await page.getByTestId("level-meter").waitFor();
+        await page.getByTestId("mic-button").click();
+        await page.getByTestId("error-card").waitFor();
+        expect(await page.getByRole("alert").textContent()).toBe("Too quiet.");
+        await check("error");
+
+        await withFakes(page, (listen) => {
+          listen.recorder.permission = false;
+        });
+        await page.getByTestId("mic-button").click();
+        await page.getByTestId("permission-note").waitFor();
+        expect(await page.getByRole("alert").count()).toBe(1);
+        await check("permission");
+      } finally {
+        await browser.close();
+      }
+    },
+  );
 });

@@ -169,7 +169,7 @@ describe("a recognition run", () => {
       const metronome = page.getByTestId("metronome-button");
       const before = (await records(page)).sources.length;
       await metronome.click();
-      await expect.poll(() => metronome.textContent()).toContain("Metronom stoppen");
+      await expect.poll(() => metronome.textContent()).toContain("Stop metronome");
       const started = (await records(page)).sources.slice(before);
       expect(started).toEqual([{ loop: true, stopped: false }]);
       await metronome.click();
@@ -195,7 +195,7 @@ describe("a recognition run", () => {
     try {
       const page = await openApp(browser, 8);
       const status = page.getByTestId("listen-status");
-      expect(await status.textContent()).toBe("Tippen, um mitzuhoeren");
+      expect(await status.textContent()).toBe("Tippen, um mitzuhören");
       expect(await page.getByTestId("listen-hint").textContent()).toContain("Nach 8 Sekunden");
       expect(await page.evaluate(() => getComputedStyle(document.body).backgroundColor)).toBe(
         "rgb(17, 19, 24)",
@@ -224,7 +224,7 @@ describe("a recognition run", () => {
       // "Measure again" closes the page the same way as back.
       await page.getByTestId("measure-again").click();
       await page.getByTestId("result-screen").waitFor({ state: "detached" });
-      expect(await status.textContent()).toBe("Tippen, um mitzuhoeren");
+      expect(await status.textContent()).toBe("Tippen, um mitzuhören");
     } finally {
       await browser.close();
     }

@@ -141,7 +141,7 @@ describe("result page in English, light", () => {
     const page = await openResult(light, "lang=en&fixture=minor");
     const button = page.getByTestId("metronome-button");
     await button.click();
-    await expect.poll(() => button.innerText()).toBe("Metronom stoppen");
+    await expect.poll(() => button.innerText()).toBe("Stop metronome");
     const sources = await page.evaluate(() => window.resultPage.sources);
     expect(sources).toHaveLength(1);
     expect(sources[0]?.loop).toBe(true);
@@ -191,15 +191,15 @@ describe("result page in German, dark", () => {
     expect(await text(page, "key-other-naming")).toBe("A minor - Camelot 8A");
     expect(await text(page, "camelot-chip")).toBe("8A");
     expect(await text(page, "minor-dominant-note")).toBe(
-      "In Moll klingt die fuenfte Stufe in der Praxis meist als Dur: E-Dur zieht besser zur Tonika zurueck als e-Moll.",
+      "In Moll klingt die fünfte Stufe in der Praxis meist als Dur: E-Dur zieht besser zur Tonika zurück als e-Moll.",
     );
     expect(await text(page, "suggestions-source")).toBe("aus der Musiktheorie");
     expect(await text(page, "ai-model")).toBe("deepseek-chat");
     expect(await text(page, "ai-button")).toBe("Deutung holen");
     expect(await text(page, "ai-card")).toContain(
-      "Das Sprachmodell hoert die Aufnahme nicht. Es bekommt nur die gemessenen Werte und begruendet darauf die Tonartwechsel.",
+      "Das Sprachmodell hört die Aufnahme nicht. Es bekommt nur die gemessenen Werte und begründet darauf die Tonartwechsel.",
     );
-    expect(await text(page, "footnote-card")).toContain("Gemessen auf dem Geraet");
+    expect(await text(page, "footnote-card")).toContain("Gemessen auf dem Gerät");
 
     const background = await page
       .getByTestId("result-screen")

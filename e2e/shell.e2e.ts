@@ -1,6 +1,8 @@
 import { afterAll, beforeAll, describe, expect, inject, it } from "vitest";
 import type { Page } from "playwright-core";
+import { seriousAxeViolations } from "./axe";
 import { launchBrowser, type TestBrowser } from "./browser";
+import { contrastRatio } from "./contrast";
 
 const lightSurface = "rgb(249, 249, 255)";
 const darkSurface = "rgb(17, 19, 24)";
@@ -33,6 +35,9 @@ describe("app start", () => {
       }
       expect(await page.getByTestId("tab-0").isVisible()).toBe(true);
       expect(await page.getByTestId("tab-1").isVisible()).toBe(false);
+      expect(await page.getByRole("main").count()).toBe(1);
+      expect(await page.getByRole("navigation").count()).toBe(1);
+      expect(await seriousAxeViolations(page)).toEqual([]);
     } finally {
       await browser.close();
     }
@@ -78,6 +83,24 @@ describe("shell", () => {
     await browser.close();
   });
 
+  it("shows nothing of a hidden tab, not even the idle button's pulse", async () => {
+    const page = await openApp(browser);
+    // Playwright's CSS selectors reach into open shadow roots too.
+    const shownInHiddenTabs = () =>
+      page
+        .locator('[data-testid^="tab-"][aria-hidden="true"] *')
+        .evaluateAll((elements) =>
+          elements
+            .filter((element) => getComputedStyle(element).visibility !== "hidden")
+            .map((element) => element.getAttribute("data-testid") ?? element.tagName),
+        );
+    for (const index of [1, 2, 0]) {
+      await page.getByTestId(`nav-${index}`).click();
+      await expect.poll(() => page.getByTestId(`tab-${index}`).isVisible()).toBe(true);
+      expect(await shownInHiddenTabs()).toEqual([]);
+    }
+  });
+
   it("keeps every tab mounted and shows only the selected one", async () => {
     const page = await openApp(browser);
     await page.getByTestId("nav-1").click();
@@ -87,6 +110,40 @@ describe("shell", () => {
     await page.getByTestId("nav-0").click();
     await expect.poll(() => page.getByTestId("tab-0").isVisible()).toBe(true);
   });
+});
+
+describe("keyboard focus", () => {
+  it.each(["light", "dark"] as const)(
+    "rings each control of the Recognize tab clearly in %s",
+    async (colorScheme) => {
+      const browser = await launchBrowser({ colorScheme });
+      try {
+        const page = await openApp(browser);
+        const background = await bodyBackground(page);
+        for (const id of ["mic-button", "nav-0", "nav-1", "nav-2"]) {
+          await page.keyboard.press("Tab");
+          // The ring sits on the control, or on its indicator where the control draws one.
+          const ring = await page.evaluate(() => {
+            const focused = document.activeElement;
+            const indicator = focused?.shadowRoot?.querySelector('[part~="indicator"]');
+            const [own, inner] = [focused, indicator].map((e) => e && getComputedStyle(e));
+            const style = own?.outlineStyle !== "none" ? own : inner;
+            return {
+              id: focused?.getAttribute("data-testid"),
+              style: style?.outlineStyle,
+              width: parseFloat(style?.outlineWidth ?? "0"),
+              color: style?.outlineColor ?? "",
+            };
+          });
+          expect(ring).toMatchObject({ id, style: "solid" });
+          expect(ring.width).toBeGreaterThanOrEqual(2);
+          expect(contrastRatio(ring.color, background)).toBeGreaterThanOrEqual(3);
+        }
+      } finally {
+        await browser.close();
+      }
+    },
+  );
 });
 
 describe("pages on top", () => {
@@ -223,8 +280,7 @@ describe("microphone button and level meter", () => {
 
   it("pulses when idle, without restarting the pulse when the fields change", async () => {
     await renderMic(idle);
-    // React commits the render in a later task.
-    await expect.poll(haloVisible).toBe(true);
+    expect(await haloVisible()).toBe(true);
     expect(await page.getByTestId("mic-button").getAttribute("aria-label")).toBe(
       "Aufnahme starten",
     );

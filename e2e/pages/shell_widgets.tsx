@@ -1,5 +1,6 @@
 // Mounts the microphone button, the level meter and a page stack for the browser tests, which
 // drive them through `window.harmoraTest`.
+import { flushSync } from "react-dom";
 import { createRoot } from "react-dom/client";
 import { chooseLanguage, lookupAppLocalizations } from "../../src/l10n/app_localizations";
 import { LocalizationsProvider } from "../../src/l10n/localizations_context";
@@ -54,17 +55,20 @@ let mic: Omit<MicButtonProps, "onTap"> = {
 };
 let level = 0;
 
+// Drawn at once, so a test's next look at the page sees the new fields.
 function render() {
-  root.render(
-    <LocalizationsProvider value={l10n}>
-      <PageStackProvider>
-        <MicButton {...mic} onTap={() => hooks.taps++} />
-        <div style={{ width: 300 }}>
-          <LevelMeter level={level} />
-        </div>
-        <PageOpener />
-      </PageStackProvider>
-    </LocalizationsProvider>,
+  flushSync(() =>
+    root.render(
+      <LocalizationsProvider value={l10n}>
+        <PageStackProvider>
+          <MicButton {...mic} onTap={() => hooks.taps++} />
+          <div style={{ width: 300 }}>
+            <LevelMeter level={level} />
+          </div>
+          <PageOpener />
+        </PageStackProvider>
+      </LocalizationsProvider>,
+    ),
   );
 }
 

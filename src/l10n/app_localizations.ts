@@ -94,10 +94,12 @@ export interface AppLocalizations {
   // (end of recognition flow and listen screen)
 
   // ---- controls ----
-  /** Accessibility label of the idle microphone button (the same in both languages). */
+  /** Accessibility label of the idle microphone button. */
   readonly micButtonStartLabel: string;
-  /** Accessibility label of the microphone button while recording (the same in both languages). */
+  /** Accessibility label of the microphone button while recording. */
   readonly micButtonStopLabel: string;
+  /** Accessibility label of the level meter. */
+  readonly levelMeterLabel: string;
   // (end of controls)
 
   // ---- result screen ----

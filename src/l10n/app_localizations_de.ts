@@ -16,32 +16,32 @@ export class AppLocalizationsDe implements AppLocalizations {
   // (end of app update)
 
   // ---- analysis ----
-  readonly analysisTooShort = "Die Aufnahme ist zu kurz. Bitte mindestens 5 Sekunden mithoeren.";
-  readonly analysisTooQuiet = "Die Aufnahme ist zu leise. Bitte naeher an die Musik gehen.";
+  readonly analysisTooShort = "Die Aufnahme ist zu kurz. Bitte mindestens 5 Sekunden mithören.";
+  readonly analysisTooQuiet = "Die Aufnahme ist zu leise. Bitte näher an die Musik gehen.";
   readonly analysisNothingToMerge = "Es liegt keine Messung zum Zusammenfassen vor.";
   // (end of analysis)
 
   // ---- theory ----
   readonly suggestionRelativeLabel = "Paralleltonart (relativ)";
   readonly suggestionRelativeReason =
-    "gleiche Vorzeichen, nur Dur und Moll getauscht - der weichste Wechsel ueberhaupt";
-  readonly suggestionFifthUpLabel = "Quinte aufwaerts";
+    "gleiche Vorzeichen, nur Dur und Moll getauscht - der weichste Wechsel überhaupt";
+  readonly suggestionFifthUpLabel = "Quinte aufwärts";
   readonly suggestionFifthUpReason =
-    "ein Schritt im Uhrzeigersinn auf dem Camelot-Rad; hebt die Energie an, typischer Uebergang zum Refrain";
-  readonly suggestionFifthDownLabel = "Quinte abwaerts";
+    "ein Schritt im Uhrzeigersinn auf dem Camelot-Rad; hebt die Energie an, typischer Übergang zum Refrain";
+  readonly suggestionFifthDownLabel = "Quinte abwärts";
   readonly suggestionFifthDownReason =
-    "ein Schritt gegen den Uhrzeigersinn; beruhigt und leitet zurueck";
-  readonly suggestionWholeToneUpLabel = "Ganzton aufwaerts";
+    "ein Schritt gegen den Uhrzeigersinn; beruhigt und leitet zurück";
+  readonly suggestionWholeToneUpLabel = "Ganzton aufwärts";
   readonly suggestionWholeToneUpReason =
     "klingt wie ein neuer Anlauf, ohne die Tonart wirklich zu verlassen";
-  readonly suggestionWholeToneDownLabel = "Ganzton abwaerts";
-  readonly suggestionWholeToneDownReason = "weicher Absatz nach unten, haeufig am Ende eines Teils";
+  readonly suggestionWholeToneDownLabel = "Ganzton abwärts";
+  readonly suggestionWholeToneDownReason = "weicher Absatz nach unten, häufig am Ende eines Teils";
   readonly suggestionParallelLabel = "Gleichnamige Tonart";
   readonly suggestionParallelReason =
     "derselbe Grundton, nur Dur und Moll getauscht - wirkt wie ein Wechsel der Stimmung auf demselben Fundament";
-  readonly suggestionSemitoneUpLabel = "Halbton aufwaerts";
+  readonly suggestionSemitoneUpLabel = "Halbton aufwärts";
   readonly suggestionSemitoneUpReason =
-    "die klassische Steigerung um einen Halbton - auffaellig, aber auf Dauer anstrengend";
+    "die klassische Steigerung um einen Halbton - auffällig, aber auf Dauer anstrengend";
   readonly chordMajorSuffix = "-Dur";
   readonly chordMinorSuffix = "-Moll";
   readonly chordDiminishedSuffix = " vermindert";
@@ -49,12 +49,12 @@ export class AppLocalizationsDe implements AppLocalizations {
 
   // ---- recognition flow and listen screen ----
   readonly listenTitle = "Harmora";
-  readonly listenHeading = "Musik mithoeren";
+  readonly listenHeading = "Musik mithören";
   listenHint(clipSeconds: number): string {
-    return `Halte das Geraet Richtung Lautsprecher. Nach ${clipSeconds} Sekunden stoppt die Aufnahme von selbst.`;
+    return `Halte das Gerät Richtung Lautsprecher. Nach ${clipSeconds} Sekunden stoppt die Aufnahme von selbst.`;
   }
-  readonly statusIdle = "Tippen, um mitzuhoeren";
-  readonly statusAnalyzing = "Analyse laeuft";
+  readonly statusIdle = "Tippen, um mitzuhören";
+  readonly statusAnalyzing = "Analyse läuft";
   statusRecording(secondsLeft: number): string {
     return `Nimmt auf - noch ${secondsLeft} s`;
   }
@@ -67,24 +67,25 @@ export class AppLocalizationsDe implements AppLocalizations {
   readonly recordingCouldNotStart = "Die Aufnahme konnte nicht starten.";
   readonly analysisFailed = "Die Analyse ist fehlgeschlagen.";
   readonly microphonePermissionNote =
-    "Ohne Mikrofon-Zugriff kann die App nicht mithoeren. Der Zugriff laesst sich in den Einstellungen des Geraets erlauben.";
+    "Ohne Mikrofon-Zugriff kann die App nicht mithören. Der Zugriff lässt sich in den Einstellungen des Geräts erlauben.";
   readonly howItWorksTitle = "WIE ES RECHNET";
   readonly howTempoTitle = "Tempo";
   readonly howTempoBody =
-    "Anschlaege aus dem Spektrum (spektraler Fluss), dann Autokorrelation der Huellkurve.";
+    "Anschläge aus dem Spektrum (spektraler Fluss), dann Autokorrelation der Hüllkurve.";
   readonly howKeyTitle = "Tonart";
   readonly howKeyBody =
-    "Tonklassen-Verteilung aus dem Spektrum, dann Vergleich mit den Krumhansl-Profilen fuer Dur und Moll.";
+    "Tonklassen-Verteilung aus dem Spektrum, dann Vergleich mit den Krumhansl-Profilen für Dur und Moll.";
   readonly howKeyChangesTitle = "Tonartwechsel";
   readonly howKeyChangesBody =
-    "Camelot-Rad und Musiktheorie auf dem Geraet. Mit DeepSeek-Key deutet das Sprachmodell die Vorschlaege und gewichtet sie neu.";
+    "Camelot-Rad und Musiktheorie auf dem Gerät. Mit DeepSeek-Key deutet das Sprachmodell die Vorschläge und gewichtet sie neu.";
   readonly onDeviceNote =
-    "Alles ausser der optionalen KI-Deutung laeuft auf dem Geraet. Die Aufnahme wird nicht gespeichert und nicht hochgeladen.";
+    "Alles außer der optionalen KI-Deutung läuft auf dem Gerät. Die Aufnahme wird nicht gespeichert und nicht hochgeladen.";
   // (end of recognition flow and listen screen)
 
   // ---- controls ----
   readonly micButtonStartLabel = "Aufnahme starten";
   readonly micButtonStopLabel = "Aufnahme stoppen";
+  readonly levelMeterLabel = "Eingangspegel";
   // (end of controls)
 
   // ---- result screen ----
@@ -102,14 +103,14 @@ export class AppLocalizationsDe implements AppLocalizations {
     return `${name} - Camelot ${camelot}`;
   }
   readonly resultChromaCaption =
-    "Tonklassen-Verteilung. Die hervorgehobene Saeule ist der vermutete Grundton.";
+    "Tonklassen-Verteilung. Die hervorgehobene Säule ist der vermutete Grundton.";
   readonly resultWeakKey =
-    "Die Tonart ist nur schwach gestuetzt. Mehr Musik oder ein laengerer Ausschnitt mit klarer Begleitung hilft.";
+    "Die Tonart ist nur schwach gestützt. Mehr Musik oder ein längerer Ausschnitt mit klarer Begleitung hilft.";
   resultConfidence(percent: number): string {
     return `Sicherheit ${percent} %`;
   }
   readonly resultFootnote =
-    "Gemessen auf dem Geraet: Tempo ueber den spektralen Fluss, Tonart ueber die Tonklassen-Verteilung (Krumhansl-Profile). Kurze Ausschnitte sind ein Kompromiss - die Sicherheit steht bei jedem Wert dabei.";
+    "Gemessen auf dem Gerät: Tempo über den spektralen Fluss, Tonart über die Tonklassen-Verteilung (Krumhansl-Profile). Kurze Ausschnitte sind ein Kompromiss - die Sicherheit steht bei jedem Wert dabei.";
   // (end of result screen)
 
   // ---- result actions and cards ----
@@ -117,9 +118,9 @@ export class AppLocalizationsDe implements AppLocalizations {
     return `AKKORDE IN ${keyNameUpper}`;
   }
   readonly resultChordsCaption =
-    "Die Stufen der Tonleiter. Hervorgehoben sind die vier, mit denen sich fast alles begleiten laesst.";
+    "Die Stufen der Tonleiter. Hervorgehoben sind die vier, mit denen sich fast alles begleiten lässt.";
   resultMinorDominantNote(dominant: string, naturalFifth: string): string {
-    return `In Moll klingt die fuenfte Stufe in der Praxis meist als Dur: ${dominant} zieht besser zur Tonika zurueck als ${naturalFifth}.`;
+    return `In Moll klingt die fünfte Stufe in der Praxis meist als Dur: ${dominant} zieht besser zur Tonika zurück als ${naturalFifth}.`;
   }
   readonly resultSuggestionsTitle = "HARMONISCHE TONARTWECHSEL";
   readonly resultSuggestionsFromAi = "von der KI";
@@ -128,9 +129,9 @@ export class AppLocalizationsDe implements AppLocalizations {
   readonly resultAiGet = "Deutung holen";
   readonly resultAiAgain = "Neu deuten";
   readonly resultAiNote =
-    "Das Sprachmodell hoert die Aufnahme nicht. Es bekommt nur die gemessenen Werte und begruendet darauf die Tonartwechsel.";
+    "Das Sprachmodell hört die Aufnahme nicht. Es bekommt nur die gemessenen Werte und begründet darauf die Tonartwechsel.";
   readonly resultAiHint =
-    'Fuer die KI-Deutung fehlt der DeepSeek-Key. Unter "Mehr" eintragen - dann begruendet das Modell die Tonartwechsel und gewichtet sie neu.';
+    'Für die KI-Deutung fehlt der DeepSeek-Key. Unter "Mehr" eintragen - dann begründet das Modell die Tonartwechsel und gewichtet sie neu.';
   readonly resultAiFailed = "Die KI-Deutung ist fehlgeschlagen.";
   readonly resultNotSaved = "Das Ergebnis konnte nicht gespeichert werden.";
   readonly resultNotSavedStorageFull =

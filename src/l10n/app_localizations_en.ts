@@ -81,8 +81,9 @@ export class AppLocalizationsEn implements AppLocalizations {
   // (end of recognition flow and listen screen)
 
   // ---- controls ----
-  readonly micButtonStartLabel = "Aufnahme starten";
-  readonly micButtonStopLabel = "Aufnahme stoppen";
+  readonly micButtonStartLabel = "Start recording";
+  readonly micButtonStopLabel = "Stop recording";
+  readonly levelMeterLabel = "Input level";
   // (end of controls)
 
   // ---- result screen ----
@@ -93,7 +94,7 @@ export class AppLocalizationsEn implements AppLocalizations {
   resultMetronomeStart(bpm: number): string {
     return `Metronome ${bpm} BPM`;
   }
-  readonly resultMetronomeStop = "Metronom stoppen";
+  readonly resultMetronomeStop = "Stop metronome";
   readonly resultOtherCandidates = "Other candidates";
   readonly resultKeyTitle = "KEY";
   resultKeyOtherNaming(name: string, camelot: string): string {

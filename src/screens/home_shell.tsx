@@ -36,7 +36,7 @@ export function HomeShell(): ReactNode {
 
   return (
     <div style={{ display: "flex", flexDirection: "column", height: "100%" }}>
-      <div style={{ position: "relative", flex: 1, minHeight: 0 }}>
+      <main style={{ position: "relative", flex: 1, minHeight: 0 }}>
         {tabs.map((tab, index) => (
           // Hidden with visibility, not unmounted or display:none, so state and scroll survive.
           <div
@@ -56,8 +56,8 @@ export function HomeShell(): ReactNode {
             {tab}
           </div>
         ))}
-      </div>
-      <mdui-navigation-bar value={String(selected)} label-visibility="labeled">
+      </main>
+      <mdui-navigation-bar role="navigation" value={String(selected)} label-visibility="labeled">
         <NavItem index={0} label={l10n.tabRecognize} onSelect={select}>
           <mdui-icon-graphic-eq slot="icon" />
         </NavItem>

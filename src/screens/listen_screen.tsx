@@ -15,7 +15,8 @@ import { NoteCard } from "../widgets/note_card";
 import { ListenScreenState } from "./listen_screen_state";
 import { usePageStack } from "./page_stack";
 import { ResultScreen } from "./result_screen";
-import { useOwnedScreenState, useScreenSnapshot } from "./screen_state_hooks";
+import { useScrolledUnder } from "./scrolled_under";
+import { useOwnedScreenState, useScreenValue } from "./screen_state_hooks";
 
 /**
  * The Recognize tab: makes the app's one recognition flow when first shown and disposes of it
@@ -51,89 +52,118 @@ export function ListenScreen(props: { shown: boolean }): ReactNode {
   return <ListenScreenView state={state} />;
 }
 
-/** Renders a recognition flow state; every update of the state redraws it. */
+/**
+ * Renders a recognition flow state. Each part subscribes to the values it shows, so a level
+ * update (some 20 a second) redraws the meter alone and a tick only what shows the seconds.
+ */
 export function ListenScreenView<R>(props: { state: ListenScreenState<R> }): ReactNode {
   const { state } = props;
   const l10n = useLocalizations();
-  const view = useScreenSnapshot(state);
-  const clipSeconds = view.clipSeconds;
+  const recording = useScreenValue(state, (view) => view.recording);
+  const analyzing = useScreenValue(state, (view) => view.analyzing);
+  const permissionDenied = useScreenValue(state, (view) => view.permissionDenied);
+  const error = useScreenValue(state, (view) => view.error);
+  const clipSeconds = useScreenValue(state, (view) => view.clipSeconds);
+  const [scrolled, onScroll] = useScrolledUnder();
 
   return (
     <div
       data-testid="listen-screen"
       style={{ display: "flex", flexDirection: "column", height: "100%", minHeight: 0 }}
     >
-      <mdui-top-app-bar style={{ position: "relative" }}>
+      <mdui-top-app-bar data-scrolled={scrolled ? "" : undefined} style={{ position: "relative" }}>
         <mdui-top-app-bar-title>{l10n.listenTitle}</mdui-top-app-bar-title>
       </mdui-top-app-bar>
-      <div
-        style={{
-          flex: 1,
-          minHeight: 0,
-          overflowY: "auto",
-          padding: 20,
-          paddingLeft: "calc(20px + env(safe-area-inset-left))",
-          paddingRight: "calc(20px + env(safe-area-inset-right))",
-          paddingBottom: "calc(24px + env(safe-area-inset-bottom))",
-          display: "flex",
-          flexDirection: "column",
-          gap: 16,
-          color: themeColor("on-surface"),
-        }}
-      >
-        <h1
+      <div className="harmora-scroll-body" onScroll={onScroll}>
+        <div
+          className="harmora-column"
           style={{
-            margin: 0,
-            fontSize: "var(--mdui-typescale-headline-small-size)",
-            lineHeight: "var(--mdui-typescale-headline-small-line-height)",
-            fontWeight: 600,
+            padding: 20,
+            paddingLeft: "calc(20px + env(safe-area-inset-left))",
+            paddingRight: "calc(20px + env(safe-area-inset-right))",
+            paddingBottom: "calc(24px + env(safe-area-inset-bottom))",
+            gap: 16,
+            color: themeColor("on-surface"),
           }}
         >
-          {l10n.listenHeading}
-        </h1>
-        <p
-          data-testid="listen-hint"
-          style={{ margin: 0, fontSize: 14, color: themeColor("on-surface-variant") }}
-        >
-          {l10n.listenHint(clipSeconds)}
-        </p>
-        <div style={{ display: "flex", justifyContent: "center", padding: "8px 0" }}>
-          <MicButton
-            recording={view.recording}
-            analyzing={view.analyzing}
-            secondsLeft={view.secondsLeft}
-            totalSeconds={clipSeconds}
-            onTap={() => void state.toggle()}
-          />
+          <h1
+            style={{
+              margin: 0,
+              fontSize: "var(--mdui-typescale-headline-small-size)",
+              lineHeight: "var(--mdui-typescale-headline-small-line-height)",
+              fontWeight: 600,
+            }}
+          >
+            {l10n.listenHeading}
+          </h1>
+          <p
+            data-testid="listen-hint"
+            style={{ margin: 0, fontSize: 14, color: themeColor("on-surface-variant") }}
+          >
+            {l10n.listenHint(clipSeconds)}
+          </p>
+          <div style={{ display: "flex", justifyContent: "center", padding: "8px 0" }}>
+            <LiveMicButton state={state} />
+          </div>
+          <StatusLine state={state} />
+          {recording && <LiveLevelMeter state={state} />}
+          {analyzing && (
+            <mdui-linear-progress
+              data-testid="analysis-progress"
+              style={{ width: "100%", height: 6 }}
+            />
+          )}
+          {permissionDenied && (
+            <NoteCard
+              testId="permission-note"
+              icon={<mdui-icon-mic-off />}
+              text={l10n.microphonePermissionNote}
+            />
+          )}
+          {error !== null && (
+            <NoteCard testId="error-card" icon={<mdui-icon-error-outline />} text={error} />
+          )}
+          <ExplanationCard />
         </div>
-        <div
-          data-testid="listen-status"
-          role="status"
-          style={{ textAlign: "center", fontSize: 15, fontWeight: 600 }}
-        >
-          {state.statusText(l10n)}
-        </div>
-        {view.recording && <LevelMeter level={view.level} />}
-        {view.analyzing && (
-          <mdui-linear-progress
-            data-testid="analysis-progress"
-            style={{ width: "100%", height: 6 }}
-          />
-        )}
-        {view.permissionDenied && (
-          <NoteCard
-            testId="permission-note"
-            icon={<mdui-icon-mic-off />}
-            text={l10n.microphonePermissionNote}
-          />
-        )}
-        {view.error !== null && (
-          <NoteCard testId="error-card" icon={<mdui-icon-error-outline />} text={view.error} />
-        )}
-        <ExplanationCard />
       </div>
     </div>
   );
+}
+
+function LiveMicButton<R>(props: { state: ListenScreenState<R> }): ReactNode {
+  const { state } = props;
+  const recording = useScreenValue(state, (view) => view.recording);
+  const analyzing = useScreenValue(state, (view) => view.analyzing);
+  const secondsLeft = useScreenValue(state, (view) => view.secondsLeft);
+  const clipSeconds = useScreenValue(state, (view) => view.clipSeconds);
+  return (
+    <MicButton
+      recording={recording}
+      analyzing={analyzing}
+      secondsLeft={secondsLeft}
+      totalSeconds={clipSeconds}
+      onTap={() => void state.toggle()}
+    />
+  );
+}
+
+function StatusLine<R>(props: { state: ListenScreenState<R> }): ReactNode {
+  const { state } = props;
+  const l10n = useLocalizations();
+  const text = useScreenValue(state, () => state.statusText(l10n));
+  return (
+    <div
+      data-testid="listen-status"
+      role="status"
+      style={{ textAlign: "center", fontSize: 15, fontWeight: 600 }}
+    >
+      {text}
+    </div>
+  );
+}
+
+function LiveLevelMeter<R>(props: { state: ListenScreenState<R> }): ReactNode {
+  return <LevelMeter level={useScreenValue(props.state, (view) => view.level)} />;
 }
 
 function ExplanationCard(): ReactNode {

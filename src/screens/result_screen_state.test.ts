@@ -207,7 +207,7 @@ describe("tempo and confidence texts", () => {
   it.each([
     [0, false, "Metronome 0 BPM", "Metronom 0 BPM", false],
     [127.5, false, "Metronome 128 BPM", "Metronom 128 BPM", true],
-    [127.49, true, "Metronom stoppen", "Metronom stoppen", true],
+    [127.49, true, "Stop metronome", "Metronom stoppen", true],
   ])("bpm %d playing %s: %s / %s, enabled %s", (bpm, on, english, german, enabled) => {
     expect(metronomeLabel(en, bpm, on)).toBe(english);
     expect(metronomeLabel(de, bpm, on)).toBe(german);
@@ -415,7 +415,7 @@ describe("key, chords and suggestion texts", () => {
       de,
       9,
       true,
-      "In Moll klingt die fuenfte Stufe in der Praxis meist als Dur: E-Dur zieht besser zur Tonika zurueck als e-Moll.",
+      "In Moll klingt die fünfte Stufe in der Praxis meist als Dur: E-Dur zieht besser zur Tonika zurück als e-Moll.",
     ],
     [en, 0, false, undefined],
   ])("dominant note (%#)", (l, tonic, isMinor, note) => {

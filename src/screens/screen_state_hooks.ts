@@ -12,3 +12,15 @@ export function useOwnedScreenState<T extends { dispose(): void }>(create: () =>
 export function useScreenSnapshot<S extends object>(state: ScreenState<S>): S {
   return useSyncExternalStore(state.subscribe, state.getSnapshot);
 }
+
+/**
+ * One value picked from the state's snapshot; the calling component redraws only when that value
+ * changes, so parts of a screen that show fast-changing values redraw alone. `pick` must return a
+ * primitive or an object that stays the same between updates.
+ */
+export function useScreenValue<S extends object, T>(
+  state: ScreenState<S>,
+  pick: (snapshot: S) => T,
+): T {
+  return useSyncExternalStore(state.subscribe, () => pick(state.getSnapshot()));
+}

@@ -84,7 +84,7 @@ afterEach(() => {
 describe("AnalysisService.analyze", () => {
   it.each([
     [132_299, en, "The recording is too short. Please listen for at least 5 seconds."],
-    [0, de, "Die Aufnahme ist zu kurz. Bitte mindestens 5 Sekunden mithoeren."],
+    [0, de, "Die Aufnahme ist zu kurz. Bitte mindestens 5 Sekunden mithören."],
   ])("refuses %d samples as too short", async (length, l, text) => {
     const { error, log } = await analyze(constant(length, 0.5), l);
     expect(error).toBeInstanceOf(AnalysisException);
@@ -94,7 +94,7 @@ describe("AnalysisService.analyze", () => {
 
   it.each([
     [en, "The recording is too quiet. Please get closer to the music."],
-    [de, "Die Aufnahme ist zu leise. Bitte naeher an die Musik gehen."],
+    [de, "Die Aufnahme ist zu leise. Bitte näher an die Musik gehen."],
   ])("refuses digital silence as too quiet", async (l, text) => {
     const { error, log } = await analyze(constant(132_300, 0), l);
     expect(error).toBeInstanceOf(AnalysisException);

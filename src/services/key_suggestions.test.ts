@@ -36,15 +36,15 @@ describe("theorySuggestions", () => {
     const list = theorySuggestions(9, true, de);
     expect(list.map((s) => [s.label, s.target, s.camelot, s.strength, s.source])).toEqual([
       ["Paralleltonart (relativ)", "C-Dur", "8B", 1.0, "theorie"],
-      ["Quinte aufwaerts", "E-Moll", "9A", 0.92, "theorie"],
-      ["Quinte abwaerts", "D-Moll", "7A", 0.88, "theorie"],
-      ["Ganzton aufwaerts", "H-Moll", "10A", 0.72, "theorie"],
-      ["Ganzton abwaerts", "G-Moll", "6A", 0.7, "theorie"],
+      ["Quinte aufwärts", "E-Moll", "9A", 0.92, "theorie"],
+      ["Quinte abwärts", "D-Moll", "7A", 0.88, "theorie"],
+      ["Ganzton aufwärts", "H-Moll", "10A", 0.72, "theorie"],
+      ["Ganzton abwärts", "G-Moll", "6A", 0.7, "theorie"],
       ["Gleichnamige Tonart", "A-Dur", "11B", 0.6, "theorie"],
-      ["Halbton aufwaerts", "Ais-Moll", "3A", 0.4, "theorie"],
+      ["Halbton aufwärts", "Ais-Moll", "3A", 0.4, "theorie"],
     ]);
     expect(list[1]?.reason).toBe(
-      "ein Schritt im Uhrzeigersinn auf dem Camelot-Rad; hebt die Energie an, typischer Uebergang zum Refrain",
+      "ein Schritt im Uhrzeigersinn auf dem Camelot-Rad; hebt die Energie an, typischer Übergang zum Refrain",
     );
   });
 

@@ -62,18 +62,39 @@ export function MicButton(props: MicButtonProps): ReactNode {
             data-testid="mic-button-spinner"
             style={{ width: 52, height: 52, stroke: `rgb(var(${foreground}))` }}
           />
-        ) : recording ? (
-          <span
-            data-testid="mic-button-seconds"
-            style={{ fontSize: 68, fontWeight: 600, lineHeight: 1 }}
-          >
-            {props.secondsLeft}
-          </span>
         ) : (
-          <mdui-icon-graphic-eq style={{ fontSize: 76, width: 76, height: 76 }} />
+          !recording && <mdui-icon-graphic-eq style={{ fontSize: 76, width: 76, height: 76 }} />
         )}
       </Face>
+      {recording && !analyzing && <Seconds color={foreground} value={props.secondsLeft} />}
     </div>
+  );
+}
+
+/**
+ * The countdown lies over the face, not inside it: the button's name says what a tap does, and
+ * the button then holds no visible text that its name leaves out. Putting the seconds into the
+ * name instead would change it every second. The status line tells assistive technology the time.
+ */
+function Seconds(props: { color: string; value: number }): ReactNode {
+  return (
+    <span
+      data-testid="mic-button-seconds"
+      aria-hidden="true"
+      style={{
+        ...centred(faceSize),
+        display: "flex",
+        alignItems: "center",
+        justifyContent: "center",
+        pointerEvents: "none",
+        color: `rgb(var(${props.color}))`,
+        fontSize: 68,
+        fontWeight: 600,
+        lineHeight: 1,
+      }}
+    >
+      {props.value}
+    </span>
   );
 }
 
@@ -101,7 +122,8 @@ function PulseHalo(props: { color: string; visible: boolean }): ReactNode {
         ...centred(squareSize),
         borderRadius: "50%",
         background: `rgb(var(${props.color}))`,
-        visibility: props.visible ? "visible" : "hidden",
+        // Shown means inherited, so a hidden tab hides the halo too.
+        visibility: props.visible ? "inherit" : "hidden",
       }}
     />
   );
@@ -159,8 +181,12 @@ function Face(props: {
       type="button"
       data-testid="mic-button"
       aria-label={props.label}
-      disabled={props.disabled}
-      onClick={props.onTap}
+      // Disabled for taps and assistive technology, yet still focusable: keyboard focus stays on
+      // the button through the analysis instead of falling back to the page.
+      aria-disabled={props.disabled}
+      onClick={() => {
+        if (!props.disabled) props.onTap();
+      }}
       onPointerDown={(event) => {
         if (!props.disabled) ripple.current?.startPress(event.nativeEvent);
       }}
@@ -208,11 +234,13 @@ export interface LevelMeterProps {
 
 /** An 8 px bar filled from the left to the level clamped to 0..1. */
 export function LevelMeter(props: LevelMeterProps): ReactNode {
+  const l10n = useLocalizations();
   const fill = Number.isFinite(props.level) ? clamp01(props.level) : 0;
   return (
     <div
       data-testid="level-meter"
       role="meter"
+      aria-label={l10n.levelMeterLabel}
       aria-valuemin={0}
       aria-valuemax={1}
       aria-valuenow={fill}
