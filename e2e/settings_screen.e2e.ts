@@ -4,7 +4,9 @@ import { join } from "node:path";
 import type { Page } from "playwright-core";
 import { describe, expect, inject, it } from "vitest";
 import { aiComment, listedModels, rejectedKey, workingKey } from "./app_deepseek";
+import { seriousAxeViolations } from "./axe";
 import { launchBrowser, type BrowserOptions, type TestBrowser } from "./browser";
+import { cardsWithCutText } from "./layout_checks";
 
 const songs = join(import.meta.dirname, "..", "test", "fixtures", "songs");
 /** F major at 100 BPM, 8 s long. */
@@ -193,35 +195,52 @@ describe("More tab: the DeepSeek key", () => {
 });
 
 describe("More tab on a small phone", () => {
-  it("offers hit areas of at least 48 × 48 px for every control", async () => {
-    await withBrowser(
-      { locale: "de-DE", viewport: { width: 360, height: 640 } },
-      async (browser) => {
+  const controls = [
+    "key-visibility",
+    "model-chip-deepseek-chat",
+    "model-chip-deepseek-reasoner",
+    "save-button",
+    "check-button",
+    "remove-key-button",
+    "clip-seconds-8",
+    "clip-seconds-12",
+    "clip-seconds-20",
+    "multi-measure-switch",
+    "precise-detection-switch",
+    "delete-history-button",
+  ];
+
+  it.each([
+    ["en-US", "light"],
+    ["de-DE", "dark"],
+  ] as const)(
+    "in %s, %s: 48 px hit areas, no cut text and no serious axe finding",
+    async (locale, colorScheme) => {
+      const viewport = { width: 360, height: 640 };
+      await withBrowser({ locale, colorScheme, viewport }, async (browser) => {
         const page = await openMore(browser);
+        const check = async (state: string) => {
+          expect(await cardsWithCutText(page, '[data-testid="settings-screen"]'), state).toEqual(
+            [],
+          );
+          expect(await seriousAxeViolations(page), state).toEqual([]);
+        };
+        await check("without a key");
         await typeInto(page, "api-key-field", workingKey);
         await page.getByTestId("save-button").click();
-        await page.getByTestId("remove-key-button").waitFor();
-        for (const id of [
-          "key-visibility",
-          "model-chip-deepseek-chat",
-          "model-chip-deepseek-reasoner",
-          "save-button",
-          "check-button",
-          "remove-key-button",
-          "clip-seconds-8",
-          "clip-seconds-12",
-          "clip-seconds-20",
-          "multi-measure-switch",
-          "precise-detection-switch",
-          "delete-history-button",
-        ]) {
+        await snackbar(page);
+        await check("with a key and a message");
+        for (const id of controls) {
           const box = await page.getByTestId(id).boundingBox();
           expect(box?.width, id).toBeGreaterThanOrEqual(48);
           expect(box?.height, id).toBeGreaterThanOrEqual(48);
         }
-      },
-    );
-  });
+        await page.getByTestId("delete-history-button").click();
+        await page.getByTestId("delete-history-dialog").waitFor();
+        expect(await seriousAxeViolations(page), "dialog").toEqual([]);
+      });
+    },
+  );
 });
 
 describe("More tab: recording", () => {

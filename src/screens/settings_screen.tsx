@@ -14,7 +14,7 @@ import "@mdui/icons/network-check.js";
 import "@mdui/icons/storage.js";
 import "@mdui/icons/visibility--outlined.js";
 import "@mdui/icons/visibility-off--outlined.js";
-import { useEffect, useRef, useState, type ReactNode } from "react";
+import { useEffect, useRef, type ReactNode } from "react";
 import { useAppServices } from "../app_services";
 import { allowedClipSeconds } from "../config";
 import { useLocalizations } from "../l10n/localizations_context";
@@ -28,6 +28,7 @@ import { SegmentedChoice } from "../widgets/segmented_choice";
 import { SnackBar } from "../widgets/snack_bar";
 import { SwitchRow } from "../widgets/switch_row";
 import { useOwnedScreenState, useScreenSnapshot } from "./screen_state_hooks";
+import { useScrolledUnder } from "./scrolled_under";
 import {
   modelChoices,
   SettingsScreenState,
@@ -55,7 +56,7 @@ export function SettingsScreen(): ReactNode {
       }),
   );
   const view = useScreenSnapshot(state);
-  const [scrolled, setScrolled] = useState(false);
+  const [scrolled, onScroll] = useScrolledUnder();
   const message = view.message;
 
   return (
@@ -65,11 +66,8 @@ export function SettingsScreen(): ReactNode {
           <h1 className="top-bar-heading">{l10n.settingsTitle}</h1>
         </mdui-top-app-bar-title>
       </mdui-top-app-bar>
-      <div
-        className="tab-body"
-        onScroll={(event) => setScrolled(event.currentTarget.scrollTop > 0)}
-      >
-        <div className="tab-column settings-cards">
+      <div className="harmora-scroll-body" onScroll={onScroll}>
+        <div className="harmora-column settings-cards">
           <DeepseekCard state={state} view={view} />
           <RecordingCard state={state} view={view} />
           <StorageCard state={state} />
