@@ -302,18 +302,23 @@ describe("More tab: recording", () => {
 });
 
 describe("More tab: storage", () => {
-  it("deletes the history only after Delete in the dialog, and says so", async () => {
+  it("deletes the history only after Delete in the dialog, says so, and History shows it", async () => {
     await withBrowser({}, async (browser) => {
       const page = await openMore(browser);
-      const stored = JSON.stringify(["kept until deleted"]);
+      const entry = { id: "1714567402517204", createdAt: "2024-05-01T14:03:22", bpm: 128 };
+      const stored = JSON.stringify([JSON.stringify({ ...entry, tonic: 9, isMinor: true })]);
       await page.evaluate((list) => localStorage.setItem("analysis_history_v1", list), stored);
+      await page.getByTestId("nav-1").click();
+      await expect.poll(() => page.getByTestId("history-tile").count()).toBe(1);
+      await page.getByTestId("nav-2").click();
       const dialog = page.getByTestId("delete-history-dialog");
       const history = () => page.evaluate(() => localStorage.getItem("analysis_history_v1"));
 
       await page.getByTestId("delete-history-button").click();
       await dialog.waitFor();
-      expect(await dialog.getAttribute("headline")).toBe("Delete history?");
-      expect(await dialog.getAttribute("description")).toBe("All stored analyses will be removed.");
+      const asked = await dialog.innerText();
+      expect(asked).toContain("Delete history?");
+      expect(asked).toContain("All stored analyses will be removed.");
       await page.getByTestId("delete-history-cancel").click();
       await dialog.waitFor({ state: "detached" });
       await page.getByTestId("delete-history-button").click();
@@ -327,6 +332,8 @@ describe("More tab: storage", () => {
       await page.getByTestId("delete-history-confirm").click();
       expect(await snackbar(page)).toBe("History deleted.");
       expect(await history()).toBeNull();
+      await page.getByTestId("nav-1").click();
+      await page.getByTestId("history-empty").waitFor();
     });
   });
 });
@@ -336,7 +343,7 @@ describe("the AI path", () => {
     ["en-US", "Get commentary", "from the AI"],
     ["de-DE", "Deutung holen", "von der KI"],
   ])(
-    "in %s: a key entered in More, a take, the commentary, and the stored result with it",
+    "in %s: a key entered in More, a take, the commentary, and the History row that keeps it",
     async (locale, getCommentary, fromAi) => {
       await withBrowser({ microphoneWav: fMajorSong, locale }, async (browser) => {
         const page = await browser.context.newPage();
@@ -358,10 +365,17 @@ describe("the AI path", () => {
         await expect
           .poll(async () => (await storedHistory(page))[0]?.["aiComment"])
           .toBe(aiComment);
-        expect((await storedHistory(page))[0]).toMatchObject({
-          suggestionsSource: "ki",
-          suggestions: [{ camelot: "10A" }, { camelot: "11B" }],
-        });
+
+        // Closed and opened again from the History tab, the result keeps its commentary.
+        await page.getByTestId("measure-again").click();
+        await page.getByTestId("result-screen").waitFor({ state: "detached" });
+        await page.getByTestId("nav-1").click();
+        await expect.poll(() => page.getByTestId("history-tile").count()).toBe(1);
+        await page.getByTestId("history-tile").click();
+        await page.getByTestId("result-screen").waitFor();
+        expect(await text(page, "ai-comment")).toBe(aiComment);
+        expect(await text(page, "suggestions-source")).toBe(fromAi);
+        expect(await texts(page, "suggestion-tag")).toEqual(["B minor - 10A", "A major - 11B"]);
       });
     },
   );

@@ -165,16 +165,26 @@ export interface AppLocalizations {
   // (end of result actions and cards)
 
   // ---- history screen ----
-  /** Tooltip of the delete-all action, and the settings screen's button for the same. */
+  /** Tooltip and name of the top bar action that deletes the whole history. */
   readonly historyDeleteAll: string;
   /** Title of the dialog that asks before the whole history is deleted. */
   readonly historyDeleteDialogTitle: string;
   /** Content of that dialog. */
   readonly historyDeleteDialogContent: string;
-  /** Its action that keeps the history. */
+  /** The dialog's action that keeps the history. */
   readonly historyDeleteDialogCancel: string;
-  /** Its action that deletes the history. */
+  /** The dialog's action that deletes the history. */
   readonly historyDeleteDialogConfirm: string;
+  /** Title of the History tab's top bar. */
+  readonly historyTitle: string;
+  /** Title of the view shown while the history is empty. */
+  readonly historyEmptyTitle: string;
+  /** Text below that title. */
+  readonly historyEmptyBody: string;
+  /** First line of a history row: rounded tempo, then the key name (the same in both languages). */
+  historyTileTitle(bpm: number, keyName: string): string;
+  /** Name of a row's own delete button, for keyboard and screen-reader users. */
+  readonly historyDeleteEntry: string;
   // (end of history screen)
 
   // ---- settings screen ----

@@ -145,6 +145,13 @@ export class AppLocalizationsDe implements AppLocalizations {
   readonly historyDeleteDialogContent = "Alle gespeicherten Analysen werden entfernt.";
   readonly historyDeleteDialogCancel = "Abbrechen";
   readonly historyDeleteDialogConfirm = "Löschen";
+  readonly historyTitle = "Verlauf";
+  readonly historyEmptyTitle = "Noch keine Analyse";
+  readonly historyEmptyBody = 'Im Tab "Erkennen" mithören - das Ergebnis landet hier.';
+  historyTileTitle(bpm: number, keyName: string): string {
+    return `${bpm} BPM - ${keyName}`;
+  }
+  readonly historyDeleteEntry = "Löschen";
   // (end of history screen)
 
   // ---- settings screen ----

@@ -142,6 +142,13 @@ export class AppLocalizationsEn implements AppLocalizations {
   readonly historyDeleteDialogContent = "All stored analyses will be removed.";
   readonly historyDeleteDialogCancel = "Cancel";
   readonly historyDeleteDialogConfirm = "Delete";
+  readonly historyTitle = "History";
+  readonly historyEmptyTitle = "No analysis yet";
+  readonly historyEmptyBody = 'Use the "Recognize" tab to listen - the result ends up here.';
+  historyTileTitle(bpm: number, keyName: string): string {
+    return `${bpm} BPM - ${keyName}`;
+  }
+  readonly historyDeleteEntry = "Delete";
   // (end of history screen)
 
   // ---- settings screen ----

@@ -1,13 +1,12 @@
 import "mdui/components/navigation-bar.js";
 import "mdui/components/navigation-bar-item.js";
-import "mdui/components/top-app-bar.js";
-import "mdui/components/top-app-bar-title.js";
 import "@mdui/icons/graphic-eq.js";
 import "@mdui/icons/history.js";
 import "@mdui/icons/history--outlined.js";
 import "@mdui/icons/more-horiz.js";
-import { useRef, useState, type ReactNode, type RefObject } from "react";
+import { useRef, useState, type ReactNode } from "react";
 import { useLocalizations } from "../l10n/localizations_context";
+import { HistoryScreen } from "./history_screen";
 import { ListenScreen } from "./listen_screen";
 import { SettingsScreen } from "./settings_screen";
 
@@ -30,7 +29,7 @@ export function HomeShell(): ReactNode {
 
   const tabs: readonly ReactNode[] = [
     <ListenScreen key="recognize" shown={selected === 0} />,
-    <HistoryTab key="history" screenKey={historyScreenKey} />,
+    <HistoryScreen key="history" screenKey={historyScreenKey} />,
     <SettingsScreen key="more" />,
   ];
 
@@ -88,22 +87,5 @@ function NavItem(props: {
       {props.label}
       {props.children}
     </mdui-navigation-bar-item>
-  );
-}
-
-/**
- * Stands in for the History screen until it exists; that screen takes the key and attaches its
- * state's `reload` to it.
- */
-function HistoryTab(_props: { screenKey: RefObject<HistoryReloader | null> }): ReactNode {
-  const l10n = useLocalizations();
-  return <PlaceholderScreen title={l10n.tabHistory} />;
-}
-
-function PlaceholderScreen(props: { title: string }): ReactNode {
-  return (
-    <mdui-top-app-bar style={{ position: "relative" }}>
-      <mdui-top-app-bar-title>{props.title}</mdui-top-app-bar-title>
-    </mdui-top-app-bar>
   );
 }

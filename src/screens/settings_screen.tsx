@@ -118,7 +118,7 @@ function DeepseekCard(props: CardProps): ReactNode {
           <mdui-tooltip slot="end-icon" content={visibilityLabel}>
             <mdui-button-icon
               data-testid="key-visibility"
-              className="field-action"
+              className="touch-target field-action"
               onClick={() => state.toggleKeyHidden()}
             >
               {/* mdui's button takes its accessible name from its content, not from the tooltip. */}
