@@ -363,7 +363,7 @@ describe("audio files on a small phone in German, dark", () => {
       expect(await csvItem.textContent()).toBe("Als CSV-Tabelle");
       // The menu grows to its size as it opens.
       for (const item of ["history-export-csv", "history-export-json"]) {
-        await expect.poll(() => sizeOf(page, item), item).toEqual({ atLeast48: true });
+        await expect.poll(() => sizeOf(page, item), { message: item }).toEqual({ atLeast48: true });
       }
       expect(await seriousAxeViolations(page)).toEqual([]);
     } finally {
