@@ -43,7 +43,9 @@ self.addEventListener("fetch", (event) => {
 self.addEventListener("fetch", (event) => {
   const url = new URL(event.request.url);
   if (event.request.method !== "POST" || url.origin !== self.location.origin) return;
-  if (url.pathname === shareTargetPath) event.respondWith(receiveShare(event.request));
+  if (url.pathname !== shareTargetPath) return;
+  // A share that cannot be read still lands in the app, which then has nothing to open.
+  event.respondWith(receiveShare(event.request).catch(() => Response.redirect("/", 303)));
 });
 
 registerRoute(new PrecacheRoute(precache));

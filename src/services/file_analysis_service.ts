@@ -13,7 +13,7 @@ import {
   type AnalysisService,
 } from "./analysis_service";
 import { estimateSeconds } from "./audio_duration";
-import { id3Length, sniffAudioFormat, wavLayout, type AudioFormat } from "./audio_file_format";
+import { id3Length, sniffAudioFormat, wavLayout } from "./audio_file_format";
 import { mp3Pieces, wavPieces, type PiecewiseFile } from "./audio_pieces";
 
 /** Minutes of a file that are analysed; a longer file is analysed over its start. */
@@ -129,7 +129,7 @@ export class FileAnalysisService {
       for (let index = 0; index < file.count; index++) {
         const { bytes, keep } = await file.piece(index);
         signal?.throwIfAborted();
-        const decoded = await this.decodeOrRefuse(bytes, "known", l10n);
+        const decoded = await this.decodeOrRefuse(bytes, true, l10n);
         signal?.throwIfAborted();
         const channels =
           keep === undefined
@@ -166,7 +166,7 @@ export class FileAnalysisService {
     signal?.throwIfAborted();
     const bytes = head.length === file.size ? head : await file.read(0, file.size);
     signal?.throwIfAborted();
-    const channels = await this.decodeOrRefuse(bytes, format, l10n);
+    const channels = await this.decodeOrRefuse(bytes, format !== undefined, l10n);
     signal?.throwIfAborted();
     const length = channels[0]?.length ?? 0;
     if (length === 0) throw new AnalysisException(l10n.fileEmptyOrCut);
@@ -184,13 +184,13 @@ export class FileAnalysisService {
   // not audio, or not audio this browser can decode.
   private async decodeOrRefuse(
     bytes: Uint8Array,
-    format: AudioFormat | "known" | undefined,
+    looksLikeAudio: boolean,
     l10n: AppLocalizations,
   ): Promise<Float32Array[]> {
     try {
       return await this.decoder.decode(bytes);
     } catch {
-      throw new AnalysisException(format === undefined ? l10n.fileNotAudio : l10n.fileEmptyOrCut);
+      throw new AnalysisException(looksLikeAudio ? l10n.fileEmptyOrCut : l10n.fileNotAudio);
     }
   }
 }
