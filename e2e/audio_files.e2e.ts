@@ -170,7 +170,7 @@ describe("audio files", () => {
       "The track is shorter than 3 seconds. At least 3 seconds are needed.",
       "The track is silent or too quiet to analyse.",
       "The file is empty or cut off: it holds no audio that can be played.",
-      "The file is too large to decode on this device. Files may have at most 150 MB and 15 minutes.",
+      "The file is too large to decode on this device. Files of its format may have at most 150 MB and 15 minutes.",
       "A major - 11B - 90 BPM",
     ]);
     expect((await storedHistory(page)).map((record) => record["sourceName"])).toEqual([

@@ -160,9 +160,10 @@ export class AppLocalizationsDe implements AppLocalizations {
   readonly fileEmptyOrCut =
     "Die Datei ist leer oder abgeschnitten: Sie enthält keinen abspielbaren Ton.";
   fileTooLarge(megabytes: number, minutes: number): string {
-    return `Die Datei ist zu groß, um sie auf diesem Gerät zu dekodieren. Dateien dürfen höchstens ${megabytes} MB groß und ${minutes} Minuten lang sein.`;
+    return `Die Datei ist zu groß, um sie auf diesem Gerät zu dekodieren. Dateien dieses Formats dürfen höchstens ${megabytes} MB groß und ${minutes} Minuten lang sein.`;
   }
-  readonly fileTooShort = "Der Titel ist kürzer als 3 Sekunden. Es braucht mindestens 3 Sekunden.";
+  readonly fileTooShort =
+    "Der Titel ist kürzer als 3 Sekunden. Die Analyse braucht mindestens 3 Sekunden.";
   readonly fileTooQuiet = "Der Titel ist still oder zu leise für eine Analyse.";
   fileFirstMinutes(minutes: number): string {
     return `Die Datei ist länger als ${minutes} Minuten: Nur ihre ersten ${minutes} Minuten wurden analysiert.`;

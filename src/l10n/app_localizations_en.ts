@@ -155,7 +155,7 @@ export class AppLocalizationsEn implements AppLocalizations {
   readonly fileNotAudio = "This is not an audio file, or its format cannot be decoded here.";
   readonly fileEmptyOrCut = "The file is empty or cut off: it holds no audio that can be played.";
   fileTooLarge(megabytes: number, minutes: number): string {
-    return `The file is too large to decode on this device. Files may have at most ${megabytes} MB and ${minutes} minutes.`;
+    return `The file is too large to decode on this device. Files of its format may have at most ${megabytes} MB and ${minutes} minutes.`;
   }
   readonly fileTooShort = "The track is shorter than 3 seconds. At least 3 seconds are needed.";
   readonly fileTooQuiet = "The track is silent or too quiet to analyse.";

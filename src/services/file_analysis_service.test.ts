@@ -363,7 +363,7 @@ describe("FileAnalysisService refusals", () => {
     const { file } = memoryFile("short.wav", twoSeconds);
     const error = await outcome(service(new WavDecoder()).analyzeFile(file, de, () => undefined));
     expect((error as Error).message).toBe(
-      "Der Titel ist kürzer als 3 Sekunden. Es braucht mindestens 3 Sekunden.",
+      "Der Titel ist kürzer als 3 Sekunden. Die Analyse braucht mindestens 3 Sekunden.",
     );
   });
 });
