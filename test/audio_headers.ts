@@ -11,3 +11,68 @@ export function flacHead(seconds: number, rate = 44_100): Uint8Array {
   new DataView(head.buffer).setBigUint64(8 + 10, packed);
   return head;
 }
+
+function box(type: string, body: Uint8Array): Uint8Array {
+  const out = new Uint8Array(8 + body.length);
+  new DataView(out.buffer).setUint32(0, out.length);
+  out.set(
+    [...type].map((c) => c.charCodeAt(0)),
+    4,
+  );
+  out.set(body, 8);
+  return out;
+}
+
+/** An MP4 (M4A) file whose movie header says it plays `seconds`, without any media. */
+export function mp4Head(seconds: number): Uint8Array {
+  const mvhd = new Uint8Array(100);
+  const view = new DataView(mvhd.buffer);
+  view.setUint32(12, 1000); // timescale: milliseconds
+  view.setUint32(16, Math.round(seconds * 1000));
+  const ftyp = box("ftyp", new TextEncoder().encode("M4A \0\0\0\0isomM4A "));
+  const moov = box("moov", box("mvhd", mvhd));
+  const file = new Uint8Array(ftyp.length + moov.length);
+  file.set(ftyp);
+  file.set(moov, ftyp.length);
+  return file;
+}
+
+function crc8(bytes: Uint8Array): number {
+  let crc = 0;
+  for (const byte of bytes) {
+    crc ^= byte;
+    for (let bit = 0; bit < 8; bit++)
+      crc = crc & 0x80 ? ((crc << 1) ^ 0x07) & 0xff : (crc << 1) & 0xff;
+  }
+  return crc;
+}
+
+/** A FLAC frame header (fixed blocking, 4,096 samples, 44.1 kHz, mono, 16 bits) for a frame number. */
+export function flacFrameHeader(frame: number): Uint8Array {
+  const number =
+    frame < 0x80
+      ? [frame]
+      : frame < 0x800
+        ? [0xc0 | (frame >> 6), 0x80 | (frame & 0x3f)]
+        : [0xe0 | (frame >> 12), 0x80 | ((frame >> 6) & 0x3f), 0x80 | (frame & 0x3f)];
+  const header = Uint8Array.from([0xff, 0xf8, 0xc9, 0x08, ...number]);
+  return Uint8Array.from([...header, crc8(header)]);
+}
+
+/**
+ * A FLAC file of `frames` frames of 4,096 samples at 44.1 kHz, each `frameBytes` long: a header
+ * and filler that holds no 0xFF byte, so the only headers are the frames' own. With
+ * `knownLength` false the STREAMINFO block leaves the sample count at 0, as a streaming encoder
+ * does.
+ */
+export function flacFile(frames: number, frameBytes = 300, knownLength = true): Uint8Array {
+  const head = flacHead(knownLength ? (frames * 4096) / 44_100 : 0);
+  const view = new DataView(head.buffer);
+  view.setUint16(8, 4096); // minimum and maximum block size: fixed blocking
+  view.setUint16(10, 4096);
+  const audioStart = 8 + 34;
+  const file = new Uint8Array(audioStart + frames * frameBytes).fill(0x11);
+  file.set(head.subarray(0, audioStart));
+  for (let i = 0; i < frames; i++) file.set(flacFrameHeader(i), audioStart + i * frameBytes);
+  return file;
+}

@@ -1,9 +1,10 @@
 // Files that can be decoded a piece at a time, and only as far as the analysis reaches: PCM
-// WAV and MPEG audio (MP3). A piece is a small file of its own, so no decode ever hands the page
+// WAV, MPEG audio (MP3) and FLAC. A piece is a small file of its own, so no decode ever hands the page
 // more than some seconds of samples at once, and the rest of a long file is never read.
 import { sampleRate } from "../engine/sample_rate";
 import type { AudioFileSource } from "../platform/audio_files";
 import { id3Length, wavFrames, wavPiece, type WavLayout } from "./audio_file_format";
+import { flacPiece, flacStream, nextFlacFrame, type FlacFrame } from "./flac_frames";
 import { highestMpegBitRate, mpegFrames } from "./mpeg_frames";
 
 /** Seconds of audio in one piece. */
@@ -86,6 +87,70 @@ export async function mp3Pieces(
         bytes: bytes.subarray(byteAt(from), byteAt(to)),
         keep: { from: samplesOf(first - from), length: samplesOf(last - first) },
       };
+    },
+  };
+}
+
+// Where a FLAC frame boundary is looked for: the bytes from an offset guessed from the bit rate.
+const flacWindow = 262_144;
+/**
+ * A FLAC file's first `seconds`, in pieces of whole frames (which decode on their own) of about
+ * twenty seconds: each boundary is the first frame after an offset guessed from the bit rate, so
+ * only the frames needed and a window per boundary are read. Undefined when the stream's frames
+ * cannot be found that way (the caller then decodes the file whole).
+ */
+export async function flacPieces(
+  file: AudioFileSource,
+  head: Uint8Array,
+  seconds: number,
+): Promise<PiecewiseFile | undefined> {
+  const read = (start: number, end: number) => file.read(start, end);
+  const stream = await flacStream(head, id3Length(head), read);
+  if (stream === undefined) return undefined;
+  const frameAt = async (offset: number): Promise<FlacFrame | undefined> => {
+    const found = nextFlacFrame(await read(offset, offset + flacWindow), 0, stream);
+    return found && { offset: offset + found.offset, firstSample: found.firstSample };
+  };
+  const start = await read(stream.audioStart, stream.audioStart + flacWindow);
+  const first = nextFlacFrame(start, 0, stream);
+  if (first?.offset !== 0 || first.firstSample !== 0) return undefined;
+  // Until a piece has shown the stream's bit rate, its first frame stands in for it.
+  const second = nextFlacFrame(start, 1, stream);
+  const firstFrameRate = second !== undefined ? second.offset / second.firstSample : 0;
+  const limit = Math.ceil(seconds * stream.sampleRate);
+  const perPiece = pieceSeconds * stream.sampleRate;
+  const bounds: FlacFrame[] = [{ offset: stream.audioStart, firstSample: 0 }];
+  for (let last = bounds[0] as FlacFrame; last.firstSample < limit;) {
+    const bytesPerSample =
+      stream.totalSamples > 0
+        ? (file.size - stream.audioStart) / stream.totalSamples
+        : last.firstSample > 0
+          ? (last.offset - stream.audioStart) / last.firstSample
+          : firstFrameRate;
+    const target = Math.min(limit, last.firstSample + perPiece);
+    const guess =
+      last.offset + Math.max(1, Math.round((target - last.firstSample) * bytesPerSample));
+    const next = guess < file.size ? await frameAt(guess) : undefined;
+    if (next === undefined) {
+      // No frame follows in order: the stream ends, or it cannot be read in pieces.
+      if (guess + flacWindow < file.size) return undefined;
+      bounds.push({ offset: file.size, firstSample: Number.POSITIVE_INFINITY });
+      break;
+    }
+    if (next.firstSample <= last.firstSample) return undefined;
+    bounds.push(next);
+    last = next;
+  }
+  const end = bounds[bounds.length - 1] as FlacFrame;
+  const known = stream.totalSamples > 0 ? Math.min(limit, stream.totalSamples) : limit;
+  return {
+    count: bounds.length - 1,
+    samples: Math.ceil((known * sampleRate) / stream.sampleRate),
+    cut: end.offset < file.size,
+    async piece(index) {
+      const from = bounds[index] as FlacFrame;
+      const to = bounds[index + 1] as FlacFrame;
+      return { bytes: flacPiece(stream, await read(from.offset, to.offset)) };
     },
   };
 }

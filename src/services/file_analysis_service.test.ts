@@ -1,7 +1,7 @@
 import { afterEach, describe, expect, it } from "vitest";
 import { Deferred } from "../../test/fake_listen_services";
 import { chordProgression, clickTrain, mix, sine } from "../../test/signals";
-import { flacHead } from "../../test/audio_headers";
+import { flacFile, mp4Head } from "../../test/audio_headers";
 import { decodeWav16, encodeWav16, wavFile } from "../../test/wav";
 import { AppConfig } from "../config";
 import type { DetectorPair, TrackSummary } from "../engine/analysis_jobs";
@@ -270,12 +270,78 @@ describe("FileAnalysisService on MP3 files", () => {
   });
 });
 
+/** Decodes `flacFile` pieces (frames of 300 bytes) to 4,096 samples a frame valued by its number. */
+class IndexedFlacDecoder implements AudioFileDecoder {
+  readonly pieces: Uint8Array[] = [];
+
+  async decode(bytes: Uint8Array): Promise<Float32Array[]> {
+    if (String.fromCharCode(...bytes.subarray(0, 4)) !== "fLaC") throw new Error("EncodingError");
+    this.pieces.push(bytes);
+    const frames = (bytes.length - 42) / 300;
+    const samples = new Float32Array(frames * 4096);
+    for (let f = 0; f < frames; f++) {
+      samples.fill(frameNumber(bytes, 42 + f * 300), f * 4096, (f + 1) * 4096);
+    }
+    return [samples];
+  }
+}
+
+/** The frame number of a `flacFrameHeader` at `at` (one to three UTF-8 bytes). */
+function frameNumber(bytes: Uint8Array, at: number): number {
+  const lead = bytes[at + 4] ?? 0;
+  if (lead < 0x80) return lead;
+  const tail = (i: number) => (bytes[at + 4 + i] ?? 0) & 0x3f;
+  if (lead < 0xe0) return ((lead & 0x1f) << 6) | tail(1);
+  return ((lead & 0x0f) << 12) | (tail(1) << 6) | tail(2);
+}
+
+describe("FileAnalysisService on FLAC files", () => {
+  it.each([
+    ["whose length the header tells", true],
+    ["of unknown length", false],
+  ])(
+    "decodes frames %s in pieces that join without gap or overlap, up to ten minutes",
+    async (_, knownLength) => {
+      const frames = Math.ceil((1_200 * rate) / 4096); // 20 minutes
+      const { file, reads } = memoryFile("set.flac", flacFile(frames, 300, knownLength));
+      const decoder = new IndexedFlacDecoder();
+      const tracks = new RecordingTracks();
+      const analysis = await service(decoder, tracks).analyzeFile(file, en, () => undefined);
+      const ends = tracks.ends;
+      expect(ends[0]?.[0]).toBe(0);
+      for (let i = 1; i < ends.length; i++) {
+        expect(ends[i]?.[0], `piece ${i}`).toBe((ends[i - 1]?.[1] ?? 0) + 1);
+      }
+      const seconds = tracks.appended.reduce((sum, n) => sum + n, 0) / rate;
+      expect(seconds).toBe(600);
+      expect(ends.length).toBeGreaterThanOrEqual(28);
+      // The pieces carry the stream's format, but neither its length nor its checksum.
+      const info = decoder.pieces[1]?.subarray(8, 42) ?? new Uint8Array();
+      expect([(info[13] ?? 1) & 0x0f, ...info.subarray(14)]).toEqual(new Array(21).fill(0));
+      expect(Math.max(...reads.map(([, end]) => end))).toBeLessThan(frames * 300 * 0.6);
+      expect(analysis.firstMinutesOnly).toBe(true);
+    },
+  );
+
+  it("reads a short FLAC file to its end", async () => {
+    const tracks = new RecordingTracks();
+    const { file } = memoryFile("short.flac", flacFile(100));
+    const analysis = await service(new IndexedFlacDecoder(), tracks).analyzeFile(
+      file,
+      en,
+      () => undefined,
+    );
+    expect(tracks.appended.reduce((sum, n) => sum + n, 0)).toBe(100 * 4096);
+    expect(analysis.firstMinutesOnly).toBe(false);
+  });
+});
+
 describe("FileAnalysisService on other compressed files", () => {
   it("hands the whole decoded track over and cuts it at ten minutes", async () => {
     const long = 600 * rate + 1;
     const tracks = new RecordingTracks();
     const decoder = fixedDecoder(() => [new Float32Array(long), new Float32Array(long)]);
-    const { file } = memoryFile("long.flac", flacHead(601), 60_000_000);
+    const { file } = memoryFile("long.m4a", mp4Head(601), 60_000_000);
     const analysis = await service(decoder, tracks).analyzeFile(file, en, () => undefined);
     expect(tracks.capacities).toEqual([600 * rate]);
     expect(tracks.appended).toEqual([600 * rate]);
@@ -286,7 +352,7 @@ describe("FileAnalysisService on other compressed files", () => {
     AppConfig.preciseDetection = true;
     const tracks = new RecordingTracks();
     const decoder = fixedDecoder(() => [new Float32Array(5 * rate)]);
-    const { file } = memoryFile("short.flac", flacHead(5));
+    const { file } = memoryFile("short.m4a", mp4Head(5));
     await service(decoder, tracks).analyzeFile(file, en, () => undefined);
     expect(tracks.detectors).toEqual(["precise", "precise"]);
   });
@@ -318,7 +384,7 @@ describe("FileAnalysisService refusals", () => {
     ],
     [
       "a decoder giving no samples",
-      memoryFile("none.flac", flacHead(5)),
+      memoryFile("none.m4a", mp4Head(5)),
       fixedDecoder(() => [new Float32Array()]),
       en.fileEmptyOrCut,
     ],
@@ -331,13 +397,13 @@ describe("FileAnalysisService refusals", () => {
     ],
     [
       "a compressed file over 150 MB",
-      memoryFile("big.flac", flacHead(5), 151 * 1024 * 1024),
+      memoryFile("big.m4a", mp4Head(5), 151 * 1024 * 1024),
       failingDecoder,
       en.fileTooLarge(150, 15),
     ],
     [
-      "a FLAC file playing 20 minutes",
-      memoryFile("set.flac", flacHead(1_200), 60_000_000),
+      "an M4A file playing 20 minutes",
+      memoryFile("set.m4a", mp4Head(1_200), 60_000_000),
       failingDecoder,
       en.fileTooLarge(150, 15),
     ],
@@ -354,9 +420,9 @@ describe("FileAnalysisService refusals", () => {
   });
 
   it("refuses a file too large before reading all of it", async () => {
-    const { file, reads } = memoryFile("set.flac", flacHead(1_200), 60_000_000);
+    const { file, reads } = memoryFile("set.m4a", mp4Head(1_200), 60_000_000);
     await outcome(service(failingDecoder).analyzeFile(file, en, () => undefined));
-    expect(reads).toEqual([[0, 65_536]]);
+    expect(Math.max(...reads.map(([, end]) => end))).toBeLessThanOrEqual(65_536);
   });
 
   it("speaks the active language", async () => {
@@ -374,7 +440,7 @@ describe("FileAnalysisService cancellation", () => {
     const tracks = new RecordingTracks();
     const decoder = fixedDecoder(() => [new Float32Array(5 * rate)], gate.promise);
     const controller = new AbortController();
-    const { file } = memoryFile("a.flac", flacHead(5));
+    const { file } = memoryFile("a.m4a", mp4Head(5));
     const running = service(decoder, tracks).analyzeFile(
       file,
       en,
@@ -391,7 +457,7 @@ describe("FileAnalysisService cancellation", () => {
     const tracks = new RecordingTracks(new Promise(() => undefined));
     const decoder = fixedDecoder(() => [new Float32Array(5 * rate)]);
     const controller = new AbortController();
-    const { file } = memoryFile("a.flac", flacHead(5));
+    const { file } = memoryFile("a.m4a", mp4Head(5));
     const stages: FileStage[] = [];
     const running = service(decoder, tracks).analyzeFile(
       file,
