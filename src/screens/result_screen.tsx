@@ -75,9 +75,15 @@ export function ResultScreen(props: {
   return (
     <div data-testid="result-screen" className="result-screen">
       <mdui-top-app-bar data-scrolled={scrolled ? "" : undefined} className="result-top-bar">
-        <mdui-top-app-bar-title>{l.resultTitle}</mdui-top-app-bar-title>
+        <mdui-top-app-bar-title role="heading" aria-level={1} tabIndex={-1}>
+          {l.resultTitle}
+        </mdui-top-app-bar-title>
         <mdui-tooltip content={l.resultMeasureAgain}>
-          <mdui-button-icon data-testid="measure-again" onClick={props.onClose}>
+          <mdui-button-icon
+            data-testid="measure-again"
+            className="touch-target"
+            onClick={props.onClose}
+          >
             {/* mdui's button takes its accessible name from its content, not from the tooltip. */}
             <mdui-icon-refresh aria-label={l.resultMeasureAgain}></mdui-icon-refresh>
           </mdui-button-icon>
@@ -85,10 +91,10 @@ export function ResultScreen(props: {
       </mdui-top-app-bar>
       <div
         data-testid="result-list"
-        className="result-list"
+        className="harmora-scroll-body"
         onScroll={(event) => setScrolled(event.currentTarget.scrollTop > 0)}
       >
-        <div className="result-cards">
+        <div className="harmora-column result-cards">
           <TempoCard
             result={result}
             metronomeOn={view.metronomeOn}

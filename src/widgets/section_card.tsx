@@ -16,9 +16,9 @@ export function SectionCard(props: {
     <mdui-card data-testid={props.testId} className="card">
       <div className="section-card-header">
         <span className="section-card-icon">{props.icon}</span>
-        <span data-testid="card-title" className="section-card-title">
+        <h2 data-testid="card-title" className="section-card-title">
           {props.title}
-        </span>
+        </h2>
         {props.chip}
       </div>
       {props.children}
