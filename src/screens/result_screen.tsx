@@ -92,6 +92,8 @@ export function ResultScreen(props: {
       <div
         data-testid="result-list"
         className="harmora-scroll-body"
+        // Focusable, so the keyboard can scroll it also when no card holds an enabled control.
+        tabIndex={0}
         onScroll={(event) => setScrolled(event.currentTarget.scrollTop > 0)}
       >
         <div className="harmora-column result-cards">
@@ -311,7 +313,7 @@ function AiCard(props: {
         </div>
       )}
       {props.error !== undefined && (
-        <div data-testid="ai-error" className="ai-error">
+        <div data-testid="ai-error" role="alert" className="ai-error">
           {props.error}
         </div>
       )}
