@@ -407,6 +407,16 @@ describe("history rows", () => {
     await page.keyboard.press("Enter");
     await page.getByTestId("result-screen").waitFor();
     expect(await page.getByTestId("key-headline").textContent()).toBe("C# minor");
+
+    // The page's title takes focus; Escape closes the page and gives focus back to the row.
+    await expect
+      .poll(() => page.evaluate(() => document.activeElement?.getAttribute("aria-level")))
+      .toBe("1");
+    expect(await page.evaluate(() => document.activeElement?.textContent)).toBe("Result");
+    await page.keyboard.press("Escape");
+    await page.getByTestId("result-screen").waitFor({ state: "detached" });
+    expect(await page.getByTestId("tab-1").isVisible()).toBe(true);
+    await expect.poll(focusedRowId).toBe(newestFirst[2]);
     await page.close();
   });
 
