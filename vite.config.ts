@@ -3,6 +3,7 @@ import react from "@vitejs/plugin-react";
 import { VitePWA } from "vite-plugin-pwa";
 import { hostSecurityHeaders, contentSecurityPolicy } from "./src/security_policy.ts";
 import { AppTheme, hexColor } from "./src/theme/app_theme.ts";
+import { watModules } from "./tools/wat.ts";
 
 const defaultDeepseekBaseUrl = "https://api.deepseek.com";
 
@@ -52,8 +53,10 @@ export default defineConfig({
         globPatterns: ["**/*.{html,js,css,woff2,svg,png,webmanifest}"],
       },
     }),
+    watModules(),
   ],
-  worker: { format: "es" },
+  // The analysis worker carries the engine, whose FFT kernel is a .wat file.
+  worker: { format: "es", plugins: () => [watModules()] },
   build: { target: "es2022" },
   // No page stands in for a missing file, in development or preview: a missing module must fail.
   appType: "mpa",

@@ -1,6 +1,8 @@
 import { defineConfig } from "vitest/config";
+import { watModules } from "./tools/wat.ts";
 
 export default defineConfig({
+  plugins: [watModules()],
   test: {
     include: ["src/**/*.test.ts", "src/**/*.test.tsx", "test/**/*.test.ts"],
     environment: "node",

@@ -2,7 +2,9 @@
 // take to the result page on screen, beside `analyze` alone on the same samples in the same page,
 // with the longest main-thread task in between; then a 12 s take on a slow phone's CPU (4×
 // throttled), timed from its first countdown to its end, with the seconds the countdown showed.
-// Runs on a production build.
+// Runs on a production build. The 20 s take ends when the recorder holds its 20 s of audio, which
+// arrives some tens of milliseconds after the last tick shows "Finishing recording"; the table
+// shows the time from that status too.
 import { mkdtempSync, readFileSync, rmSync } from "node:fs";
 import type { AddressInfo } from "node:net";
 import { tmpdir } from "node:os";
@@ -17,7 +19,7 @@ const takeSeconds = 20;
 const runs = 3;
 const bareRuns = 3;
 const longTaskBudgetMs = 50;
-const intervalBudget = 2.0;
+const intervalBudget = 1.3;
 const throttledSeconds = 12;
 const throttleRate = 4;
 const throttledBudgetMs = 12_500;
@@ -52,8 +54,8 @@ interface BenchMarks {
 type BenchWindow = Window & { benchMarks: BenchMarks };
 
 /**
- * The take ends when "Finishing recording" shows; the result counts as shown once the frame
- * after its page entered the document has been drawn. Long tasks are collected throughout.
+ * `takeEnd` is when "Finishing recording" shows; the result counts as shown once the frame after
+ * its page entered the document has been drawn. Long tasks are collected throughout.
  */
 function instrument(page: Page): Promise<unknown> {
   return page.addInitScript((seconds) => {
@@ -78,7 +80,11 @@ function instrument(page: Page): Promise<unknown> {
 }
 
 interface RunFigures {
+  /** From "Finishing recording" to the result on screen. */
+  finishingMs: number;
+  /** From the whole take in the recorder to the result on screen. */
   intervalMs: number;
+  takeAnalyzeMs: number;
   bareMs: number;
   longestTaskMs: number;
 }
@@ -94,6 +100,10 @@ async function oneRun(page: Page): Promise<RunFigures> {
   const inInterval = marks.longTasks.filter(
     (task) => task.start + task.duration > marks.takeEnd && task.start < marks.shown,
   );
+  const { takeAnalyzeMs, takeCompleteAt } = await page.evaluate(() => ({
+    takeAnalyzeMs: window.harmoraBench?.takeAnalyzeMs ?? 0,
+    takeCompleteAt: window.harmoraBench?.takeCompleteAt ?? 0,
+  }));
   const bare: number[] = [];
   for (let i = 0; i < bareRuns; i++) {
     bare.push(await page.evaluate(() => window.harmoraBench?.analyzeAlone() ?? Promise.reject()));
@@ -101,7 +111,9 @@ async function oneRun(page: Page): Promise<RunFigures> {
   await page.getByTestId("measure-again").click();
   await page.getByTestId("result-screen").waitFor({ state: "detached" });
   return {
-    intervalMs: marks.shown - marks.takeEnd,
+    finishingMs: marks.shown - marks.takeEnd,
+    intervalMs: marks.shown - Math.max(marks.takeEnd, takeCompleteAt),
+    takeAnalyzeMs,
     bareMs: median(bare),
     longestTaskMs: Math.max(0, ...inInterval.map((task) => task.duration)),
   };
@@ -225,12 +237,21 @@ async function main(): Promise<void> {
     await page.addScriptTag({ type: "module", url: benchScript });
     await page.waitForFunction(() => window.harmoraBench !== undefined);
 
+    const kernel = await page.evaluate(() => window.harmoraBench?.spectrumKernel() ?? "unknown");
     out(
       `Browser: ${takeSeconds} s take through the fake microphone, production build, ${runs} runs ` +
-        "in one page (run 1 starts cold).",
+        `in one page (run 1 starts cold); the worker's transform: ${kernel}.`,
     );
     out(
-      ["run", "take end→result", "analyze alone", "ratio", "longest task"]
+      [
+        "run",
+        "finishing→result",
+        "take end→result",
+        "analyze in take",
+        "analyze alone",
+        "ratio",
+        "longest task",
+      ]
         .map((h) => h.padStart(17))
         .join(""),
     );
@@ -241,7 +262,9 @@ async function main(): Promise<void> {
       out(
         [
           String(run),
+          `${f.finishingMs.toFixed(1)} ms`,
           `${f.intervalMs.toFixed(1)} ms`,
+          `${f.takeAnalyzeMs.toFixed(1)} ms`,
           `${f.bareMs.toFixed(1)} ms`,
           (f.intervalMs / f.bareMs).toFixed(2),
           `${f.longestTaskMs.toFixed(0)} ms`,

@@ -1,12 +1,21 @@
 // Loaded into the running app by bench/browser.ts: keeps a copy of the samples the app hands to
 // `analyze`, and times `analyze` alone on them in the same page.
+import { wrap } from "comlink";
+import type { AnalysisWorkerApi } from "../src/engine/analysis.worker";
 import { lookupAppLocalizations } from "../src/l10n/app_localizations";
 import { AnalysisService } from "../src/services/analysis_service";
+import { RecorderService } from "../src/services/recorder_service";
 
 /** What the benchmark calls in the page. */
 export interface BrowserBenchHooks {
   /** Milliseconds one `analyze` of the last take takes here, on a fresh service. */
   analyzeAlone(): Promise<number>;
+  /** Milliseconds the app's own `analyze` of the last take took. */
+  readonly takeAnalyzeMs: number;
+  /** Page time at which the recorder last held a whole take (its clip length of audio). */
+  readonly takeCompleteAt: number;
+  /** The transform an analysis worker of this build runs its detectors on. */
+  spectrumKernel(): Promise<string>;
 }
 
 declare global {
@@ -15,19 +24,52 @@ declare global {
   }
 }
 
+// The service leaves the samples as they are, so keeping the array itself is enough.
 let take: Float64Array | null = null;
+let takeAnalyzeMs = 0;
 const analyze = AnalysisService.prototype.analyze;
-AnalysisService.prototype.analyze = function (samples, localizations, onStage) {
-  take = samples.slice();
-  return analyze.call(this, samples, localizations, onStage);
+AnalysisService.prototype.analyze = async function (...args) {
+  take = args[0];
+  const start = performance.now();
+  try {
+    return await analyze.apply(this, args);
+  } finally {
+    takeAnalyzeMs = performance.now() - start;
+  }
+};
+
+// After the last tick the recorder goes on until the take holds its whole length: the take
+// ends when that audio is in, which is when its wait for it ends.
+let takeCompleteAt = 0;
+const recorder = RecorderService.prototype as unknown as { fill(bytes: number): Promise<void> };
+const fill = recorder.fill;
+recorder.fill = async function (bytes) {
+  await fill.call(this, bytes);
+  takeCompleteAt = performance.now();
 };
 
 window.harmoraBench = {
+  get takeAnalyzeMs() {
+    return takeAnalyzeMs;
+  },
+  get takeCompleteAt() {
+    return takeCompleteAt;
+  },
   async analyzeAlone() {
     if (take === null) throw new Error("no take analysed yet");
     const service = new AnalysisService();
     const start = performance.now();
     await analyze.call(service, take, lookupAppLocalizations("en"), () => undefined);
     return performance.now() - start;
+  },
+  async spectrumKernel() {
+    const worker = new Worker(new URL("../src/engine/analysis.worker.ts", import.meta.url), {
+      type: "module",
+    });
+    try {
+      return await wrap<AnalysisWorkerApi>(worker).spectrumKernel();
+    } finally {
+      worker.terminate();
+    }
   },
 };

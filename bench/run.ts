@@ -11,7 +11,7 @@ import { median, out } from "./stats";
 
 const runs = 25;
 const warmUps = 5;
-const budget = 2.0;
+const budget = 1.0;
 const preciseBudget = 1.2;
 const budgetSeconds = 20;
 

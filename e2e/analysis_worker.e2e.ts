@@ -1,6 +1,6 @@
 import { afterAll, beforeAll, describe, expect, inject, it } from "vitest";
 import { launchBrowser, type TestBrowser } from "./browser";
-import type { PreciseRunReport, WorkerRunReport } from "./pages/analysis_page";
+import type { PreciseRunReport, WarmWorkerReport, WorkerRunReport } from "./pages/analysis_page";
 
 let browser: TestBrowser;
 
@@ -13,7 +13,7 @@ afterAll(async () => {
 });
 
 describe("analysis on background workers", () => {
-  it("runs both detectors on module workers with the in-process result", async () => {
+  it("runs both detectors on one module worker with the in-process result", async () => {
     const page = await browser.context.newPage();
     const errors: string[] = [];
     page.on("pageerror", (e) => errors.push(e.message));
@@ -22,7 +22,7 @@ describe("analysis on background workers", () => {
 
     const report: WorkerRunReport = await page.evaluate(() => window.runAnalysisOnWorkers());
 
-    expect(report.workerTypes).toEqual(["module", "module"]);
+    expect(report.workerTypes).toEqual(["module"]);
     expect(report.stages).toEqual(["tempo", "tonart"]);
     expect(report.onWorkers).toEqual(report.inProcess);
     expect(report.candidatesAreClasses).toBe(true);
@@ -48,11 +48,35 @@ describe("analysis on background workers", () => {
     expect(report.precise.chroma).not.toEqual(report.standard.chroma);
   });
 
-  it("fails the analysis when a worker cannot start, instead of waiting forever", async () => {
+  it("keeps one worker for every take, and a cancelled take stops it for a new one", async () => {
+    const page = await browser.context.newPage();
+    await page.goto(`${inject("baseUrl")}/e2e/pages/analysis.html`);
+    await page.waitForFunction(() => typeof window.runWarmWorker === "function");
+
+    const report: WarmWorkerReport = await page.evaluate(() => window.runWarmWorker());
+
+    expect(report.workersStarted).toEqual([0, 1, 2]);
+    expect(report.sameResults).toBe(true);
+    expect(report.cancelStages).toEqual(["tempo", "tonart"]);
+    expect(report.cancelError).toBe("AbortError");
+    expect(report.afterCancel).toEqual(report.expected);
+  });
+
+  it("fails the analysis when the worker cannot start, and starts a new one for the next", async () => {
     const page = await browser.context.newPage();
     await page.goto(`${inject("baseUrl")}/e2e/pages/analysis.html`);
     await page.waitForFunction(() => typeof window.runAnalysisWithBrokenWorkers === "function");
-    const message = await page.evaluate(() => window.runAnalysisWithBrokenWorkers());
-    expect(message).toMatch(/^analysis worker failed/);
+    const { failure, afterwards } = await page.evaluate(() =>
+      window.runAnalysisWithBrokenWorkers(),
+    );
+    expect(failure).toMatch(/^analysis worker failed/);
+    expect(afterwards).toBe("no failure");
+  });
+
+  it("runs the detectors on the WebAssembly SIMD transform in the worker", async () => {
+    const page = await browser.context.newPage();
+    await page.goto(`${inject("baseUrl")}/e2e/pages/analysis.html`);
+    await page.waitForFunction(() => typeof window.workerSpectrumKernel === "function");
+    expect(await page.evaluate(() => window.workerSpectrumKernel())).toBe("WebAssembly SIMD");
   });
 });

@@ -42,11 +42,14 @@ export function createAppServices(platform: Partial<AppPlatform> = {}): AppServi
   const preferences = platform.preferences ?? new LocalStoragePreferencesStore();
   const credentials = platform.credentials ?? new WebCryptoCredentialStore();
   const createAudioPlayer = platform.createAudioPlayer ?? (() => new WebAudioPlayer());
+  // The detectors' worker starts now, so that it is warm when the first take ends.
+  const runner = platform.runner ?? browserRunner;
+  runner.prepare();
   return {
     settings: new SettingsService(preferences, credentials),
     history: new HistoryService(preferences),
     recorder: new RecorderService(platform.audioRecorder ?? new WebAudioRecorder()),
-    analysis: new AnalysisService(platform.runner ?? browserRunner, platform.clock ?? browserClock),
+    analysis: new AnalysisService(runner, platform.clock ?? browserClock),
     deepseek: new DeepseekService(platform.deepseek),
     createMetronome: () => new MetronomeService(createAudioPlayer()),
   };

@@ -1,6 +1,8 @@
 // Rendered songs with the values the analysis engine must compute from them, for golden tests.
 import { readFileSync } from "node:fs";
 import { expect } from "vitest";
+import type { KeyEstimate } from "../src/engine/key_profiles";
+import type { BpmEstimate } from "../src/engine/tempo_lags";
 import { decodeWav16 } from "./wav";
 
 const songsDir = new URL("./fixtures/songs/", import.meta.url);
@@ -40,12 +42,20 @@ export interface GoldenPrecise {
   bpm: number;
 }
 
+/** What one detector pair gave for a song, to the last bit (keys of engine_outputs.json). */
+export interface PairOutputs {
+  tempo: BpmEstimate;
+  key: KeyEstimate;
+}
+
 /** One golden song: its file name, its samples (16-bit values / 32,768) and what it must give. */
 export interface GoldenSong {
   name: string;
   samples: Float64Array;
   expected: GoldenExpected;
   precise: GoldenPrecise;
+  /** Both pairs' estimates as the engine computed them before its WebAssembly transform. */
+  outputs: { standard: PairOutputs; precise: PairOutputs };
 }
 
 function readExpected<T>(file: string): Record<string, T> {
@@ -54,6 +64,7 @@ function readExpected<T>(file: string): Record<string, T> {
 
 const expectedByName = readExpected<GoldenExpected>("expected.json");
 const preciseByName = readExpected<GoldenPrecise>("expected_precise.json");
+const outputsByName = readExpected<GoldenSong["outputs"]>("engine_outputs.json");
 
 /** File names of the golden songs, for `it.each`. */
 export const goldenSongNames: readonly string[] = Object.keys(expectedByName);
@@ -62,9 +73,10 @@ export const goldenSongNames: readonly string[] = Object.keys(expectedByName);
 export function loadGoldenSong(name: string): GoldenSong {
   const expected = expectedByName[name];
   const precise = preciseByName[name];
-  if (!expected || !precise) throw new Error(`No golden song named ${name}`);
+  const outputs = outputsByName[name];
+  if (!expected || !precise || !outputs) throw new Error(`No golden song named ${name}`);
   const samples = decodeWav16(new Uint8Array(readFileSync(new URL(name, songsDir))));
-  return { name, samples, expected, precise };
+  return { name, samples, expected, precise, outputs };
 }
 
 /** Asserts a number within 1e-9 relative of the golden value, or 1e-12 absolute near zero. */

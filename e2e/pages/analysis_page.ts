@@ -5,7 +5,14 @@ import { detectPreciseBpm } from "../../src/engine/precise_bpm_detector";
 import { detectPreciseKey } from "../../src/engine/precise_key_detector";
 import { AppLocalizationsEn } from "../../src/l10n/app_localizations_en";
 import { BpmCandidate, type AnalysisResult } from "../../src/models/analysis_result";
-import { browserRunner, inProcessRunner } from "../../src/platform/background_worker";
+import { wrap } from "comlink";
+import type { AnalysisWorkerApi } from "../../src/engine/analysis.worker";
+import {
+  browserRunner,
+  inProcessRunner,
+  WorkerRunner,
+  type BackgroundRunner,
+} from "../../src/platform/background_worker";
 import type { Clock } from "../../src/platform/clock";
 import { AnalysisService } from "../../src/services/analysis_service";
 import { chordProgression, drumPattern, mix, signalRate, syntheticMusic } from "../../test/signals";
@@ -19,6 +26,17 @@ export interface WorkerRunReport {
   candidatesAreClasses: boolean;
   samplesUnchanged: boolean;
   samplesLength: number;
+}
+
+/** Two takes in a row on the page's runner, a third cancelled as its key detector starts. */
+export interface WarmWorkerReport {
+  /** Workers started before the first take, after two takes, and after the cancelled one. */
+  workersStarted: number[];
+  sameResults: boolean;
+  cancelStages: string[];
+  cancelError: string;
+  afterCancel: unknown;
+  expected: unknown;
 }
 
 /** Tempo and chroma of one detector pair, or of a result. */
@@ -39,8 +57,11 @@ declare global {
     runAnalysisOnWorkers(): Promise<WorkerRunReport>;
     /** Analyses fast music on workers with `AppConfig.preciseDetection` on. */
     runPreciseAnalysisOnWorkers(): Promise<PreciseRunReport>;
-    /** Analyses with workers whose module cannot load; resolves with the failure's message. */
-    runAnalysisWithBrokenWorkers(): Promise<string>;
+    /** Analyses on a runner whose worker cannot load, then on the same runner once it can. */
+    runAnalysisWithBrokenWorkers(): Promise<{ failure: string; afterwards: string }>;
+    runWarmWorker(): Promise<WarmWorkerReport>;
+    /** The transform a fresh analysis worker runs its detectors on. */
+    workerSpectrumKernel(): Promise<string>;
   }
 }
 
@@ -108,18 +129,68 @@ window.runPreciseAnalysisOnWorkers = async () => {
   }
 };
 
+function message(error: unknown): string {
+  return error instanceof Error ? error.message : String(error);
+}
+
 window.runAnalysisWithBrokenWorkers = async () => {
+  const service = new AnalysisService(new WorkerRunner(), fixedClock());
+  const analyse = () =>
+    service
+      .analyze(syntheticMusic(10), new AppLocalizationsEn(), () => {})
+      .then(
+        () => "no failure",
+        (error: unknown) => message(error),
+      );
   breakWorkers = true;
+  const failure = await analyse().finally(() => (breakWorkers = false));
+  return { failure, afterwards: await analyse() };
+};
+
+window.runWarmWorker = async () => {
+  const l10n = new AppLocalizationsEn();
+  const samples = syntheticMusic(10);
+  // A fresh clock for each take, so that equal estimates give equal records.
+  const take = (runner: BackgroundRunner, onStage = (_: string) => {}, signal?: AbortSignal) =>
+    new AnalysisService(runner, fixedClock())
+      .analyze(samples, l10n, onStage, signal)
+      .then((result) => result.toJson());
+  const workersStarted = [workerTypes.length];
+  const first = await take(browserRunner);
+  const second = await take(browserRunner);
+  workersStarted.push(workerTypes.length);
+
+  const controller = new AbortController();
+  const cancelStages: string[] = [];
+  const cancelError = await take(
+    browserRunner,
+    (stage) => {
+      cancelStages.push(stage);
+      if (stage === "tonart") controller.abort();
+    },
+    controller.signal,
+  ).then(
+    () => "not cancelled",
+    (error: unknown) => (error instanceof DOMException ? error.name : message(error)),
+  );
+  workersStarted.push(workerTypes.length);
+  return {
+    workersStarted,
+    sameResults: JSON.stringify(first) === JSON.stringify(second),
+    cancelStages,
+    cancelError,
+    afterCancel: await take(browserRunner),
+    expected: await take(inProcessRunner),
+  };
+};
+
+window.workerSpectrumKernel = async () => {
+  const worker = new Worker(new URL("../../src/engine/analysis.worker.ts", import.meta.url), {
+    type: "module",
+  });
   try {
-    await new AnalysisService(browserRunner, fixedClock()).analyze(
-      syntheticMusic(10),
-      new AppLocalizationsEn(),
-      () => {},
-    );
-    return "no failure";
-  } catch (error) {
-    return error instanceof Error ? error.message : String(error);
+    return await wrap<AnalysisWorkerApi>(worker).spectrumKernel();
   } finally {
-    breakWorkers = false;
+    worker.terminate();
   }
 };

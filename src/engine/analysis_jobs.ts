@@ -3,6 +3,7 @@ import type { KeyEstimate } from "./key_profiles";
 import { detectKey } from "./key_detector";
 import { detectPreciseBpm } from "./precise_bpm_detector";
 import { detectPreciseKey } from "./precise_key_detector";
+import { sampleRate } from "./sample_rate";
 import type { BpmEstimate } from "./tempo_lags";
 
 /** Which pair of detectors analyses a take: the standard pair, or the opt-in precise one. */
@@ -25,4 +26,22 @@ export function _runBpm(request: DetectorRequest): BpmEstimate {
 /** Entry of the key worker: the pair's key detector on the request's samples. */
 export function _runKey(request: DetectorRequest): KeyEstimate {
   return keyDetectors[request.detectors](request.samples);
+}
+
+/**
+ * Runs every detector twice on four seconds of an A minor chord over clicks at 120 BPM, so that
+ * a fresh thread has compiled the engine's hot loops before the first real take arrives.
+ */
+export function warmUpDetectors(): void {
+  const samples = new Float64Array(4 * sampleRate);
+  const beat = sampleRate / 2;
+  for (let i = 0; i < samples.length; i++) {
+    const t = (2 * Math.PI * i) / sampleRate;
+    const chord = Math.sin(220 * t) + Math.sin(261.63 * t) + Math.sin(329.63 * t);
+    samples[i] = 0.2 * chord + (i % beat < 220 ? 0.4 : 0);
+  }
+  for (const detectors of ["standard", "precise", "standard", "precise"] as const) {
+    _runBpm({ samples, detectors });
+    _runKey({ samples, detectors });
+  }
 }

@@ -1,6 +1,7 @@
 import { describe, expect, it } from "vitest";
 import { whiteNoise } from "../../test/signals";
-import { Fft, hannWindow } from "./fft";
+import { Fft, hannWindow, type Band } from "./fft";
+import { SimdFft } from "./simd_fft";
 
 function spectrum(n: number, fill: (t: number) => number): Float64Array {
   const re = Float64Array.from({ length: n }, (_, t) => fill(t));
@@ -109,15 +110,25 @@ describe("Fft", () => {
   });
 });
 
+// A frame of n samples from white noise at `start`, windowed, and its textbook magnitudes.
+function noiseFrame(fft: Fft, samples: Float64Array, start: number) {
+  const n = fft.size;
+  const window = hannWindow(n);
+  const frame = Float64Array.from({ length: n }, (_, j) => samples[start + j] * window[j]);
+  return { window, frame, expected: literalMagnitudes(fft, frame) };
+}
+
+function expectBins(actual: Float64Array, expected: Float64Array, { from, to }: Band): void {
+  expect(actual.subarray(from, to)).toEqual(expected.subarray(from, to));
+}
+
 describe("Fft rounding", () => {
   it.each([4, 8, 32, 1024, 2048, 4096])(
     "gives the textbook radix-2 magnitudes bit for bit, n = %i",
     (n) => {
       const fft = new Fft(n);
-      const window = hannWindow(n);
       const samples = whiteNoise(n + 100, n);
-      const frame = Float64Array.from({ length: n }, (_, j) => samples[37 + j] * window[j]);
-      const expected = literalMagnitudes(fft, frame);
+      const { window, frame, expected } = noiseFrame(fft, samples, 37);
 
       const re = Float64Array.from(frame);
       const im = new Float64Array(n);
@@ -134,12 +145,98 @@ describe("Fft rounding", () => {
     },
   );
 
+  it.each([
+    [1024, { from: 0, to: 256 }],
+    [4096, { from: 6, to: 233 }],
+    [4096, { from: 1023, to: 1024 }],
+  ])("forms just the bins asked for below n/4 bit for bit, n = %i, bins %o", (n, bins) => {
+    const fft = new Fft(n);
+    const samples = whiteNoise(n + 100, n);
+    const { window, expected } = noiseFrame(fft, samples, 11);
+    const mag = new Float64Array(n / 2).fill(-1);
+    const buffers = [new Float64Array(n), new Float64Array(n)] as const;
+    fft.windowedMagnitudes(samples, 11, window, ...buffers, mag, bins);
+    expectBins(mag, expected, bins);
+    // Bins outside the range are not formed at all.
+    expect(mag[bins.to]).toBe(-1);
+  });
+
+  it.each([
+    [{ from: -1, to: 4 }],
+    [{ from: 5, to: 4 }],
+    [{ from: 0, to: 5 }],
+    [{ from: 0.5, to: 2 }],
+  ])("rejects bins %o of an 8-point transform", (bins) => {
+    const fft = new Fft(8);
+    const buffers = [new Float64Array(8), new Float64Array(8), new Float64Array(4)] as const;
+    expect(() =>
+      fft.windowedMagnitudes(new Float64Array(8), 0, hannWindow(8), ...buffers, bins),
+    ).toThrow(/Bins/);
+  });
+
   it("rejects a frame reaching past the samples", () => {
     const fft = new Fft(8);
     const buffers = [new Float64Array(8), new Float64Array(8), new Float64Array(4)] as const;
     expect(() =>
       fft.windowedMagnitudes(new Float64Array(10), 3, hannWindow(8), ...buffers),
     ).toThrow(/inside the samples/);
+  });
+});
+
+function simdFft(n: number, bins: Band): SimdFft {
+  const simd = SimdFft.create(n, hannWindow(n), bins);
+  if (simd === undefined) throw new Error("Node has WebAssembly SIMD; SimdFft must be made");
+  return simd;
+}
+
+describe("SimdFft", () => {
+  it.each([
+    [16, { from: 0, to: 8 }],
+    [64, { from: 0, to: 32 }],
+    [256, { from: 3, to: 64 }],
+    [1024, { from: 0, to: 512 }],
+    [1024, { from: 0, to: 256 }],
+    [4096, { from: 6, to: 233 }],
+    [4096, { from: 3, to: 141 }],
+    [4096, { from: 0, to: 2048 }],
+  ])("gives both frames the textbook magnitudes bit for bit, n = %i, bins %o", (n, bins) => {
+    const fft = new Fft(n);
+    const samples = whiteNoise(3 * n, n + 1);
+    const simd = simdFft(n, bins);
+    for (const [startA, startB] of [
+      [5, 5 + n / 4],
+      [n, 2 * n],
+      [7, 7],
+    ]) {
+      simd.transform(samples, startA, startB);
+      expectBins(simd.magnitudesA, noiseFrame(fft, samples, startA).expected, bins);
+      expectBins(simd.magnitudesB, noiseFrame(fft, samples, startB).expected, bins);
+    }
+  });
+
+  it("reads plain arrays as typed ones", () => {
+    const n = 64;
+    const samples = whiteNoise(2 * n, 3);
+    const simd = simdFft(n, { from: 0, to: n / 2 });
+    simd.transform(Array.from(samples), 0, n);
+    const fromArray = simd.magnitudesB.slice();
+    simd.transform(samples, 0, n);
+    expect(fromArray).toEqual(simd.magnitudesB);
+  });
+
+  it.each([8, 32, 2048, 100])("leaves size %i, not a power of four, to Fft", (n) => {
+    expect(SimdFft.create(n, hannWindow(n), { from: 0, to: 1 })).toBeUndefined();
+  });
+
+  it.each([
+    [-1, 0],
+    [10, 9],
+    [0, 65],
+    [64, 129],
+    [129, 129],
+  ])("rejects frames at %i and %i of 192 samples, 64 points", (startA, startB) => {
+    const simd = simdFft(64, { from: 0, to: 32 });
+    expect(() => simd.transform(new Float64Array(192), startA, startB)).toThrow(/Two frames/);
   });
 });
 

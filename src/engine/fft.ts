@@ -1,3 +1,9 @@
+/** Spectrum bins `from` (included) to `to` (excluded). */
+export interface Band {
+  readonly from: number;
+  readonly to: number;
+}
+
 /** In-place iterative radix-2 FFT with tables built once; callers own every work buffer. */
 export class Fft {
   /** Number of points n, a power of two ≥ 4. */
@@ -62,8 +68,10 @@ export class Fft {
 
   /**
    * The magnitudes of samples[start … start + n − 1] · window[0 … n − 1]: the same values as
-   * filling re with that frame, zeroing im and calling `magnitudes`. re and im are work space
-   * and need no preparation.
+   * filling re with that frame, zeroing im and calling `magnitudes`. Only the bins of `bins`
+   * (default all below n/2) are sure to be written: when they all lie below n/4 and log2(n) is
+   * even, the last two stages form just those; otherwise every bin below n/2 is written. re and
+   * im are work space and need no preparation.
    */
   windowedMagnitudes(
     samples: ArrayLike<number>,
@@ -72,17 +80,21 @@ export class Fft {
     re: Float64Array,
     im: Float64Array,
     mag: Float64Array,
+    bins?: Band,
   ): void {
     this.checkBuffers(re, im, mag);
     const n = this.size;
     if (start < 0 || start + n > samples.length || window.length < n) {
       throw new RangeError(`A frame of ${n} samples must lie inside the samples and the window`);
     }
+    if (bins !== undefined) checkBins(bins, n);
     this.firstRealPair(samples, start, window, re, im);
     let h = 4;
     for (; 4 * h < n; h *= 4) this.stagePair(re, im, h);
-    if (4 * h === n) this.finalPairMagnitudes(re, im, mag);
-    else if (2 * h === n) this.finalStageMagnitudes(re, im, mag);
+    if (4 * h === n) {
+      if (bins !== undefined && bins.to <= h) this.finalPairLowMagnitudes(re, im, mag, bins);
+      else this.finalPairMagnitudes(re, im, mag);
+    } else if (2 * h === n) this.finalStageMagnitudes(re, im, mag);
     else this.writeMagnitudes(re, im, mag);
   }
 
@@ -280,6 +292,42 @@ export class Fft {
     }
   }
 
+  // The last two stages into the magnitudes of bins that all lie below n/4: of each quad only the
+  // sums that lead to its lowest bin are formed.
+  private finalPairLowMagnitudes(
+    re: Float64Array,
+    im: Float64Array,
+    mag: Float64Array,
+    bins: Band,
+  ): void {
+    const cosine = this.cosine;
+    const sine = this.sine;
+    const h = this.size / 4;
+    for (let j = bins.from; j < bins.to; j++) {
+      const ar = cosine[2 * j];
+      const ai = sine[2 * j];
+      const br = cosine[j];
+      const bi = sine[j];
+      const x1r = re[j + h];
+      const x1i = im[j + h];
+      const x3r = re[j + 3 * h];
+      const x3i = im[j + 3 * h];
+      let tr = x1r * ar + x1i * ai;
+      let ti = x1i * ar - x1r * ai;
+      const y0r = re[j] + tr;
+      const y0i = im[j] + ti;
+      tr = x3r * ar + x3i * ai;
+      ti = x3i * ar - x3r * ai;
+      const y2r = re[j + 2 * h] + tr;
+      const y2i = im[j + 2 * h] + ti;
+      tr = y2r * br + y2i * bi;
+      ti = y2i * br - y2r * bi;
+      const zr = y0r + tr;
+      const zi = y0i + ti;
+      mag[j] = Math.sqrt(zr * zr + zi * zi);
+    }
+  }
+
   // The last stage (half-width n/2) straight into the magnitudes, when log2(n) is odd.
   private finalStageMagnitudes(re: Float64Array, im: Float64Array, mag: Float64Array): void {
     for (let a = 0; a < this.size / 2; a++) {
@@ -307,6 +355,14 @@ export class Fft {
       re[a] = re[a] + tr;
       im[a] = im[a] + ti;
     }
+  }
+}
+
+/** Throws unless `bins` is a range of bins 0 … n/2 − 1 of an n-point transform. */
+export function checkBins(bins: Band, n: number): void {
+  const { from, to } = bins;
+  if (!Number.isInteger(from) || !Number.isInteger(to) || from < 0 || from > to || to > n / 2) {
+    throw new RangeError(`Bins ${from} to ${to} must lie within 0 to ${n / 2} in order`);
   }
 }
 

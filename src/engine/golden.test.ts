@@ -11,7 +11,7 @@ import { detectPreciseBpm } from "./precise_bpm_detector";
 import { detectPreciseKey } from "./precise_key_detector";
 
 describe.each(goldenSongNames)("rendered song %s", (name) => {
-  const { samples, expected, precise } = loadGoldenSong(name);
+  const { samples, expected, precise, outputs } = loadGoldenSong(name);
 
   it("has the key, key confidence and chroma computed independently", () => {
     expect(samples.length).toBe(expected.samples);
@@ -43,5 +43,12 @@ describe.each(goldenSongNames)("rendered song %s", (name) => {
     });
     const { bpm } = detectPreciseBpm(samples);
     expect(Math.abs(bpm - precise.bpm), `bpm ${bpm}`).toBeLessThanOrEqual(1e-6 * precise.bpm);
+  });
+
+  it("gives every output of both pairs to the bit as recorded", () => {
+    expect({
+      standard: { tempo: detectBpm(samples), key: detectKey(samples) },
+      precise: { tempo: detectPreciseBpm(samples), key: detectPreciseKey(samples) },
+    }).toEqual(outputs);
   });
 });

@@ -1,4 +1,5 @@
 import { mod, roundHalfAwayFromZero } from "../util/numbers";
+import type { Band } from "./fft";
 import { emptyKeyEstimate, keyFromChroma, type KeyEstimate } from "./key_profiles";
 import { sampleRate } from "./sample_rate";
 import { forEachSpectrum, frameCount, keyFraming } from "./spectral_frames";
@@ -14,7 +15,7 @@ export function detectKey(samples: ArrayLike<number>): KeyEstimate {
   const total = new Array<number>(12).fill(0);
   const pitchClassOfBin = pitchClassMap();
   const weights = new Float64Array(12);
-  forEachSpectrum(samples, keyFraming, (mag) => {
+  forEachSpectrum(samples, keyFraming, heardBins(pitchClassOfBin), (mag) => {
     weights.fill(0);
     let frameSum = 0;
     for (let j = 1; j < frameLength / 2; j++) {
@@ -32,6 +33,12 @@ export function detectKey(samples: ArrayLike<number>): KeyEstimate {
     }
   });
   return keyFromChroma(total);
+}
+
+// The bins that have a pitch class, 6 to 232.
+function heardBins(pitchClassOfBin: Int8Array): Band {
+  const heard = Array.from(pitchClassOfBin.keys()).filter((j) => pitchClassOfBin[j] >= 0);
+  return { from: heard[0], to: heard[heard.length - 1] + 1 };
 }
 
 // Pitch class of each bin below n/2, or −1 outside 55 … 2,500 Hz (bins 6 to 232 remain).

@@ -1,16 +1,11 @@
 import { roundHalfAwayFromZero } from "../util/numbers";
+import type { Band } from "./fft";
 import { sampleRate } from "./sample_rate";
 import { forEachSpectrum, frameCount, tempoFraming } from "./spectral_frames";
 
 /** Values per second of an onset envelope: one per tempo frame, 44,100 / 256 = 172.265625. */
 export const envelopeRate = sampleRate / tempoFraming.hop;
 const trendHalfWidth = Math.max(3, roundHalfAwayFromZero(0.35 * envelopeRate)); // 60
-
-/** Spectrum bins `from` (included) to `to` (excluded) of a tempo frame. */
-export interface Band {
-  readonly from: number;
-  readonly to: number;
-}
 
 /** All 512 bins of a tempo frame, 0 … 22,006 Hz. */
 export const fullBand: Band = { from: 0, to: tempoFraming.frameLength / 2 };
@@ -23,7 +18,11 @@ export const fullBand: Band = { from: 0, to: tempoFraming.frameLength / 2 };
 export function spectralFlux(samples: ArrayLike<number>, bands: readonly Band[]): Float64Array[] {
   const frames = frameCount(samples.length, tempoFraming);
   const fluxes = bands.map(() => new Float64Array(frames));
-  forEachSpectrum(samples, tempoFraming, (current, previous, frame) => {
+  const spanned: Band = {
+    from: Math.min(...bands.map((band) => band.from)),
+    to: Math.max(...bands.map((band) => band.to)),
+  };
+  forEachSpectrum(samples, tempoFraming, spanned, (current, previous, frame) => {
     if (frame === 0) return;
     for (let b = 0; b < bands.length; b++) {
       const { from, to } = bands[b];

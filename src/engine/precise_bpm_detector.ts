@@ -1,4 +1,5 @@
-import { centre, detrended, fullBand, spectralFlux, type Band } from "./onset_envelope";
+import type { Band } from "./fft";
+import { centre, detrended, fullBand, spectralFlux } from "./onset_envelope";
 import {
   analyseLags,
   emptyBpmEstimate,

@@ -1,4 +1,5 @@
 import { mod, roundHalfAwayFromZero } from "../util/numbers";
+import type { Band } from "./fft";
 import { emptyKeyEstimate, keyFromChroma, type KeyEstimate } from "./key_profiles";
 import { sampleRate } from "./sample_rate";
 import { forEachSpectrum, frameCount, keyFraming } from "./spectral_frames";
@@ -9,6 +10,8 @@ const { frameLength } = keyFraming;
 const firstPeakBin = 4;
 const firstVotingBin = 8;
 const lastBin = 139;
+// Peaks are compared with both neighbours.
+const readBins: Band = { from: firstPeakBin - 1, to: lastBin + 2 };
 const peakFloor = 1 / 100;
 // A peak counts as the h-th harmonic of a lower peak within ±0.35 semitone of h times its pitch.
 const harmonicTolerance = 2 ** (0.35 / 12);
@@ -30,7 +33,7 @@ export function detectPreciseKey(samples: ArrayLike<number>): KeyEstimate {
   const peaks = new FramePeaks();
   const votedBins = new Int32Array(lastBin + 1);
   const votedWeights = new Float64Array(lastBin + 1);
-  forEachSpectrum(samples, keyFraming, (m) => {
+  forEachSpectrum(samples, keyFraming, readBins, (m) => {
     let top = 0;
     for (let j = firstVotingBin; j <= lastBin; j++) if (m[j] > top) top = m[j];
     if (top <= 0) return;

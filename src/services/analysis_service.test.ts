@@ -38,17 +38,16 @@ const key: KeyEstimate = { tonic: 9, isMinor: true, confidence: 0.62, chroma };
 function fakeRunner(log: string[], answers = { tempo, key }): BackgroundRunner {
   const later = <T>(value: T) => new Promise<T>((resolve) => setTimeout(() => resolve(value), 1));
   return {
-    async runBpm(request: DetectorRequest) {
+    prepare() {},
+    async runDetectors(request: DetectorRequest, onKeyStart: () => void) {
       log.push(`bpm ${request.samples.length} ${request.detectors}`);
-      const answer = await later(answers.tempo);
+      const tempoAnswer = await later(answers.tempo);
       log.push("bpm done");
-      return answer;
-    },
-    async runKey(request: DetectorRequest) {
+      onKeyStart();
       log.push(`key ${request.samples.length} ${request.detectors}`);
-      const answer = await later(answers.key);
+      const keyAnswer = await later(answers.key);
       log.push("key done");
-      return answer;
+      return { tempo: tempoAnswer, key: keyAnswer };
     },
   };
 }
@@ -161,12 +160,14 @@ describe("AnalysisService.analyze", () => {
     const log: string[] = [];
     const runner = fakeRunner(log);
     const switching: BackgroundRunner = {
-      async runBpm(request) {
-        // The setting changes while this take's tempo is measured.
-        AppConfig.preciseDetection = !AppConfig.preciseDetection;
-        return runner.runBpm(request);
+      prepare() {},
+      runDetectors(request, onKeyStart) {
+        return runner.runDetectors(request, () => {
+          // The setting changes while this take is analysed.
+          AppConfig.preciseDetection = !AppConfig.preciseDetection;
+          onKeyStart();
+        });
       },
-      runKey: (request) => runner.runKey(request),
     };
     const service = new AnalysisService(switching, steppingClock());
     AppConfig.preciseDetection = true;
@@ -181,11 +182,34 @@ describe("AnalysisService.analyze", () => {
     ]);
   });
 
+  it("hands the abort signal to the runner, and rejects at once when it has already aborted", async () => {
+    const signals: (AbortSignal | undefined)[] = [];
+    const runner: BackgroundRunner = {
+      prepare() {},
+      runDetectors(request, onKeyStart, signal) {
+        signals.push(signal);
+        return fakeRunner([]).runDetectors(request, onKeyStart);
+      },
+    };
+    const service = new AnalysisService(runner, steppingClock());
+    const controller = new AbortController();
+    await service.analyze(constant(132_300, 0.25), en, () => {}, controller.signal);
+    expect(signals).toEqual([controller.signal]);
+
+    const stages: string[] = [];
+    controller.abort(new Error("cancelled"));
+    await expect(
+      service.analyze(constant(132_300, 0.25), en, (s) => stages.push(s), controller.signal),
+    ).rejects.toThrow("cancelled");
+    expect(signals).toHaveLength(1);
+    expect(stages).toEqual([]);
+  });
+
   it("passes a worker failure through unchanged", async () => {
     const failure = new Error("worker crashed");
     const runner: BackgroundRunner = {
-      runBpm: () => Promise.reject(failure),
-      runKey: () => Promise.resolve(key),
+      prepare() {},
+      runDetectors: () => Promise.reject(failure),
     };
     const service = new AnalysisService(runner, steppingClock());
     await expect(service.analyze(constant(132_300, 0.5), en, () => {})).rejects.toBe(failure);

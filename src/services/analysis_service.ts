@@ -42,13 +42,16 @@ export class AnalysisService {
    * Analyses mono 44,100 Hz samples: refuses clips under 3 s or below −48 dBFS RMS with an
    * `AnalysisException`, else reports "tempo" and "tonart" as each detector starts on its worker.
    * Runs the precise pair when `AppConfig.preciseDetection` is on as the call starts. The samples
-   * are not changed.
+   * are not changed. When `signal` aborts, the detectors stop and the call rejects with the
+   * signal's reason.
    */
   async analyze(
     samples: Float64Array,
     localizations: AppLocalizations,
     onStage: (stage: string) => void,
+    signal?: AbortSignal,
   ): Promise<AnalysisResult> {
+    signal?.throwIfAborted();
     const detectors: DetectorPair = AppConfig.preciseDetection ? "precise" : "standard";
     if (samples.length < shortestClip) {
       throw new AnalysisException(localizations.analysisTooShort);
@@ -58,9 +61,11 @@ export class AnalysisService {
       throw new AnalysisException(localizations.analysisTooQuiet);
     }
     onStage("tempo");
-    const tempo = await this.runner.runBpm({ samples, detectors });
-    onStage("tonart");
-    const key = await this.runner.runKey({ samples, detectors });
+    const { tempo, key } = await this.runner.runDetectors(
+      { samples, detectors },
+      () => onStage("tonart"),
+      signal,
+    );
     const clipSeconds = Math.trunc(samples.length / sampleRate);
     return this.assembleResult(tempo, clipSeconds, key, localizations, level.peakDbfs);
   }

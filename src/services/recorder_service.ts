@@ -43,38 +43,64 @@ export const recordingConfig: RecordConfig = {
 /** Longest wait of `stop` for a take to reach its length; a stalled capture must not hang it. */
 const fillTimeoutMs = 1_000;
 
-/** Bytes appended in order, kept in one growing array. */
-class ByteBuffer {
-  private bytes = new Uint8Array(0);
+/**
+ * The samples of 16-bit little-endian PCM appended in order, decoded as each chunk arrives, so
+ * that the end of a take has no decoding left to do. A byte waits for its partner in the next
+ * chunk.
+ */
+class SampleBuffer {
+  private samples = new Float64Array(0);
   private length = 0;
+  private pendingByte: number | undefined;
 
   /** Bytes appended since the last `take`. */
   get size(): number {
-    return this.length;
+    return 2 * this.length + (this.pendingByte === undefined ? 0 : 1);
   }
 
   append(chunk: Uint8Array): void {
-    if (this.length + chunk.length > this.bytes.length) {
-      const grown = new Uint8Array(Math.max(this.length + chunk.length, this.bytes.length * 2));
-      grown.set(this.bytes.subarray(0, this.length));
-      this.bytes = grown;
+    let offset = 0;
+    if (this.pendingByte !== undefined && chunk.length > 0) {
+      this.reserve(1);
+      this.samples[this.length++] = int16(this.pendingByte, chunk[0]) / 32768;
+      this.pendingByte = undefined;
+      offset = 1;
     }
-    this.bytes.set(chunk, this.length);
-    this.length += chunk.length;
+    const whole = Math.floor((chunk.length - offset) / 2);
+    this.reserve(whole);
+    for (let i = 0; i < whole; i++) {
+      this.samples[this.length++] = int16At(chunk, offset + 2 * i) / 32768;
+    }
+    if ((chunk.length - offset) % 2 === 1) this.pendingByte = chunk[chunk.length - 1];
   }
 
-  /** Hands out everything appended and leaves the buffer empty. */
-  take(): Uint8Array {
-    const taken = this.bytes.subarray(0, this.length);
-    this.bytes = new Uint8Array(0);
+  /**
+   * Hands out every whole sample appended (an odd last byte is dropped), as a view of the array
+   * they were gathered in, and starts afresh.
+   */
+  take(): Float64Array {
+    const taken = this.samples.subarray(0, this.length);
+    this.samples = new Float64Array(0);
     this.length = 0;
+    this.pendingByte = undefined;
     return taken;
+  }
+
+  private reserve(more: number): void {
+    if (this.length + more <= this.samples.length) return;
+    const grown = new Float64Array(Math.max(this.length + more, 2 * this.samples.length));
+    grown.set(this.samples.subarray(0, this.length));
+    this.samples = grown;
   }
 }
 
-function int16At(bytes: Uint8Array, offset: number): number {
-  const value = (bytes[offset] ?? 0) | ((bytes[offset + 1] ?? 0) << 8);
+function int16(low: number, high: number): number {
+  const value = low | (high << 8);
   return value >= 0x8000 ? value - 0x10000 : value;
+}
+
+function int16At(bytes: Uint8Array, offset: number): number {
+  return int16(bytes[offset] ?? 0, bytes[offset + 1] ?? 0);
 }
 
 /**
@@ -82,7 +108,7 @@ function int16At(bytes: Uint8Array, offset: number): number {
  * level (0…1) of each chunk on `level`, and hands the take over as samples on `stop`.
  */
 export class RecorderService {
-  private readonly buffer = new ByteBuffer();
+  private readonly buffer = new SampleBuffer();
   private readonly levels = new Broadcast<number>();
   private subscription: Subscription | undefined;
   /** Wakes a `stop` that waits for the take to fill up; checked after every chunk. */
@@ -131,10 +157,7 @@ export class RecorderService {
     // stays until then.
     await this.recorder.stop();
     await this.cancelSubscription();
-    const bytes = this.buffer.take();
-    const samples = new Float64Array(Math.floor(bytes.length / 2));
-    for (let i = 0; i < samples.length; i++) samples[i] = int16At(bytes, 2 * i) / 32768;
-    return new RecordedClip(samples, recordingConfig.sampleRate);
+    return new RecordedClip(this.buffer.take(), recordingConfig.sampleRate);
   }
 
   /** Ends capture and the level stream and releases the recorder; the service is done. */
