@@ -271,6 +271,7 @@ describe("AI commentary on the result page", () => {
     await expect
       .poll(() => text(page, "result-snackbar"))
       .toBe("The commentary could not be saved.");
+    expect(await page.getByRole("status").innerText()).toBe("The commentary could not be saved.");
     expect(await text(page, "ai-comment")).toBe("Solid.");
     expect(await page.getByTestId("ai-error").count()).toBe(0);
   });
