@@ -4,10 +4,11 @@ import type { Page } from "playwright-core";
  * The cards (`mdui-card`, named by their test id) whose last line of text cannot be scrolled
  * into view uncut: the nearest scrolling ancestor is scrolled until the line sits at its bottom
  * edge, and the point in the middle of the line must then hit the card itself. A card squashed
- * below its content, a body that does not scroll, or a bar covering the line all fail.
+ * below its content, a body that does not scroll, or a bar covering the line all fail. Only the
+ * cards inside `within` (a CSS selector; the whole page by default) are checked.
  */
-export function cardsWithCutText(page: Page): Promise<string[]> {
-  return page.evaluate(() => {
+export function cardsWithCutText(page: Page, within = "body"): Promise<string[]> {
+  return page.evaluate((root) => {
     const lastLine = (card: Element): DOMRect | undefined => {
       const walker = document.createTreeWalker(card, NodeFilter.SHOW_TEXT);
       let last: Node | null = null;
@@ -27,7 +28,7 @@ export function cardsWithCutText(page: Page): Promise<string[]> {
       return document.scrollingElement ?? document.documentElement;
     };
     const cut: string[] = [];
-    for (const card of document.querySelectorAll<HTMLElement>("mdui-card")) {
+    for (const card of document.querySelectorAll<HTMLElement>(`${root} mdui-card`)) {
       const before = lastLine(card);
       if (before === undefined) continue;
       // Scrolled by hand: scrollIntoView would also scroll the card's own clipped box.
@@ -40,7 +41,7 @@ export function cardsWithCutText(page: Page): Promise<string[]> {
       if (!hit || !card.contains(hit)) cut.push(card.dataset["testid"] ?? card.tagName);
     }
     return cut;
-  });
+  }, within);
 }
 
 /** The rendered height in CSS pixels of the element with the test id. */

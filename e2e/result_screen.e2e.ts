@@ -233,7 +233,7 @@ describe("AI commentary on the result page", () => {
     const page = await openResult(dark, "lang=de&fixture=minor&key=sk-test");
     let release: () => void = () => undefined;
     const held = new Promise<void>((resolve) => (release = resolve));
-    await page.route("https://api.deepseek.com/chat/completions", async (route) => {
+    await page.route(`${inject("deepseekBaseUrl")}/chat/completions`, async (route) => {
       await held;
       await route.fulfill({
         status: 200,
@@ -260,7 +260,7 @@ describe("AI commentary on the result page", () => {
 
   it("keeps a comment it could not store and says so in a snack bar", async () => {
     const page = await openResult(light, "lang=en&fixture=minor&key=sk-test&store=fail");
-    await page.route("https://api.deepseek.com/chat/completions", (route) =>
+    await page.route(`${inject("deepseekBaseUrl")}/chat/completions`, (route) =>
       route.fulfill({
         status: 200,
         contentType: "application/json",
@@ -279,7 +279,7 @@ describe("AI commentary on the result page", () => {
   it("refuses an answer over 1 MiB with the generic failure and keeps the result", async () => {
     const page = await openResult(light, "lang=en&fixture=minor&key=sk-test");
     const content = JSON.stringify({ comment: "x".repeat(1_048_576) });
-    await page.route("https://api.deepseek.com/chat/completions", (route) =>
+    await page.route(`${inject("deepseekBaseUrl")}/chat/completions`, (route) =>
       route.fulfill({
         status: 200,
         contentType: "application/json",
@@ -294,7 +294,7 @@ describe("AI commentary on the result page", () => {
 
   it("shows the account message of a 402 and keeps the result", async () => {
     const page = await openResult(light, "lang=en&fixture=minor&key=sk-test");
-    await page.route("https://api.deepseek.com/chat/completions", (route) =>
+    await page.route(`${inject("deepseekBaseUrl")}/chat/completions`, (route) =>
       route.fulfill({ status: 402, body: "{}" }),
     );
     await page.getByTestId("ai-button").click();

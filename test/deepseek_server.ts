@@ -26,6 +26,9 @@ export type ScriptedReply =
   | { redirectTo: string }
   | { hang: true };
 
+/** Picks the reply to one request; a server started with one ignores `reply`. */
+export type ReplyRoute = (request: RecordedRequest) => ScriptedReply;
+
 /** A chat-completions body whose first choice carries `content` (a string, null or absent). */
 export function chatBody(content: string | null | undefined): string {
   const message = content === undefined ? { role: "assistant" } : { role: "assistant", content };
@@ -46,11 +49,13 @@ export function modelsBody(ids: readonly string[]): string {
 
 /**
  * A DeepSeek stand-in on 127.0.0.1: records every request and answers each with the current
- * script (status 200 with an empty chat answer until a test says otherwise).
+ * script (status 200 with an empty chat answer until a test says otherwise), or by its route.
  */
 export class DeepseekTestServer {
   readonly requests: RecordedRequest[] = [];
   private script: ScriptedReply = { status: 200, body: chatBody("") };
+
+  private constructor(private readonly route: ReplyRoute | undefined) {}
 
   private readonly server: Server = createServer((request, response) => {
     // Browser pages on another loopback port call this server cross-origin: every answer allows
@@ -68,21 +73,22 @@ export class DeepseekTestServer {
     const chunks: Buffer[] = [];
     request.on("data", (chunk: Buffer) => chunks.push(chunk));
     request.on("end", () => {
-      this.requests.push({
+      const recorded: RecordedRequest = {
         method: request.method ?? "",
         path: request.url ?? "",
         headers: request.headers,
         body: Buffer.concat(chunks).toString("utf8"),
-      });
-      this.respond(response);
+      };
+      this.requests.push(recorded);
+      this.respond(response, this.route?.(recorded) ?? this.script);
     });
   });
   /** Base address, e.g. http://127.0.0.1:43123, without trailing slash. */
   baseUrl = "";
 
-  /** Starts a server on a free port of 127.0.0.1. */
-  static async start(): Promise<DeepseekTestServer> {
-    const instance = new DeepseekTestServer();
+  /** Starts a server on a free port of 127.0.0.1; with `route`, it decides every reply. */
+  static async start(route?: ReplyRoute): Promise<DeepseekTestServer> {
+    const instance = new DeepseekTestServer(route);
     await new Promise<void>((resolve) => instance.server.listen(0, "127.0.0.1", resolve));
     const { port } = instance.server.address() as AddressInfo;
     instance.baseUrl = `http://127.0.0.1:${port}`;
@@ -102,8 +108,7 @@ export class DeepseekTestServer {
     );
   }
 
-  private respond(response: ServerResponse): void {
-    const script = this.script;
+  private respond(response: ServerResponse, script: ScriptedReply): void {
     if ("hang" in script) return;
     if ("redirectTo" in script) {
       response.writeHead(307, { Location: script.redirectTo }).end();

@@ -188,10 +188,70 @@ export interface AppLocalizations {
   // (end of history screen)
 
   // ---- settings screen ----
+  /** Title of the More tab's top bar. */
+  readonly settingsTitle: string;
+  /** Title of the DeepSeek card (capitals). */
+  readonly settingsDeepseekTitle: string;
+  /** Label of the API key field. */
+  readonly settingsApiKeyLabel: string;
+  /** Hint in the empty API key field: the form of a DeepSeek key. */
+  readonly settingsApiKeyHint: string;
+  /** Tooltip of the button that shows the masked key. */
+  readonly settingsShowKey: string;
+  /** Tooltip of the button that masks the key again. */
+  readonly settingsHideKey: string;
+  /** Label of the model field. */
+  readonly settingsModelLabel: string;
+  /** Hint in the empty model field. */
+  readonly settingsModelHint: string;
+  /** The button that stores key and model. */
+  readonly settingsSave: string;
+  /** The button that stores key and model and then tests the connection. */
+  readonly settingsCheckConnection: string;
+  /** Status line while a key is in effect. */
+  readonly settingsKeyStored: string;
+  /** Status line while no key is in effect. */
+  readonly settingsNoKeyStored: string;
+  /** The hint on where the key goes; `host` is the DeepSeek API host. */
+  settingsKeyHint(host: string): string;
+  /** The button that deletes key and model. */
+  readonly settingsRemoveKey: string;
+  /** Title of the recording card (capitals). */
+  readonly settingsRecordingTitle: string;
+  /** Label above the clip length segments. */
+  readonly settingsClipLengthLabel: string;
+  /** Label of one clip length segment, in seconds. */
+  settingsClipSeconds(seconds: number): string;
+  /** Note below the clip length segments. */
+  readonly settingsClipLengthNote: string;
+  /** Title of the multi-measure switch row. */
+  readonly settingsMultiMeasureTitle: string;
+  /** Subtitle of that switch row. */
+  readonly settingsMultiMeasureSubtitle: string;
   /** Title of the RECORDING card's switch row for the precise detectors. */
   readonly settingsPreciseDetectionTitle: string;
   /** Subtitle of that switch row. */
   readonly settingsPreciseDetectionSubtitle: string;
+  /** Title of the storage card (capitals). */
+  readonly settingsStorageTitle: string;
+  /** Text of the storage card. */
+  readonly settingsStorageText: string;
+  /** Title of the about card (capitals). */
+  readonly settingsAboutTitle: string;
+  /** Text of the about card. */
+  readonly settingsAboutText: string;
+  /** Snack bar after saving key and model. */
+  readonly settingsSaved: string;
+  /** Snack bar of a working connection; `models` are the names joined, or the no-data text. */
+  settingsConnectionWorks(models: string): string;
+  /** Stands for the model names when the service listed none. */
+  readonly settingsNoModelData: string;
+  /** Snack bar of a check that failed for a reason without a message of its own. */
+  readonly settingsCheckFailed: string;
+  /** Snack bar after the key was removed. */
+  readonly settingsKeyRemoved: string;
+  /** Snack bar after the history was deleted. */
+  readonly settingsHistoryDeleted: string;
   // (end of settings screen)
 
   // ---- settings service ----

@@ -155,9 +155,50 @@ export class AppLocalizationsDe implements AppLocalizations {
   // (end of history screen)
 
   // ---- settings screen ----
+  readonly settingsTitle = "Mehr";
+  readonly settingsDeepseekTitle = "DEEPSEEK";
+  readonly settingsApiKeyLabel = "API-Key";
+  readonly settingsApiKeyHint = "sk-...";
+  readonly settingsShowKey = "Anzeigen";
+  readonly settingsHideKey = "Verbergen";
+  readonly settingsModelLabel = "Modell";
+  readonly settingsModelHint = "deepseek-chat";
+  readonly settingsSave = "Speichern";
+  readonly settingsCheckConnection = "Verbindung prüfen";
+  readonly settingsKeyStored =
+    "Ein Key ist hinterlegt. Die KI-Deutung steht beim Ergebnis zur Verfügung.";
+  readonly settingsNoKeyStored =
+    "Ohne Key rechnet die App rein lokal: Tempo, Tonart und die Wechsel nach Musiktheorie funktionieren vollständig.";
+  settingsKeyHint(host: string): string {
+    return `Der Key liegt nur auf diesem Gerät (Gerätespeicher) und geht ausschließlich an ${host}. Achtung: In einer veröffentlichten App ist ein fest eingebauter Key auslesbar - dort gehört der Aufruf hinter einen eigenen Server.`;
+  }
+  readonly settingsRemoveKey = "Key entfernen";
+  readonly settingsRecordingTitle = "AUFNAHME";
+  readonly settingsClipLengthLabel = "Länge einer Aufnahme";
+  settingsClipSeconds(seconds: number): string {
+    return `${seconds} s`;
+  }
+  readonly settingsClipLengthNote = "8 s reichen bei klarem Puls, 20 s helfen bei ruhigen Stücken.";
+  readonly settingsMultiMeasureTitle = "Dreimal messen";
+  readonly settingsMultiMeasureSubtitle =
+    "Drei Aufnahmen hintereinander, dann mitteln - stabilere Tonart.";
   readonly settingsPreciseDetectionTitle = "Genaue Erkennung";
   readonly settingsPreciseDetectionSubtitle =
     "Spektrale Spitzen für die Tonart und eine Oktavprüfung für schnelle Tempi - bei echter Musik öfter richtig.";
+  readonly settingsStorageTitle = "SPEICHER";
+  readonly settingsStorageText =
+    "Der Verlauf hält die letzten 40 Analysen auf dem Gerät. Aufnahmen werden nicht gespeichert.";
+  readonly settingsAboutTitle = "ÜBER DIE APP";
+  readonly settingsAboutText =
+    "Harmora bestimmt Tempo und Tonart einer Aufnahme und schlägt harmonische Tonartwechsel vor - gedacht für DJs, Produzenten und alle, die wissen wollen, in welcher Tonart etwas steht. Die Oberfläche folgt der Lumaro-App: Material 3, Wallpaper-Farben auf Android 12+, Google-Blau als Rückfall.";
+  readonly settingsSaved = "Gespeichert.";
+  settingsConnectionWorks(models: string): string {
+    return `Verbindung steht. Modelle: ${models}`;
+  }
+  readonly settingsNoModelData = "keine Angabe";
+  readonly settingsCheckFailed = "Der Test ist fehlgeschlagen.";
+  readonly settingsKeyRemoved = "Key entfernt. Die App rechnet jetzt nur noch lokal.";
+  readonly settingsHistoryDeleted = "Verlauf gelöscht.";
   // (end of settings screen)
 
   // ---- settings service ----

@@ -152,9 +152,51 @@ export class AppLocalizationsEn implements AppLocalizations {
   // (end of history screen)
 
   // ---- settings screen ----
+  readonly settingsTitle = "More";
+  readonly settingsDeepseekTitle = "DEEPSEEK";
+  readonly settingsApiKeyLabel = "API key";
+  readonly settingsApiKeyHint = "sk-...";
+  readonly settingsShowKey = "Show";
+  readonly settingsHideKey = "Hide";
+  readonly settingsModelLabel = "Model";
+  readonly settingsModelHint = "deepseek-chat";
+  readonly settingsSave = "Save";
+  readonly settingsCheckConnection = "Check connection";
+  readonly settingsKeyStored =
+    "A key is stored. The AI commentary is available on the result screen.";
+  readonly settingsNoKeyStored =
+    "Without a key the app works entirely on the device: tempo, key and the changes from music theory work fully.";
+  settingsKeyHint(host: string): string {
+    return `The key stays on this device (device storage) and only goes to ${host}. Note: in a published app a built-in key can be extracted - there the call belongs behind your own server.`;
+  }
+  readonly settingsRemoveKey = "Remove key";
+  readonly settingsRecordingTitle = "RECORDING";
+  readonly settingsClipLengthLabel = "Length of a recording";
+  settingsClipSeconds(seconds: number): string {
+    return `${seconds} s`;
+  }
+  readonly settingsClipLengthNote =
+    "8 s is enough for a clear pulse, 20 s helps with quiet pieces.";
+  readonly settingsMultiMeasureTitle = "Measure three times";
+  readonly settingsMultiMeasureSubtitle =
+    "Three recordings in a row, then averaged - a more stable key.";
   readonly settingsPreciseDetectionTitle = "Precise detection";
   readonly settingsPreciseDetectionSubtitle =
     "Spectral peaks for the key and an octave check for fast tempos - right more often on real music.";
+  readonly settingsStorageTitle = "STORAGE";
+  readonly settingsStorageText =
+    "The history keeps the last 40 analyses on the device. Recordings are not stored.";
+  readonly settingsAboutTitle = "ABOUT THE APP";
+  readonly settingsAboutText =
+    "Harmora reads the tempo and the key from a short recording and suggests harmonic key changes - for DJs, producers and anyone who wants to know what key something is in. The interface follows the Lumaro app: Material 3, wallpaper colours on Android 12+, Google blue as the fallback.";
+  readonly settingsSaved = "Saved.";
+  settingsConnectionWorks(models: string): string {
+    return `Connection works. Models: ${models}`;
+  }
+  readonly settingsNoModelData = "no data";
+  readonly settingsCheckFailed = "The check failed.";
+  readonly settingsKeyRemoved = "Key removed. The app now works locally only.";
+  readonly settingsHistoryDeleted = "History deleted.";
   // (end of settings screen)
 
   // ---- settings service ----

@@ -1,7 +1,5 @@
 import "mdui/components/navigation-bar.js";
 import "mdui/components/navigation-bar-item.js";
-import "mdui/components/top-app-bar.js";
-import "mdui/components/top-app-bar-title.js";
 import "@mdui/icons/graphic-eq.js";
 import "@mdui/icons/history.js";
 import "@mdui/icons/history--outlined.js";
@@ -10,6 +8,7 @@ import { useRef, useState, type ReactNode } from "react";
 import { useLocalizations } from "../l10n/localizations_context";
 import { HistoryScreen } from "./history_screen";
 import { ListenScreen } from "./listen_screen";
+import { SettingsScreen } from "./settings_screen";
 
 /** What the shell needs of the History tab's state: a list reload it does not wait for. */
 export interface HistoryReloader {
@@ -31,7 +30,7 @@ export function HomeShell(): ReactNode {
   const tabs: readonly ReactNode[] = [
     <ListenScreen key="recognize" shown={selected === 0} onResultOpened={() => setSelected(0)} />,
     <HistoryScreen key="history" screenKey={historyScreenKey} />,
-    <PlaceholderScreen key="more" title={l10n.tabMore} />,
+    <SettingsScreen key="more" />,
   ];
 
   return (
@@ -42,6 +41,7 @@ export function HomeShell(): ReactNode {
           <div
             key={index}
             data-testid={`tab-${index}`}
+            className="shell-tab"
             inert={index !== selected}
             aria-hidden={index !== selected}
             style={{
@@ -87,13 +87,5 @@ function NavItem(props: {
       {props.label}
       {props.children}
     </mdui-navigation-bar-item>
-  );
-}
-
-function PlaceholderScreen(props: { title: string }): ReactNode {
-  return (
-    <mdui-top-app-bar style={{ position: "relative" }}>
-      <mdui-top-app-bar-title>{props.title}</mdui-top-app-bar-title>
-    </mdui-top-app-bar>
   );
 }
