@@ -45,6 +45,35 @@ const screens: Screen[] = [
     controls: ["delete-history-cancel", "delete-history-confirm"],
   },
   {
+    name: "More tab",
+    open: (page) => selectTab(page, 2),
+    controls: [
+      "api-key-field",
+      "key-visibility",
+      "model-field",
+      "model-chip-deepseek-chat",
+      "model-chip-deepseek-reasoner",
+      "save-button",
+      "check-button",
+      "clip-seconds-8",
+      "clip-seconds-12",
+      "clip-seconds-20",
+      "multi-measure-switch",
+      "precise-detection-switch",
+      "delete-history-button",
+    ],
+  },
+  {
+    name: "More tab with a saved key",
+    async open(page) {
+      await selectTab(page, 2);
+      await page.getByTestId("api-key-field").locator("input").fill("sk-test");
+      await page.getByTestId("save-button").click();
+      await page.getByTestId("remove-key-button").waitFor();
+    },
+    controls: ["remove-key-button"],
+  },
+  {
     name: "result page",
     async open(page) {
       await openHistoryWithEntry(page);
