@@ -2,6 +2,7 @@ import { mkdirSync } from "node:fs";
 import type { Locator, Page } from "playwright-core";
 import { afterAll, beforeAll, describe, expect, inject, it } from "vitest";
 import { seriousAxeViolations } from "./axe";
+import { dialogSettled } from "./dialog_settled";
 import { launchBrowser, type TestBrowser } from "./browser";
 import { cardsWithCutText } from "./layout_checks";
 
@@ -154,18 +155,7 @@ async function touchDrag(
 async function answerDeleteAll(page: Page, answer: (dialog: Locator) => Promise<void>) {
   await page.getByTestId("history-delete-all").click();
   const dialog = page.getByTestId("delete-history-dialog");
-  await expect.poll(() => dialog.getAttribute("open")).not.toBeNull();
-  // Answered once it has opened: its panel stands still and fully shown.
-  await expect
-    .poll(() =>
-      dialog.evaluate((element) => {
-        const panel = element.shadowRoot?.querySelector<HTMLElement>('[part="panel"]');
-        return panel !== null && panel !== undefined && panel.getAnimations().length === 0
-          ? getComputedStyle(panel).opacity
-          : "moving";
-      }),
-    )
-    .toBe("1");
+  await dialogSettled(dialog);
   await answer(dialog);
   await dialog.waitFor({ state: "detached" });
 }
