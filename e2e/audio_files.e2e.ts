@@ -135,6 +135,10 @@ describe("audio files", () => {
     await result.waitFor({ timeout: 60_000 });
     expect(await page.getByTestId("result-title").textContent()).toBe("a_major_90.mp3");
     expect(await page.getByTestId("key-headline").textContent()).toBe("A major");
+    // The progress list's title went away; focus moved on to the result's.
+    await expect
+      .poll(() => page.evaluate(() => document.activeElement?.getAttribute("data-testid")))
+      .toBe("result-title");
     expect(await page.getByTestId("result-note").count()).toBe(0);
     await page.getByTestId("measure-again").click();
     await result.waitFor({ state: "detached" });

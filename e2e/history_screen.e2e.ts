@@ -2,6 +2,7 @@ import { mkdirSync } from "node:fs";
 import type { Locator, Page } from "playwright-core";
 import { afterAll, beforeAll, describe, expect, inject, it } from "vitest";
 import { seriousAxeViolations } from "./axe";
+import { dialogSettled } from "./dialog_settled";
 import { launchBrowser, type TestBrowser } from "./browser";
 import { cardsWithCutText } from "./layout_checks";
 
@@ -154,18 +155,7 @@ async function touchDrag(
 async function answerDeleteAll(page: Page, answer: (dialog: Locator) => Promise<void>) {
   await page.getByTestId("history-delete-all").click();
   const dialog = page.getByTestId("delete-history-dialog");
-  await expect.poll(() => dialog.getAttribute("open")).not.toBeNull();
-  // Answered once it has opened: its panel stands still and fully shown.
-  await expect
-    .poll(() =>
-      dialog.evaluate((element) => {
-        const panel = element.shadowRoot?.querySelector<HTMLElement>('[part="panel"]');
-        return panel !== null && panel !== undefined && panel.getAnimations().length === 0
-          ? getComputedStyle(panel).opacity
-          : "moving";
-      }),
-    )
-    .toBe("1");
+  await dialogSettled(dialog);
   await answer(dialog);
   await dialog.waitFor({ state: "detached" });
 }
@@ -407,6 +397,16 @@ describe("history rows", () => {
     await page.keyboard.press("Enter");
     await page.getByTestId("result-screen").waitFor();
     expect(await page.getByTestId("key-headline").textContent()).toBe("C# minor");
+
+    // The page's title takes focus; Escape closes the page and gives focus back to the row.
+    await expect
+      .poll(() => page.evaluate(() => document.activeElement?.getAttribute("aria-level")))
+      .toBe("1");
+    expect(await page.evaluate(() => document.activeElement?.textContent)).toBe("Result");
+    await page.keyboard.press("Escape");
+    await page.getByTestId("result-screen").waitFor({ state: "detached" });
+    expect(await page.getByTestId("tab-1").isVisible()).toBe(true);
+    await expect.poll(focusedRowId).toBe(newestFirst[2]);
     await page.close();
   });
 

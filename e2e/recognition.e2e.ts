@@ -3,6 +3,7 @@ import { join } from "node:path";
 import type { Page } from "playwright-core";
 import { beforeAll, describe, expect, inject, it } from "vitest";
 import { chordProgression, clickTrain, mix, signalRate } from "../test/signals";
+import { seriousAxeViolations } from "./axe";
 import { launchBrowser, storedHistory, writeMicrophoneWav, type TestBrowser } from "./browser";
 
 // D major over a 128 BPM beat: 30 s hold exactly 64 beats and 32 two-beat chords, more than any
@@ -175,6 +176,37 @@ describe("a recognition run", () => {
       await result.waitFor({ state: "detached" });
       expect(page.url()).toBe(`${inject("baseUrl")}/`);
       expect(await status.textContent()).toBe("Tap to start listening");
+    } finally {
+      await browser.close();
+    }
+  });
+
+  it("returns from the result to the Recognize tab and its button, from whatever tab", async () => {
+    const browser = await launchBrowser({ microphoneWav: takeWav });
+    try {
+      const page = await openApp(browser, 8);
+      const focusedTestId = () =>
+        page.evaluate(() => document.activeElement?.getAttribute("data-testid"));
+      await page.getByTestId("mic-button").focus();
+      await page.keyboard.press("Enter");
+      await expect.poll(() => page.getByTestId("level-meter").isVisible()).toBe(true);
+      // The take finishes while an empty More tab is open.
+      await page.getByTestId("nav-2").click();
+      await expect.poll(() => page.getByTestId("tab-2").isVisible()).toBe(true);
+
+      const result = page.getByTestId("result-screen");
+      await result.waitFor({ timeout: 30_000 });
+      await expect
+        .poll(() => page.evaluate(() => document.activeElement?.getAttribute("aria-level")))
+        .toBe("1");
+      expect(await seriousAxeViolations(page)).toEqual([]);
+
+      await page.getByTestId("measure-again").click();
+      await result.waitFor({ state: "detached" });
+      expect(await page.getByTestId("tab-0").isVisible()).toBe(true);
+      expect(await page.getByTestId("tab-2").isVisible()).toBe(false);
+      expect(await page.getByTestId("listen-status").textContent()).toBe("Tap to start listening");
+      await expect.poll(focusedTestId).toBe("mic-button");
     } finally {
       await browser.close();
     }

@@ -1,7 +1,9 @@
 import { mkdirSync } from "node:fs";
 import type { Page } from "playwright-core";
 import { afterAll, beforeAll, describe, expect, inject, it } from "vitest";
+import { seriousAxeViolations } from "./axe";
 import { launchBrowser, type TestBrowser } from "./browser";
+import { contrastRatio } from "./contrast";
 
 const outDir = "e2e/.out";
 let light: TestBrowser;
@@ -245,6 +247,7 @@ describe("AI commentary on the result page", () => {
     expect(await page.getByTestId("ai-button").evaluate((b) => b.hasAttribute("disabled"))).toBe(
       true,
     );
+    expect(await seriousAxeViolations(page)).toEqual([]);
     release();
 
     await expect.poll(() => text(page, "ai-button")).toBe("Neu deuten");
@@ -268,6 +271,7 @@ describe("AI commentary on the result page", () => {
     await expect
       .poll(() => text(page, "result-snackbar"))
       .toBe("The commentary could not be saved.");
+    expect(await page.getByRole("status").innerText()).toBe("The commentary could not be saved.");
     expect(await text(page, "ai-comment")).toBe("Solid.");
     expect(await page.getByTestId("ai-error").count()).toBe(0);
   });
@@ -297,8 +301,96 @@ describe("AI commentary on the result page", () => {
     await expect
       .poll(() => text(page, "ai-error"))
       .toBe("The DeepSeek account has no credit (402).");
+    // Announced as it appears.
+    expect(await page.getByRole("alert").innerText()).toBe(
+      "The DeepSeek account has no credit (402).",
+    );
+    expect(await seriousAxeViolations(page)).toEqual([]);
     expect(await text(page, "ai-button")).toBe("Get commentary");
     expect(await text(page, "suggestions-source")).toBe("from music theory");
     expect(await page.evaluate(() => window.resultPage.stored)).toEqual([]);
+  });
+});
+
+describe.each([
+  { name: "English, light, no key", browser: () => light, query: "lang=en&fixture=minor" },
+  { name: "German, dark, with key", browser: () => dark, query: "lang=de&fixture=minor&key=k" },
+  { name: "English, light, comment", browser: () => light, query: "lang=en&fixture=major&key=k" },
+  { name: "German, dark, no tempo", browser: () => dark, query: "lang=de&fixture=major" },
+])("result page for every reader: $name", ({ browser, query }) => {
+  it("has a level-1 title, a level-2 heading per card and no serious axe finding", async () => {
+    const page = await openResult(browser(), query);
+    const headings = (level: number) =>
+      page.getByRole("heading", { level }).evaluateAll((all) => all.map((h) => h.textContent));
+    expect(await headings(1)).toEqual([await page.locator("mdui-top-app-bar-title").textContent()]);
+    expect(await headings(2)).toEqual(await titles(page));
+    expect(await seriousAxeViolations(page)).toEqual([]);
+  });
+
+  it.each([
+    { width: 360, height: 640 },
+    { width: 390, height: 844 },
+  ])("offers hit areas of at least 48 × 48 px at $width × $height", async (viewport) => {
+    const page = await openResult(browser(), query);
+    await page.setViewportSize(viewport);
+    for (const id of ["measure-again", "metronome-button", "ai-button"]) {
+      const control = page.getByTestId(id);
+      if ((await control.count()) === 0) continue;
+      await control.scrollIntoViewIfNeeded();
+      const box = await control.boundingBox();
+      expect(box?.width, id).toBeGreaterThanOrEqual(48);
+      expect(box?.height, id).toBeGreaterThanOrEqual(48);
+    }
+  });
+
+  it("draws the grey pitch-class bars and the bar tracks 3:1 against their card", async () => {
+    const page = await openResult(browser(), query);
+    const ratios = await page.evaluate(() => {
+      const colour = (e: Element) => getComputedStyle(e).backgroundColor;
+      const grey = [
+        ...document.querySelectorAll('[data-highlighted="false"] > * > [data-testid="chroma-bar"]'),
+        ...document.querySelectorAll(".thin-bar-track"),
+      ];
+      return grey.map((bar) => [colour(bar), colour(bar.closest("mdui-card") ?? document.body)]);
+    });
+    expect(ratios.length).toBeGreaterThan(11);
+    for (const [bar = "", card = ""] of ratios) {
+      expect(contrastRatio(bar, card), bar).toBeGreaterThanOrEqual(3);
+    }
+  });
+
+  it("rings every control clearly under keyboard focus", async () => {
+    const page = await openResult(browser(), query);
+    const background = await page
+      .getByTestId("result-screen")
+      .evaluate((e) => getComputedStyle(e).backgroundColor);
+    // The card list takes focus too, so the keyboard can scroll it.
+    const expected = ["measure-again", "result-list", "metronome-button", "ai-button"];
+    const enabled: string[] = [];
+    for (const id of expected) {
+      const control = page.getByTestId(id);
+      if (
+        (await control.count()) > 0 &&
+        !(await control.evaluate((e) => e.hasAttribute("disabled")))
+      )
+        enabled.push(id);
+    }
+    for (const id of enabled) {
+      await page.keyboard.press("Tab");
+      await expect
+        .poll(() => page.evaluate(() => document.activeElement?.getAttribute("data-testid")))
+        .toBe(id);
+      const ring = await page.getByTestId(id).evaluate((e) => {
+        const style = getComputedStyle(e);
+        return {
+          style: style.outlineStyle,
+          width: parseFloat(style.outlineWidth),
+          color: style.outlineColor,
+        };
+      });
+      expect(ring.style, id).toBe("solid");
+      expect(ring.width, id).toBeGreaterThanOrEqual(2);
+      expect(contrastRatio(ring.color, background), id).toBeGreaterThanOrEqual(3);
+    }
   });
 });

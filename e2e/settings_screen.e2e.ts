@@ -5,6 +5,7 @@ import type { Page } from "playwright-core";
 import { describe, expect, inject, it } from "vitest";
 import { aiComment, listedModels, rejectedKey, workingKey } from "./app_deepseek";
 import { seriousAxeViolations } from "./axe";
+import { dialogSettled } from "./dialog_settled";
 import { launchBrowser, type BrowserOptions, type TestBrowser } from "./browser";
 import { cardsWithCutText } from "./layout_checks";
 
@@ -236,7 +237,7 @@ describe("More tab on a small phone", () => {
           expect(box?.height, id).toBeGreaterThanOrEqual(48);
         }
         await page.getByTestId("delete-history-button").click();
-        await page.getByTestId("delete-history-dialog").waitFor();
+        await dialogSettled(page.getByTestId("delete-history-dialog"));
         expect(await seriousAxeViolations(page), "dialog").toEqual([]);
       });
     },
@@ -315,14 +316,14 @@ describe("More tab: storage", () => {
       const history = () => page.evaluate(() => localStorage.getItem("analysis_history_v1"));
 
       await page.getByTestId("delete-history-button").click();
-      await dialog.waitFor();
+      await dialogSettled(dialog);
       const asked = await dialog.innerText();
       expect(asked).toContain("Delete history?");
       expect(asked).toContain("All stored analyses will be removed.");
       await page.getByTestId("delete-history-cancel").click();
       await dialog.waitFor({ state: "detached" });
       await page.getByTestId("delete-history-button").click();
-      await dialog.waitFor();
+      await dialogSettled(dialog);
       await page.keyboard.press("Escape");
       await dialog.waitFor({ state: "detached" });
       expect(await history()).toBe(stored);

@@ -10,7 +10,7 @@ import "@mdui/icons/chevron-right.js";
 import "@mdui/icons/close.js";
 import "@mdui/icons/error-outline.js";
 import "@mdui/icons/schedule.js";
-import { useEffect, type ReactNode } from "react";
+import { useEffect, useRef, type ReactNode } from "react";
 import { useAppServices } from "../app_services";
 import { useLocalizations } from "../l10n/localizations_context";
 import type { AnalysisResult } from "../models/analysis_result";
@@ -50,15 +50,27 @@ export function FilesPage(props: {
   const [scrolled, onScroll] = useScrolledUnder();
 
   const only = view.rows.length === 1 ? view.rows[0] : undefined;
-  if (only?.state === "done" && only.result !== undefined) {
+  const onlyResult = only?.state === "done" ? only.result : undefined;
+  const frame = useRef<HTMLDivElement>(null);
+  // The page's title went with the progress list; focus follows to the result's title.
+  const becameResult = onlyResult !== undefined;
+  useEffect(() => {
+    if (!becameResult) return;
+    frame.current
+      ?.querySelector<HTMLElement>('[role="heading"][aria-level="1"]')
+      ?.focus({ preventScroll: true });
+  }, [becameResult]);
+  if (only !== undefined && onlyResult !== undefined) {
     return (
-      <ResultScreen
-        result={only.result}
-        onResultChanged={(changed) => state.replaceResult(0, changed)}
-        onClose={props.onClose}
-        notice={only.notSaved}
-        note={only.firstMinutesOnly ? l.fileFirstMinutes(analysedMinutes) : undefined}
-      />
+      <div ref={frame} className="files-result">
+        <ResultScreen
+          result={onlyResult}
+          onResultChanged={(changed) => state.replaceResult(0, changed)}
+          onClose={props.onClose}
+          notice={only.notSaved}
+          note={only.firstMinutesOnly ? l.fileFirstMinutes(analysedMinutes) : undefined}
+        />
+      </div>
     );
   }
 
@@ -89,6 +101,7 @@ export function FilesPage(props: {
           data-testid="files-title"
           role="heading"
           aria-level={1}
+          tabIndex={-1}
           title={only?.name}
         >
           {only?.name ?? l.filesTitle}

@@ -28,7 +28,7 @@ export function HomeShell(): ReactNode {
   };
 
   const tabs: readonly ReactNode[] = [
-    <ListenScreen key="recognize" shown={selected === 0} />,
+    <ListenScreen key="recognize" shown={selected === 0} onResultOpened={() => setSelected(0)} />,
     <HistoryScreen key="history" screenKey={historyScreenKey} />,
     <SettingsScreen key="more" />,
   ];

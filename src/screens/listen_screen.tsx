@@ -7,7 +7,7 @@ import "@mdui/icons/info--outlined.js";
 import "@mdui/icons/mic-off.js";
 import "@mdui/icons/library-music--outlined.js";
 import "mdui/components/button.js";
-import { useEffect, useRef, type ReactNode } from "react";
+import { useEffect, useRef, type ReactNode, type Ref } from "react";
 import { useAppServices } from "../app_services";
 import { useLocalizations } from "../l10n/localizations_context";
 import type { AnalysisResult } from "../models/analysis_result";
@@ -24,12 +24,19 @@ import { useOwnedScreenState, useScreenValue } from "./screen_state_hooks";
 /**
  * The Recognize tab: makes the app's one recognition flow when first shown and disposes of it
  * when unmounted; results open as pages above the shell. `shown` tells whether the tab is the
- * selected one: coming into view it takes the settings in effect.
+ * selected one: coming into view it takes the settings in effect. `onResultOpened` runs as a
+ * take's result page opens, so the shell can put this tab beneath it, whichever tab the user
+ * turned to during the take: closing the page then leaves them ready for the next run.
  */
-export function ListenScreen(props: { shown: boolean }): ReactNode {
+export function ListenScreen(props: { shown: boolean; onResultOpened: () => void }): ReactNode {
   const l10n = useLocalizations();
   const pages = usePageStack();
   const services = useAppServices();
+  const micButton = useRef<HTMLButtonElement>(null);
+  const onResultOpened = useRef(props.onResultOpened);
+  useEffect(() => {
+    onResultOpened.current = props.onResultOpened;
+  }, [props.onResultOpened]);
   const state = useOwnedScreenState(
     () =>
       new ListenScreenState<AnalysisResult>({
@@ -37,22 +44,28 @@ export function ListenScreen(props: { shown: boolean }): ReactNode {
         analysis: services.analysis,
         history: services.history,
         localizations: l10n,
-        openResult: (result, onResultChanged, notice) =>
-          pages.push((close) => (
-            <ResultScreen
-              result={result}
-              onResultChanged={onResultChanged}
-              onClose={close}
-              notice={notice}
-            />
-          )),
+        openResult: (result, onResultChanged, notice) => {
+          onResultOpened.current();
+          // The take was started with the microphone button, so focus returns there.
+          return pages.push(
+            (close) => (
+              <ResultScreen
+                result={result}
+                onResultChanged={onResultChanged}
+                onClose={close}
+                notice={notice}
+              />
+            ),
+            micButton.current,
+          );
+        },
       }),
   );
   useEffect(() => state.setLocalizations(l10n), [state, l10n]);
   useEffect(() => {
     if (props.shown) state.refreshSettings();
   }, [state, props.shown]);
-  return <ListenScreenView state={state} onFiles={useOpenFiles()} />;
+  return <ListenScreenView state={state} micButtonRef={micButton} onFiles={useOpenFiles()} />;
 }
 
 /**
@@ -62,6 +75,7 @@ export function ListenScreen(props: { shown: boolean }): ReactNode {
  */
 export function ListenScreenView<R>(props: {
   state: ListenScreenState<R>;
+  micButtonRef?: Ref<HTMLButtonElement>;
   onFiles?: (files: readonly File[]) => void;
 }): ReactNode {
   const { state } = props;
@@ -110,7 +124,7 @@ export function ListenScreenView<R>(props: {
             {l10n.listenHint(clipSeconds)}
           </p>
           <div style={{ display: "flex", justifyContent: "center", padding: "8px 0" }}>
-            <LiveMicButton state={state} />
+            <LiveMicButton state={state} buttonRef={props.micButtonRef} />
           </div>
           <StatusLine state={state} />
           {recording && <LiveLevelMeter state={state} />}
@@ -138,7 +152,10 @@ export function ListenScreenView<R>(props: {
   );
 }
 
-function LiveMicButton<R>(props: { state: ListenScreenState<R> }): ReactNode {
+function LiveMicButton<R>(props: {
+  state: ListenScreenState<R>;
+  buttonRef: Ref<HTMLButtonElement> | undefined;
+}): ReactNode {
   const { state } = props;
   const recording = useScreenValue(state, (view) => view.recording);
   const analyzing = useScreenValue(state, (view) => view.analyzing);
@@ -151,6 +168,7 @@ function LiveMicButton<R>(props: { state: ListenScreenState<R> }): ReactNode {
       secondsLeft={secondsLeft}
       totalSeconds={clipSeconds}
       onTap={() => void state.toggle()}
+      buttonRef={props.buttonRef}
     />
   );
 }

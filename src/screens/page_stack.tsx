@@ -15,15 +15,23 @@ import { themeColor } from "../theme/theme_color";
 export interface PageStack {
   /**
    * Shows `render(close)` on top of everything and adds a browser history entry for it; the
-   * promise resolves once the page has closed (by `close()`, the back gesture or browser back).
+   * promise resolves once the page has closed (by `close()`, Escape, the back gesture or browser
+   * back). Keyboard focus moves to the page's level-1 heading and, when the page closes, back to
+   * `opener`: by default the element that held focus when the page was pushed.
    */
-  push(render: (close: () => void) => ReactNode): Promise<void>;
+  push(render: (close: () => void) => ReactNode, opener?: HTMLElement | null): Promise<void>;
 }
 
 interface OpenPage {
   readonly id: number;
   readonly render: (close: () => void) => ReactNode;
   readonly closed: () => void;
+  readonly opener: HTMLElement | null;
+}
+
+function focusedElement(): HTMLElement | null {
+  const active = document.activeElement;
+  return active instanceof HTMLElement && active !== document.body ? active : null;
 }
 
 /** The history entry of a page carries its depth, so a popstate tells how many pages remain. */
@@ -49,12 +57,15 @@ export function PageStackProvider(props: { children: ReactNode }): ReactNode {
   const nextId = useRef(1);
   // Pages whose history entry is already being left; a second close must not go back again.
   const closing = useRef(new Set<number>());
+  // Where focus goes once the closed pages have left the DOM and the one beneath is live again.
+  const returnFocus = useRef<HTMLElement | null>(null);
 
   const keepDepth = useCallback((depth: number) => {
     const current = pagesRef.current;
     if (depth >= current.length) return;
     const kept = current.slice(0, depth);
     const removed = current.slice(depth);
+    returnFocus.current = removed[0]?.opener ?? null;
     pagesRef.current = kept;
     setPages(kept);
     for (const page of removed.reverse()) {
@@ -76,10 +87,10 @@ export function PageStackProvider(props: { children: ReactNode }): ReactNode {
 
   const stack = useMemo<PageStack>(
     () => ({
-      push(render) {
+      push(render, opener = focusedElement()) {
         return new Promise<void>((resolve) => {
           const id = nextId.current++;
-          const page: OpenPage = { id, render, closed: resolve };
+          const page: OpenPage = { id, render, closed: resolve, opener };
           const next = [...pagesRef.current, page];
           pagesRef.current = next;
           const state: PageHistoryState = { harmoraPageDepth: next.length };
@@ -103,6 +114,23 @@ export function PageStackProvider(props: { children: ReactNode }): ReactNode {
       window.history.go(index - pagesRef.current.length);
     };
   }, []);
+
+  useEffect(() => {
+    const onKeyDown = (event: KeyboardEvent) => {
+      const top = pagesRef.current.at(-1);
+      if (event.key !== "Escape" || event.defaultPrevented || top === undefined) return;
+      event.preventDefault();
+      closeFor(top.id)();
+    };
+    window.addEventListener("keydown", onKeyDown);
+    return () => window.removeEventListener("keydown", onKeyDown);
+  }, [closeFor]);
+
+  useEffect(() => {
+    const target = returnFocus.current;
+    returnFocus.current = null;
+    if (target?.isConnected === true) target.focus({ preventScroll: true });
+  }, [pages]);
 
   return (
     <PageStackContext.Provider value={stack}>
@@ -131,8 +159,18 @@ export function PageStackProvider(props: { children: ReactNode }): ReactNode {
   );
 }
 
+/** A page's content; on opening, focus moves to its title so a screen reader starts there. */
 function PageBody(props: { render: (close: () => void) => ReactNode; close: () => void }) {
-  return props.render(props.close);
+  const frame = useRef<HTMLDivElement>(null);
+  useEffect(() => {
+    const title = frame.current?.querySelector<HTMLElement>('h1, [role="heading"][aria-level="1"]');
+    title?.focus({ preventScroll: true });
+  }, []);
+  return (
+    <div ref={frame} style={{ display: "contents" }}>
+      {props.render(props.close)}
+    </div>
+  );
 }
 
 /** The page stack of the app; only valid below `PageStackProvider`. */

@@ -78,11 +78,21 @@ export function ResultScreen(props: {
   return (
     <div data-testid="result-screen" className="result-screen">
       <mdui-top-app-bar data-scrolled={scrolled ? "" : undefined} className="result-top-bar">
-        <mdui-top-app-bar-title data-testid="result-title" title={result.sourceName}>
+        <mdui-top-app-bar-title
+          data-testid="result-title"
+          role="heading"
+          aria-level={1}
+          tabIndex={-1}
+          title={result.sourceName}
+        >
           {result.sourceName ?? l.resultTitle}
         </mdui-top-app-bar-title>
         <mdui-tooltip content={l.resultMeasureAgain}>
-          <mdui-button-icon data-testid="measure-again" onClick={props.onClose}>
+          <mdui-button-icon
+            data-testid="measure-again"
+            className="touch-target"
+            onClick={props.onClose}
+          >
             {/* mdui's button takes its accessible name from its content, not from the tooltip. */}
             <mdui-icon-refresh aria-label={l.resultMeasureAgain}></mdui-icon-refresh>
           </mdui-button-icon>
@@ -90,10 +100,12 @@ export function ResultScreen(props: {
       </mdui-top-app-bar>
       <div
         data-testid="result-list"
-        className="result-list"
+        className="harmora-scroll-body"
+        // Focusable, so the keyboard can scroll it also when no card holds an enabled control.
+        tabIndex={0}
         onScroll={(event) => setScrolled(event.currentTarget.scrollTop > 0)}
       >
-        <div className="result-cards">
+        <div className="harmora-column result-cards">
           {props.note !== undefined && (
             <NoteCard
               testId="result-note"
@@ -318,7 +330,7 @@ function AiCard(props: {
         </div>
       )}
       {props.error !== undefined && (
-        <div data-testid="ai-error" className="ai-error">
+        <div data-testid="ai-error" role="alert" className="ai-error">
           {props.error}
         </div>
       )}

@@ -40,7 +40,8 @@ function ChromaColumn(props: { label: string; value: number; highlighted: boolea
             width: "100%",
             height: `${fraction * 100}%`,
             borderRadius: 4,
-            background: highlighted ? accent : themeColor("surface-container-highest"),
+            // The outline colour is the theme's nearest that stands out 3:1 from the card.
+            background: highlighted ? accent : themeColor("outline"),
           }}
         />
       </div>

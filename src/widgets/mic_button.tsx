@@ -2,7 +2,14 @@ import "mdui/components/ripple.js";
 import "mdui/components/circular-progress.js";
 import "@mdui/icons/graphic-eq.js";
 import type { Ripple } from "mdui/components/ripple.js";
-import { createElement, useEffect, useRef, type CSSProperties, type ReactNode } from "react";
+import {
+  createElement,
+  useEffect,
+  useRef,
+  type CSSProperties,
+  type ReactNode,
+  type Ref,
+} from "react";
 import { useLocalizations } from "../l10n/localizations_context";
 import { themeColor } from "../theme/theme_color";
 import { clamp01 } from "../util/numbers";
@@ -28,13 +35,15 @@ export interface MicButtonProps {
   secondsLeft: number;
   totalSeconds: number;
   onTap: () => void;
+  /** Receives the button element, for returning focus to it. */
+  buttonRef?: Ref<HTMLButtonElement>;
 }
 
 /**
  * The 208 px record button: pulsing halo when idle, countdown ring while recording, spinner
  * while analysing (then it ignores taps).
  */
-export function MicButton(props: MicButtonProps): ReactNode {
+export function MicButton({ buttonRef, ...props }: MicButtonProps): ReactNode {
   const l10n = useLocalizations();
   const { recording, analyzing } = props;
   const background = recording ? "--mdui-color-error" : "--mdui-color-primary";
@@ -56,6 +65,7 @@ export function MicButton(props: MicButtonProps): ReactNode {
         disabled={analyzing}
         label={recording ? l10n.micButtonStopLabel : l10n.micButtonStartLabel}
         onTap={props.onTap}
+        buttonRef={buttonRef}
       >
         {analyzing ? (
           <mdui-circular-progress
@@ -166,7 +176,11 @@ function ProgressRing(props: { color: string; progress: number }): ReactNode {
   );
 }
 
-function Face(props: {
+function Face({
+  buttonRef,
+  ...props
+}: {
+  buttonRef: Ref<HTMLButtonElement> | undefined;
   background: string;
   foreground: string;
   disabled: boolean;
@@ -178,6 +192,7 @@ function Face(props: {
   const endPress = () => ripple.current?.endPress();
   return (
     <button
+      ref={buttonRef}
       type="button"
       data-testid="mic-button"
       aria-label={props.label}

@@ -4,7 +4,7 @@ import { useEffect, useRef, type ReactNode } from "react";
 /**
  * A snack bar at the bottom of the screen that shows `message` while it is set and closes by
  * itself after mdui's delay; `onClosed` runs once it has gone, and the owner then clears the
- * message.
+ * message. It is a status region, so screen readers announce the message when it appears.
  */
 export function SnackBar(props: {
   message: string | undefined;
@@ -20,7 +20,12 @@ export function SnackBar(props: {
     return () => element?.removeEventListener("closed", onClosed);
   }, [onClosed]);
   return (
-    <mdui-snackbar ref={ref} data-testid={props.testId} open={props.message !== undefined}>
+    <mdui-snackbar
+      ref={ref}
+      role="status"
+      data-testid={props.testId}
+      open={props.message !== undefined}
+    >
       {props.message}
     </mdui-snackbar>
   );

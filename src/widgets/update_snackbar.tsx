@@ -31,6 +31,7 @@ export function UpdateSnackbar(props: { updates: AppUpdates }): ReactNode {
   return (
     <mdui-snackbar
       ref={bar}
+      role="status"
       data-testid="update-snackbar"
       open={ready && !dismissed}
       action={l10n.updateReload}
