@@ -52,13 +52,17 @@ export function FilesPage(props: {
   const only = view.rows.length === 1 ? view.rows[0] : undefined;
   const onlyResult = only?.state === "done" ? only.result : undefined;
   const frame = useRef<HTMLDivElement>(null);
-  // The page's title went with the progress list; focus follows to the result's title.
+  // The page's title went with the progress list; focus follows to the result's title once its
+  // top bar has drawn it (mdui's elements render a moment after they are inserted).
   const becameResult = onlyResult !== undefined;
   useEffect(() => {
     if (!becameResult) return;
-    frame.current
-      ?.querySelector<HTMLElement>('[role="heading"][aria-level="1"]')
-      ?.focus({ preventScroll: true });
+    const frameId = requestAnimationFrame(() =>
+      frame.current
+        ?.querySelector<HTMLElement>('[role="heading"][aria-level="1"]')
+        ?.focus({ preventScroll: true }),
+    );
+    return () => cancelAnimationFrame(frameId);
   }, [becameResult]);
   if (only !== undefined && onlyResult !== undefined) {
     return (
