@@ -313,11 +313,12 @@ describe("a user with a few tracks", () => {
 /** Opens the History tab's export menu, picks `item` and reads the download it starts. */
 async function exported(page: Page, item: string): Promise<{ name: string; text: string }> {
   await page.getByTestId("history-export").click();
-  const [download] = await Promise.all([
-    page.waitForEvent("download"),
-    page.getByTestId(item).click(),
-  ]);
+  const menuItem = page.getByTestId(item);
+  await menuItem.waitFor();
+  const [download] = await Promise.all([page.waitForEvent("download"), menuItem.click()]);
   const path = await download.path();
+  // The menu closes on the pick; the next export opens it afresh.
+  await menuItem.waitFor({ state: "hidden" });
   return { name: download.suggestedFilename(), text: readFileSync(path, "utf8") };
 }
 

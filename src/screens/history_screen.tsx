@@ -19,6 +19,7 @@ import {
   type ReactNode,
   type Ref,
 } from "react";
+import type { Tooltip } from "mdui/components/tooltip.js";
 import { useAppServices } from "../app_services";
 import { useLocalizations } from "../l10n/localizations_context";
 import type { AnalysisResult } from "../models/analysis_result";
@@ -166,16 +167,19 @@ function HistoryTile(props: { result: AnalysisResult; onOpen: () => void }): Rea
 function ExportMenu(): ReactNode {
   const l10n = useLocalizations();
   const services = useAppServices();
+  const dropdown = useRef<HTMLElement>(null);
+  const tooltip = useRef<Tooltip>(null);
+  useEffect(() => silenceTooltipWhileOpen(dropdown.current, tooltip.current), []);
   const save = async (format: HistoryExportFormat) => {
     const file = historyExport(format, await services.history.storedTexts(), currentMicros());
     saveTextFile(file.name, file.type, file.text);
   };
   return (
-    <mdui-dropdown placement="bottom-end">
+    <mdui-dropdown ref={dropdown} placement="bottom-end">
       {/* The dropdown places its menu by its trigger's box, which a tooltip (like the dropdown
           itself) does not have. */}
       <div slot="trigger" className="menu-trigger">
-        <mdui-tooltip content={l10n.historyExport}>
+        <mdui-tooltip ref={tooltip} content={l10n.historyExport}>
           <mdui-button-icon data-testid="history-export" className="touch-target">
             <mdui-icon-download aria-label={l10n.historyExport}></mdui-icon-download>
           </mdui-button-icon>
@@ -191,6 +195,30 @@ function ExportMenu(): ReactNode {
       </mdui-menu>
     </mdui-dropdown>
   );
+}
+
+/**
+ * Keeps the trigger's tooltip from lying over the open menu: focus and hover stay on the trigger
+ * while the menu opens below it.
+ */
+function silenceTooltipWhileOpen(
+  dropdown: HTMLElement | null,
+  tooltip: Tooltip | null,
+): (() => void) | undefined {
+  if (dropdown === null || tooltip === null) return undefined;
+  const onOpen = () => {
+    tooltip.open = false;
+    tooltip.disabled = true;
+  };
+  const onClosed = () => {
+    tooltip.disabled = false;
+  };
+  dropdown.addEventListener("open", onOpen);
+  dropdown.addEventListener("closed", onClosed);
+  return () => {
+    dropdown.removeEventListener("open", onOpen);
+    dropdown.removeEventListener("closed", onClosed);
+  };
 }
 
 function EmptyState(): ReactNode {
