@@ -1,8 +1,8 @@
 import type { AppLocalizations } from "../l10n/app_localizations";
 import type { AnalysisResult } from "../models/analysis_result";
-import { StorageFullError } from "../platform/preferences_store";
 import { AnalysisException } from "../services/analysis_service";
 import { keyName } from "../services/localized_names";
+import { historyWriteNotice } from "./history_write_notice";
 import { ScreenState } from "./screen_state";
 
 /** The analysis of one file (satisfied by `FileAnalysisService`); refusals are `AnalysisException`s. */
@@ -144,14 +144,7 @@ export class FileBatchState<
 
   // A failed write must not cost the user the finished analysis: the row says it is not stored.
   private async store(result: AnalysisResult, l10n: AppLocalizations): Promise<string | undefined> {
-    try {
-      await this.deps.history.add(result);
-      return undefined;
-    } catch (error) {
-      return error instanceof StorageFullError
-        ? l10n.resultNotSavedStorageFull
-        : l10n.resultNotSaved;
-    }
+    return historyWriteNotice(() => this.deps.history.add(result), l10n);
   }
 
   private changeRow(index: number, changes: Partial<FileRow>): void {

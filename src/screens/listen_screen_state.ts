@@ -1,8 +1,8 @@
 import { AppConfig } from "../config";
 import type { AppLocalizations } from "../l10n/app_localizations";
-import { StorageFullError } from "../platform/preferences_store";
 import { AnalysisException } from "../services/analysis_service";
 import type { Stream, Subscription } from "../util/broadcast";
+import { historyWriteNotice } from "./history_write_notice";
 import { ScreenState } from "./screen_state";
 
 /** One take as the recorder hands it over: mono samples in −1..1 at `sampleRate` Hz. */
@@ -288,14 +288,7 @@ export class ListenScreenState<R> extends ScreenState<ListenSnapshot> {
    * analysis: it becomes the notice of the result page instead of a failed run.
    */
   private async store(result: R, l10n: AppLocalizations): Promise<string | undefined> {
-    try {
-      await this.deps.history.add(result);
-      return undefined;
-    } catch (error) {
-      return error instanceof StorageFullError
-        ? l10n.resultNotSavedStorageFull
-        : l10n.resultNotSaved;
-    }
+    return historyWriteNotice(() => this.deps.history.add(result), l10n);
   }
 
   private stopTimer(): void {
