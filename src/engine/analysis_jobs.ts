@@ -3,6 +3,7 @@ import { clipLevel, type ClipLevel } from "./clip_level";
 import type { KeyEstimate } from "./key_profiles";
 import { detectKey } from "./key_detector";
 import type { MonoTrack } from "./mono_track";
+import type { PcmFormat } from "./pcm";
 import { detectPreciseBpm } from "./precise_bpm_detector";
 import { detectPreciseKey } from "./precise_key_detector";
 import { sampleRate } from "./sample_rate";
@@ -59,6 +60,8 @@ export interface TrackSummary {
 export interface TrackJobs {
   /** Mixes one decoded piece onto the end of the track; returns the samples taken. */
   append(channels: readonly Float32Array[]): number;
+  /** Mixes one piece of 44,100 Hz PCM onto the end of the track; returns the samples taken. */
+  appendPcm(bytes: Uint8Array, format: PcmFormat): number;
   summary(): TrackSummary;
   runBpm(detectors: DetectorPair): BpmEstimate;
   runKey(detectors: DetectorPair): KeyEstimate;
@@ -68,6 +71,7 @@ export interface TrackJobs {
 export function trackJobs(track: MonoTrack): TrackJobs {
   return {
     append: (channels) => track.append(channels),
+    appendPcm: (bytes, format) => track.appendPcm(bytes, format),
     summary: () => ({ length: track.samples.length, level: clipLevel(track.samples) }),
     runBpm: (detectors) => _runBpm({ samples: track.samples, detectors }),
     runKey: (detectors) => _runKey({ samples: track.samples, detectors }),

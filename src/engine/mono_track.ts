@@ -1,3 +1,5 @@
+import { pcmToMono, type PcmFormat } from "./pcm";
+
 /**
  * The mono samples of one audio file, filled piece by piece as the file is decoded: each piece's
  * channels are averaged into the next free samples, and samples beyond `capacity` are dropped.
@@ -16,6 +18,13 @@ export class MonoTrack {
   /** Mixes one piece (its channels, all of one length) onto the end; returns the samples taken. */
   append(channels: readonly Float32Array[]): number {
     const taken = mixToMono(channels, this.buffer, this.filled);
+    this.filled += taken;
+    return taken;
+  }
+
+  /** Mixes one piece of 44,100 Hz PCM onto the end; returns the samples taken. */
+  appendPcm(bytes: Uint8Array, format: PcmFormat): number {
+    const taken = pcmToMono(bytes, format, this.buffer, this.filled);
     this.filled += taken;
     return taken;
   }

@@ -11,6 +11,7 @@ import {
 import type { AnalysisWorkerApi } from "../engine/analysis.worker";
 import type { KeyEstimate } from "../engine/key_profiles";
 import { MonoTrack } from "../engine/mono_track";
+import type { PcmFormat } from "../engine/pcm";
 import type { BpmEstimate } from "../engine/tempo_lags";
 
 /** The two estimates of one take. */
@@ -39,6 +40,8 @@ export interface BackgroundRunner {
 export interface BackgroundTrack {
   /** Moves the decoded channels of one piece to the track, which mixes them onto its end. */
   append(channels: readonly Float32Array[]): Promise<void>;
+  /** Moves one piece of 44,100 Hz PCM bytes to the track, which mixes it onto its end. */
+  appendPcm(bytes: Uint8Array, format: PcmFormat): Promise<void>;
   summary(): Promise<TrackSummary>;
   runBpm(detectors: DetectorPair): Promise<BpmEstimate>;
   runKey(detectors: DetectorPair): Promise<KeyEstimate>;
@@ -70,6 +73,7 @@ export const inProcessTracks: TrackRunner = {
     const jobs = trackJobs(new MonoTrack(capacity));
     return {
       append: async (channels) => void jobs.append(channels),
+      appendPcm: async (bytes, format) => void jobs.appendPcm(bytes, format),
       summary: async () => jobs.summary(),
       runBpm: async (detectors) => jobs.runBpm(detectors),
       runKey: async (detectors) => jobs.runKey(detectors),
@@ -180,6 +184,10 @@ export class WorkerRunner implements BackgroundRunner, TrackRunner {
         call((track) =>
           track.append(transfer([...channels], [...new Set(channels.map((c) => c.buffer))])),
         ).then(() => undefined),
+      appendPcm: (bytes, format) =>
+        call((track) => track.appendPcm(transfer(bytes, [bytes.buffer]), format)).then(
+          () => undefined,
+        ),
       summary: () => call((track) => track.summary()),
       runBpm: (detectors) => call((track) => track.runBpm(detectors)),
       runKey: (detectors) => call((track) => track.runKey(detectors)),

@@ -1,5 +1,6 @@
 // What an audio file's first bytes tell before anything is decoded: its container, and for PCM
 // WAV files the layout that lets them be decoded a piece at a time.
+import type { PcmFormat } from "../engine/pcm";
 import { mpegHeader } from "./mpeg_frames";
 
 /** The containers the app recognises by their first bytes. */
@@ -43,6 +44,8 @@ export function sniffAudioFormat(head: Uint8Array): AudioFormat | undefined {
 
 /** Where the samples of a PCM WAV file are and how to frame a part of them as a WAV file. */
 export interface WavLayout {
+  /** How a sample frame is laid out. */
+  readonly format: PcmFormat;
   /** The "fmt " chunk as stored, header included. */
   readonly formatChunk: Uint8Array;
   readonly channels: number;
@@ -97,9 +100,10 @@ function pcmLayout(
   const channels = view.getUint16(10, true);
   const sampleRate = view.getUint32(12, true);
   const blockAlign = view.getUint16(20, true);
+  const format = { channels, bitsPerSample: view.getUint16(22, true), float: tag === floatFormat };
   if (tag !== pcmFormat && tag !== floatFormat) return undefined;
   if (channels === 0 || sampleRate === 0 || blockAlign === 0) return undefined;
-  return { formatChunk, channels, sampleRate, blockAlign, dataOffset, dataBytes };
+  return { format, formatChunk, channels, sampleRate, blockAlign, dataOffset, dataBytes };
 }
 
 /** Sample frames of the whole file. */

@@ -1,6 +1,7 @@
 // Files that can be decoded a piece at a time, and only as far as the analysis reaches: PCM
 // WAV, MPEG audio (MP3) and FLAC. A piece is a small file of its own, so no decode ever hands the page
 // more than some seconds of samples at once, and the rest of a long file is never read.
+import { isReadablePcm, type PcmFormat } from "../engine/pcm";
 import { sampleRate } from "../engine/sample_rate";
 import type { AudioFileSource } from "../platform/audio_files";
 import { id3Length, wavFrames, wavPiece, type WavLayout } from "./audio_file_format";
@@ -14,12 +15,18 @@ const pieceSeconds = 20;
 // those of the whole file, bit for bit.
 const overlapFrames = 2;
 
-/** One piece: a complete file, and the part of its decoded samples that belongs to the track. */
-export interface Piece {
-  readonly bytes: Uint8Array;
-  /** The samples (at 44,100 Hz) to keep, when not all of them. */
-  readonly keep?: { readonly from: number; readonly length: number };
-}
+/**
+ * One piece: a complete file to decode, with the part of its decoded samples that belongs to
+ * the track; or PCM samples already at 44,100 Hz, which need no decoder, only their layout.
+ */
+export type Piece =
+  | {
+      readonly kind: "file";
+      readonly bytes: Uint8Array;
+      /** The samples (at 44,100 Hz) to keep, when not all of them. */
+      readonly keep?: { readonly from: number; readonly length: number };
+    }
+  | { readonly kind: "pcm"; readonly bytes: Uint8Array; readonly format: PcmFormat };
 
 /** A file in pieces up to the length to analyse. */
 export interface PiecewiseFile {
@@ -31,7 +38,11 @@ export interface PiecewiseFile {
   piece(index: number): Promise<Piece>;
 }
 
-/** A PCM WAV file's first `seconds`, twenty seconds of sample frames to a piece. */
+/**
+ * A PCM WAV file's first `seconds`, twenty seconds of sample frames to a piece. At 44,100 Hz
+ * the samples are taken as they are (what a decoder would give, without its work); at any other
+ * rate each piece is framed as a WAV file of its own for the decoder to resample.
+ */
 export function wavPieces(
   file: AudioFileSource,
   layout: WavLayout,
@@ -41,6 +52,7 @@ export function wavPieces(
   const needed = Math.min(frames, Math.ceil(seconds * layout.sampleRate));
   const perPiece = pieceSeconds * layout.sampleRate;
   const at = (frame: number) => layout.dataOffset + frame * layout.blockAlign;
+  const asIs = layout.sampleRate === sampleRate && isReadablePcm(layout.format);
   return {
     count: Math.ceil(needed / perPiece),
     samples: Math.ceil((needed * sampleRate) / layout.sampleRate),
@@ -48,7 +60,8 @@ export function wavPieces(
     async piece(index) {
       const start = index * perPiece;
       const samples = await file.read(at(start), at(Math.min(needed, start + perPiece)));
-      return { bytes: wavPiece(layout, samples) };
+      if (asIs) return { kind: "pcm", bytes: samples, format: layout.format };
+      return { kind: "file", bytes: wavPiece(layout, samples) };
     },
   };
 }
@@ -84,6 +97,7 @@ export async function mp3Pieces(
       const from = Math.max(0, first - overlapFrames);
       const to = Math.min(offsets.length, last + overlapFrames);
       return {
+        kind: "file",
         bytes: bytes.subarray(byteAt(from), byteAt(to)),
         keep: { from: samplesOf(first - from), length: samplesOf(last - first) },
       };
@@ -150,7 +164,7 @@ export async function flacPieces(
     async piece(index) {
       const from = bounds[index] as FlacFrame;
       const to = bounds[index + 1] as FlacFrame;
-      return { bytes: flacPiece(stream, await read(from.offset, to.offset)) };
+      return { kind: "file", bytes: flacPiece(stream, await read(from.offset, to.offset)) };
     },
   };
 }

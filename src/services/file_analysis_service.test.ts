@@ -6,6 +6,7 @@ import { decodeWav16, encodeWav16, wavFile } from "../../test/wav";
 import { AppConfig } from "../config";
 import type { DetectorPair, TrackSummary } from "../engine/analysis_jobs";
 import { clipLevel } from "../engine/clip_level";
+import { pcmToMono } from "../engine/pcm";
 import { AppLocalizationsDe } from "../l10n/app_localizations_de";
 import { AppLocalizationsEn } from "../l10n/app_localizations_en";
 import type { AudioFileDecoder, AudioFileSource } from "../platform/audio_files";
@@ -129,12 +130,17 @@ class RecordingTracks implements TrackRunner {
       this.detectors.push(detectors);
       await Promise.race([this.detectorGate, closed]);
     };
+    const take = (samples: ArrayLike<number>) => {
+      const taken = Math.min(samples.length, capacity - length);
+      this.appended.push(taken);
+      this.ends.push([samples[0] ?? -1, samples[taken - 1] ?? -1]);
+      length += taken;
+    };
     return {
-      append: async (channels) => {
-        const taken = Math.min(channels[0]?.length ?? 0, capacity - length);
-        this.appended.push(taken);
-        this.ends.push([channels[0]?.[0] ?? -1, channels[0]?.[taken - 1] ?? -1]);
-        length += taken;
+      append: async (channels) => take(channels[0] ?? []),
+      appendPcm: async (bytes, format) => {
+        const samples = new Float64Array(bytes.length);
+        take(samples.subarray(0, pcmToMono(bytes, format, samples, 0)));
       },
       summary: async (): Promise<TrackSummary> => ({
         length,
@@ -173,14 +179,15 @@ describe("FileAnalysisService on WAV files", () => {
     clickTrain(128, 45 * rate, 0.5),
   );
 
-  it("decodes in 20 s pieces and measures what a take of the same samples measures", async () => {
+  it("reads 44.1 kHz samples in 20 s pieces, as they are, to what a take of them measures", async () => {
     const decoder = new WavDecoder();
-    const { file } = memoryFile("Set, part 1.wav", encodeWav16(music));
+    const { file, reads } = memoryFile("Set, part 1.wav", encodeWav16(music));
     const stages: FileStage[] = [];
     const { result, firstMinutesOnly } = await service(decoder).analyzeFile(file, en, (stage) =>
       stages.push(stage),
     );
-    expect(decoder.pieces).toEqual([20, 20, 5]);
+    expect(reads.slice(1).map(([start, end]) => (end - start) / 2 / rate)).toEqual([20, 20, 5]);
+    expect(decoder.pieces).toEqual([]);
     expect(stages).toEqual(["decoding", "analysing"]);
 
     const take = await new AnalysisService(inProcessRunner).analyze(

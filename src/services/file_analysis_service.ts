@@ -14,7 +14,7 @@ import {
 } from "./analysis_service";
 import { estimateSeconds } from "./audio_duration";
 import { id3Length, sniffAudioFormat, wavLayout } from "./audio_file_format";
-import { flacPieces, mp3Pieces, wavPieces, type PiecewiseFile } from "./audio_pieces";
+import { flacPieces, mp3Pieces, wavPieces, type Piece, type PiecewiseFile } from "./audio_pieces";
 
 /** Minutes of a file that are analysed; a longer file is analysed over its start. */
 export const analysedMinutes = 10;
@@ -33,6 +33,9 @@ export const longestFileMinutes = 15;
 const assumedBitRate = 64_000;
 
 const headBytes = 65_536;
+// Pieces decoding at the same time: enough to keep a phone's cores busy, few enough that their
+// samples (some 7 MB per stereo piece) stay small.
+const piecesDecodedAtOnce = 4;
 const analysedSeconds = analysedMinutes * 60;
 const analysedSamples = analysedSeconds * sampleRate;
 
@@ -116,7 +119,11 @@ export class FileAnalysisService {
     }
   }
 
-  /** Decodes a file piece by piece into a new track, each piece mixed while the next decodes. */
+  /**
+   * Decodes a file piece by piece into a new track: a few pieces are read and decode at once
+   * (the browser decodes each on a thread of its own) and each is mixed, in order, as soon as it
+   * is in.
+   */
   private async decodePieces(
     file: PiecewiseFile,
     l10n: AppLocalizations,
@@ -124,21 +131,34 @@ export class FileAnalysisService {
   ): Promise<DecodedTrack> {
     if (file.count === 0) throw new AnalysisException(l10n.fileEmptyOrCut);
     const track = this.tracks.openTrack(Math.min(analysedSamples, file.samples));
+    // A piece ready for the track: decoded channels, or PCM the track reads itself.
+    type Ready = { channels: Float32Array[] } | Extract<Piece, { kind: "pcm" }>;
+    const decodePiece = async (index: number): Promise<Ready> => {
+      const piece = await file.piece(index);
+      if (piece.kind === "pcm") return piece;
+      signal?.throwIfAborted();
+      const decoded = await this.decodeOrRefuse(piece.bytes, true, l10n);
+      const { keep } = piece;
+      if (keep === undefined) return { channels: decoded };
+      return {
+        channels: decoded.map((channel) => channel.subarray(keep.from, keep.from + keep.length)),
+      };
+    };
+    const decoding: Promise<Ready>[] = [];
     const appended: Promise<void>[] = [];
     try {
-      for (let index = 0; index < file.count; index++) {
-        const { bytes, keep } = await file.piece(index);
+      for (let next = 0; next < file.count || decoding.length > 0;) {
+        while (decoding.length < piecesDecodedAtOnce && next < file.count) {
+          decoding.push(awaitedLater(decodePiece(next++)));
+        }
+        const ready = await decoding.shift();
         signal?.throwIfAborted();
-        const decoded = await this.decodeOrRefuse(bytes, true, l10n);
-        signal?.throwIfAborted();
-        const channels =
-          keep === undefined
-            ? decoded
-            : decoded.map((channel) => channel.subarray(keep.from, keep.from + keep.length));
-        // A failure surfaces when all are awaited below.
-        const mixing = track.append(channels);
-        mixing.catch(() => undefined);
-        appended.push(mixing);
+        if (ready === undefined) continue;
+        const mixing =
+          "channels" in ready
+            ? track.append(ready.channels)
+            : track.appendPcm(ready.bytes, ready.format);
+        appended.push(awaitedLater(mixing));
       }
       await Promise.all(appended);
     } catch (error) {
@@ -193,6 +213,12 @@ export class FileAnalysisService {
       throw new AnalysisException(looksLikeAudio ? l10n.fileEmptyOrCut : l10n.fileNotAudio);
     }
   }
+}
+
+/** `promise`, which is awaited later: a failure before then does not count as unhandled. */
+function awaitedLater<T>(promise: Promise<T>): Promise<T> {
+  promise.catch(() => undefined);
+  return promise;
 }
 
 /** The file's first bytes: enough to reach past a leading ID3 tag, however large its pictures. */
