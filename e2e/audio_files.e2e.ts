@@ -3,7 +3,7 @@ import { join } from "node:path";
 import type { Page } from "playwright-core";
 import { afterAll, beforeAll, describe, expect, inject, it } from "vitest";
 import { flacHead } from "../test/audio_headers";
-import { signalRate, syntheticMusic } from "../test/signals";
+import { signalRate } from "../test/signals";
 import { decodeWav16, encodeWav16 } from "../test/wav";
 import { seriousAxeViolations } from "./axe";
 import { launchBrowser, storedHistory, type TestBrowser } from "./browser";
@@ -86,6 +86,41 @@ function rowStates(page: Page): Promise<(string | null)[]> {
 function byName(history: Record<string, unknown>[]): Map<unknown, Record<string, unknown>> {
   return new Map(history.map((record) => [record["sourceName"], record]));
 }
+
+/** A file to drop: one the test server serves, or a few bytes of text. */
+type DroppedFile = { name: string; url: string } | { name: string; text: string };
+
+/**
+ * Drops files on the window as if dragged there from a file manager. The file named `slow` reads
+ * like one on a stalled drive: past its first bytes, no read of it ever ends, so it stays in
+ * progress until cancelled, however fast the machine.
+ */
+async function dropFiles(page: Page, files: DroppedFile[], slow?: string): Promise<void> {
+  const dataTransfer = await page.evaluateHandle(
+    async ({ files, slow }) => {
+      const transfer = new DataTransfer();
+      for (const dropped of files) {
+        const bytes =
+          "url" in dropped ? await (await fetch(dropped.url)).arrayBuffer() : dropped.text;
+        const file = new File([bytes], dropped.name);
+        if (dropped.name === slow) {
+          const slice = file.slice.bind(file);
+          const stalled = { arrayBuffer: () => new Promise<ArrayBuffer>(() => undefined) };
+          file.slice = (start?: number, end?: number) =>
+            start === 0 ? slice(start, end) : (stalled as Blob);
+        }
+        transfer.items.add(file);
+      }
+      return transfer;
+    },
+    { files, slow },
+  );
+  await page.dispatchEvent("body", "drop", { dataTransfer });
+}
+
+const fixtureUrl = (name: string) => `/test/fixtures/audio_files/${name}`;
+// A track read from the stalled drive.
+const slowTrack = { name: "live set.wav", url: "/test/fixtures/songs/song_a_major_90.wav" };
 
 describe("audio files", () => {
   it("gives every format the key and tempo of the WAV excerpt it was encoded from", async () => {
@@ -185,11 +220,11 @@ describe("audio files", () => {
   it("cancelled halfway, keeps what finished and opens it from the list", async () => {
     const page = await openApp();
     const files = [
-      fixture("a_major_90.flac", "audio/flac"),
-      wav("three minutes.wav", syntheticMusic(180)),
-      fixture("a_major_90.mp3", "audio/mpeg"),
+      { name: "a_major_90.flac", url: fixtureUrl("a_major_90.flac") },
+      slowTrack,
+      { name: "a_major_90.mp3", url: fixtureUrl("a_major_90.mp3") },
     ];
-    await pickFiles(page, files);
+    await dropFiles(page, files, slowTrack.name);
     await expect
       .poll(() => rowStates(page), { timeout: 60_000 })
       .toEqual(["done", expect.stringMatching(/^(decoding|analysing)$/), "waiting"]);
@@ -334,11 +369,12 @@ describe("audio files on a small phone in German, dark", () => {
       const picker = page.getByTestId("analyse-files");
       expect(await picker.textContent()).toBe("Audiodateien analysieren");
       expect(await sizeOf(page, "analyse-files")).toEqual({ atLeast48: true });
-      await pickFiles(page, [
-        { name: "notes.mp3", mimeType: "audio/mpeg", buffer: Buffer.from("Liner notes.\n") },
-        fixture("a_major_90.mp3", "audio/mpeg"),
-        wav("three minutes.wav", syntheticMusic(180)),
-      ]);
+      const files = [
+        { name: "notes.mp3", text: "Liner notes.\n" },
+        { name: "a_major_90.mp3", url: fixtureUrl("a_major_90.mp3") },
+        slowTrack,
+      ];
+      await dropFiles(page, files, slowTrack.name);
       await expect
         .poll(() => rowStates(page), { timeout: 60_000 })
         .toEqual(["failed", "done", expect.stringMatching(/^(decoding|analysing)$/)]);

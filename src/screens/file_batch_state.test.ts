@@ -21,8 +21,9 @@ interface FakeFile {
 
 /**
  * Answers each file by its name: "bad…" is refused, "broken…" fails without a message, "held…"
- * waits for its gate (after reporting "analysing"), anything else gives an A minor result at
- * 127.6 BPM named after it. Every call's signal is kept.
+ * waits for its gate (after reporting "analysing"), "stuck…" too but notices no abort (like a read
+ * from a slow drive) and reports "analysing" again when let go, anything else gives an A minor
+ * result at 127.6 BPM named after it. Every call's signal is kept.
  */
 class FakeFileAnalysis implements FileBatchAnalysis<FakeFile> {
   readonly started: string[] = [];
@@ -45,6 +46,12 @@ class FakeFileAnalysis implements FileBatchAnalysis<FakeFile> {
       this.gates.set(file.name, gate);
       signal.addEventListener("abort", () => gate.reject(signal.reason));
       await gate.promise;
+    }
+    if (file.name.startsWith("stuck")) {
+      const gate = new Deferred<void>();
+      this.gates.set(file.name, gate);
+      await gate.promise;
+      onStage("analysing");
     }
     if (file.name.startsWith("bad")) throw new AnalysisException(`refused ${file.name}`);
     if (file.name.startsWith("broken")) throw new Error("worker crashed");
@@ -138,6 +145,21 @@ describe("FileBatchState", () => {
     expect(history.added).toEqual(["first.mp3"]);
     expect(state.getSnapshot().running).toBe(false);
     expect(fileRowText(en, state.getSnapshot().rows[2] as FileRow)).toBe("Cancelled");
+  });
+
+  it("shows a cancel at once, even while the running file has yet to notice it", async () => {
+    const { state, analysis, history } = batch("stuck.wav", "next.mp3");
+    const running = state.run();
+    await expect.poll(() => analysis.gates.has("stuck.wav")).toBe(true);
+    state.cancel();
+    await running;
+    expect(states(state.getSnapshot().rows)).toEqual(["cancelled", "cancelled"]);
+    expect(state.getSnapshot().running).toBe(false);
+
+    analysis.gates.get("stuck.wav")?.resolve();
+    await new Promise((resolve) => setTimeout(resolve, 0));
+    expect(states(state.getSnapshot().rows)).toEqual(["cancelled", "cancelled"]);
+    expect([analysis.started, history.added]).toEqual([["stuck.wav"], []]);
   });
 
   it("stops when the page is left", async () => {

@@ -2,6 +2,7 @@ import type { AppLocalizations } from "../l10n/app_localizations";
 import type { AnalysisResult } from "../models/analysis_result";
 import { AnalysisException } from "../services/analysis_service";
 import { keyName } from "../services/localized_names";
+import { untilAborted } from "../util/abort";
 import { historyWriteNotice } from "./history_write_notice";
 import { ScreenState } from "./screen_state";
 
@@ -123,12 +124,16 @@ export class FileBatchState<
     const signal = this.controller.signal;
     try {
       this.changeRow(index, { state: "decoding" });
-      const { result, firstMinutesOnly } = await this.deps.analysis.analyzeFile(
+      const analysis = this.deps.analysis.analyzeFile(
         file,
         l10n,
-        (stage) => this.changeRow(index, { state: stage }),
+        (stage) => {
+          if (!signal.aborted) this.changeRow(index, { state: stage });
+        },
         signal,
       );
+      // A slow read or decode may notice the cancel only when it ends; the row does at once.
+      const { result, firstMinutesOnly } = await untilAborted(analysis, signal);
       signal.throwIfAborted();
       const notSaved = await this.store(result, l10n);
       this.changeRow(index, { state: "done", result, firstMinutesOnly, notSaved });
