@@ -14,6 +14,7 @@ import { build, preview } from "vite";
 import { launchBrowser, writeMicrophoneWav } from "../e2e/browser";
 import { syntheticMusic } from "../test/signals";
 import { reportFileAnalysis } from "./files";
+import { wanted } from "./parts";
 import { median, out } from "./stats";
 
 const takeSeconds = 20;
@@ -216,6 +217,73 @@ async function reportThrottledTake(context: BrowserContext, url: string): Promis
   return timeOk && secondsOk;
 }
 
+/** Runs the 20 s takes, prints their figures and returns whether they kept their budgets. */
+async function reportTakes(
+  context: BrowserContext,
+  appUrl: string,
+  benchScript: string,
+): Promise<boolean> {
+  const page = await context.newPage();
+  await instrument(page);
+  await page.goto(appUrl);
+  await page.getByTestId("mic-button").waitFor();
+  await page.addScriptTag({ type: "module", url: benchScript });
+  await page.waitForFunction(() => window.harmoraBench !== undefined);
+
+  const kernel = await page.evaluate(() => window.harmoraBench?.spectrumKernel() ?? "unknown");
+  out(
+    `Browser: ${takeSeconds} s take through the fake microphone, production build, ${runs} runs ` +
+      `in one page (run 1 starts cold); the worker's transform: ${kernel}.`,
+  );
+  out(
+    [
+      "run",
+      "finishing→result",
+      "take end→result",
+      "analyze in take",
+      "analyze alone",
+      "ratio",
+      "longest task",
+    ]
+      .map((h) => h.padStart(17))
+      .join(""),
+  );
+  const figures: RunFigures[] = [];
+  for (let run = 1; run <= runs; run++) {
+    const f = await oneRun(page);
+    figures.push(f);
+    out(
+      [
+        String(run),
+        `${f.finishingMs.toFixed(1)} ms`,
+        `${f.intervalMs.toFixed(1)} ms`,
+        `${f.takeAnalyzeMs.toFixed(1)} ms`,
+        `${f.bareMs.toFixed(1)} ms`,
+        (f.intervalMs / f.bareMs).toFixed(2),
+        `${f.longestTaskMs.toFixed(0)} ms`,
+      ]
+        .map((c) => c.padStart(17))
+        .join(""),
+    );
+  }
+  const ratio = Math.max(...figures.map((f) => f.intervalMs / f.bareMs));
+  const longest = Math.max(...figures.map((f) => f.longestTaskMs));
+  const ratioOk = ratio <= intervalBudget;
+  const tasksOk = longest < longTaskBudgetMs;
+  out(
+    `Budget: take end→result at most ${intervalBudget.toFixed(1)} × analyze alone: worst run ` +
+      `${ratio.toFixed(2)} × — ${ratioOk ? "within budget" : "OVER BUDGET"}`,
+  );
+  out(
+    `Budget: longest main-thread task under ${longTaskBudgetMs} ms: ` +
+      (longest === 0 ? "none over 50 ms (long tasks start at 50 ms)" : `${longest.toFixed(0)} ms`) +
+      ` — ${tasksOk ? "within budget" : "OVER BUDGET"}`,
+  );
+  // The throttled take runs alone: nothing else may use the page's CPU meanwhile.
+  await page.close();
+  return ratioOk && tasksOk;
+}
+
 async function main(): Promise<void> {
   const workDir = mkdtempSync(join(tmpdir(), "harmora-bench-"));
   const outDir = join(workDir, "dist");
@@ -231,69 +299,12 @@ async function main(): Promise<void> {
   const browser = await launchBrowser({ microphoneWav: writeMicrophoneWav(syntheticMusic(30)) });
   const appUrl = `http://127.0.0.1:${address.port}/`;
   try {
-    const page = await browser.context.newPage();
-    await instrument(page);
-    await page.goto(appUrl);
-    await page.getByTestId("mic-button").waitFor();
-    await page.addScriptTag({ type: "module", url: benchScript });
-    await page.waitForFunction(() => window.harmoraBench !== undefined);
-
-    const kernel = await page.evaluate(() => window.harmoraBench?.spectrumKernel() ?? "unknown");
-    out(
-      `Browser: ${takeSeconds} s take through the fake microphone, production build, ${runs} runs ` +
-        `in one page (run 1 starts cold); the worker's transform: ${kernel}.`,
-    );
-    out(
-      [
-        "run",
-        "finishing→result",
-        "take end→result",
-        "analyze in take",
-        "analyze alone",
-        "ratio",
-        "longest task",
-      ]
-        .map((h) => h.padStart(17))
-        .join(""),
-    );
-    const figures: RunFigures[] = [];
-    for (let run = 1; run <= runs; run++) {
-      const f = await oneRun(page);
-      figures.push(f);
-      out(
-        [
-          String(run),
-          `${f.finishingMs.toFixed(1)} ms`,
-          `${f.intervalMs.toFixed(1)} ms`,
-          `${f.takeAnalyzeMs.toFixed(1)} ms`,
-          `${f.bareMs.toFixed(1)} ms`,
-          (f.intervalMs / f.bareMs).toFixed(2),
-          `${f.longestTaskMs.toFixed(0)} ms`,
-        ]
-          .map((c) => c.padStart(17))
-          .join(""),
-      );
-    }
-    const ratio = Math.max(...figures.map((f) => f.intervalMs / f.bareMs));
-    const longest = Math.max(...figures.map((f) => f.longestTaskMs));
-    const ratioOk = ratio <= intervalBudget;
-    const tasksOk = longest < longTaskBudgetMs;
-    out(
-      `Budget: take end→result at most ${intervalBudget.toFixed(1)} × analyze alone: worst run ` +
-        `${ratio.toFixed(2)} × — ${ratioOk ? "within budget" : "OVER BUDGET"}`,
-    );
-    out(
-      `Budget: longest main-thread task under ${longTaskBudgetMs} ms: ` +
-        (longest === 0
-          ? "none over 50 ms (long tasks start at 50 ms)"
-          : `${longest.toFixed(0)} ms`) +
-        ` — ${tasksOk ? "within budget" : "OVER BUDGET"}`,
-    );
-    // The throttled take runs alone: nothing else may use the page's CPU meanwhile.
-    await page.close();
-    const throttledOk = await reportThrottledTake(browser.context, appUrl);
-    const filesOk = await reportFileAnalysis(browser.context, appUrl, outDir, benchScript);
-    if (!ratioOk || !tasksOk || !throttledOk || !filesOk) process.exitCode = 1;
+    const results = [
+      wanted("take") && !(await reportTakes(browser.context, appUrl, benchScript)),
+      wanted("throttled") && !(await reportThrottledTake(browser.context, appUrl)),
+      wanted("files") && !(await reportFileAnalysis(browser.context, appUrl, outDir, benchScript)),
+    ];
+    if (results.some((missed) => missed)) process.exitCode = 1;
   } finally {
     await browser.close();
     await server.close();
@@ -301,4 +312,4 @@ async function main(): Promise<void> {
   }
 }
 
-await main();
+if (wanted("take") || wanted("throttled") || wanted("files")) await main();

@@ -1,5 +1,7 @@
 // Times both detector pairs on synthetic music against the fft.js complex transform doing the
-// same number of transforms, in the same process, and checks the speed budgets on the 20 s clip.
+// same number of transforms, in the same process, and checks the speed budgets on the 20 s clip;
+// then the app in Chromium (bench/browser.ts). `npm run bench -- take files` runs only the parts
+// named (engine, take, throttled, files).
 import { performance } from "node:perf_hooks";
 import FFT from "fft.js";
 import { detectBpm } from "../src/engine/bpm_detector";
@@ -7,6 +9,7 @@ import { detectKey } from "../src/engine/key_detector";
 import { detectPreciseBpm } from "../src/engine/precise_bpm_detector";
 import { detectPreciseKey } from "../src/engine/precise_key_detector";
 import { syntheticMusic } from "../test/signals";
+import { wanted } from "./parts";
 import { median, out } from "./stats";
 
 const runs = 25;
@@ -101,65 +104,70 @@ function measure(seconds: number): Row {
   return { seconds, counts, medians };
 }
 
-out(`Node ${process.version}; median of ${runs} runs after ${warmUps} warm-ups, in ms.`);
-out(
-  "Reference: fft.js complex transform, as many 4,096-point (key) and 1,024-point (tempo) frames.",
-);
-const header = [
-  "clip",
-  "frames",
-  "detectKey",
-  "ref",
-  "ratio",
-  "detectBpm",
-  "ref",
-  "ratio",
-  "both",
-  "ref",
-  "ratio",
-];
-out(header.map((h) => h.padStart(10)).join(""));
-const rows = [8, 12, 20].map(measure);
-for (const { seconds, counts, medians: m } of rows) {
-  const cells = [`${seconds} s`, `${counts.key}/${counts.tempo}`];
-  for (const [ours, ref] of [
-    [m.key, m.keyRef],
-    [m.tempo, m.tempoRef],
-    [m.both, m.bothRef],
-  ]) {
-    cells.push(ours.toFixed(2), ref.toFixed(2), (ours / ref).toFixed(2));
+/** Prints the engine's figures beside the reference and flags a missed budget. */
+function reportEngine(): void {
+  out(`Node ${process.version}; median of ${runs} runs after ${warmUps} warm-ups, in ms.`);
+  out(
+    "Reference: fft.js complex transform, as many 4,096-point (key) and 1,024-point (tempo) frames.",
+  );
+  const header = [
+    "clip",
+    "frames",
+    "detectKey",
+    "ref",
+    "ratio",
+    "detectBpm",
+    "ref",
+    "ratio",
+    "both",
+    "ref",
+    "ratio",
+  ];
+  out(header.map((h) => h.padStart(10)).join(""));
+  const rows = [8, 12, 20].map(measure);
+  for (const { seconds, counts, medians: m } of rows) {
+    const cells = [`${seconds} s`, `${counts.key}/${counts.tempo}`];
+    for (const [ours, ref] of [
+      [m.key, m.keyRef],
+      [m.tempo, m.tempoRef],
+      [m.both, m.bothRef],
+    ]) {
+      cells.push(ours.toFixed(2), ref.toFixed(2), (ours / ref).toFixed(2));
+    }
+    out(cells.map((c) => c.padStart(10)).join(""));
   }
-  out(cells.map((c) => c.padStart(10)).join(""));
+
+  out("Precise pair beside the standard pair, same runs, in ms; ratio = precise / standard.");
+  const preciseHeader = ["clip", "key", "precise", "tempo", "precise", "both", "precise", "ratio"];
+  out(preciseHeader.map((h) => h.padStart(10)).join(""));
+  for (const { seconds, medians: m } of rows) {
+    const cells = [`${seconds} s`];
+    for (const [standard, precise] of [
+      [m.key, m.preciseKey],
+      [m.tempo, m.preciseTempo],
+      [m.both, m.preciseBoth],
+    ]) {
+      cells.push(standard.toFixed(2), precise.toFixed(2));
+    }
+    cells.push((m.preciseBoth / m.both).toFixed(2));
+    out(cells.map((c) => c.padStart(10)).join(""));
+  }
+
+  const target = rows.find((r) => r.seconds === budgetSeconds);
+  if (target) {
+    const ratio = target.medians.both / target.medians.bothRef;
+    const preciseRatio = target.medians.preciseBoth / target.medians.both;
+    out(
+      `Budget: both detectors on ${budgetSeconds} s at most ${budget.toFixed(1)} × the reference: ` +
+        `${ratio.toFixed(2)} × — ${verdict(ratio, budget)}`,
+    );
+    out(
+      `Budget: precise pair on ${budgetSeconds} s at most ${preciseBudget.toFixed(1)} × the ` +
+        `standard pair: ${preciseRatio.toFixed(2)} × — ${verdict(preciseRatio, preciseBudget)}`,
+    );
+    if (ratio > budget || preciseRatio > preciseBudget) process.exitCode = 1;
+  }
 }
 
-out("Precise pair beside the standard pair, same runs, in ms; ratio = precise / standard.");
-const preciseHeader = ["clip", "key", "precise", "tempo", "precise", "both", "precise", "ratio"];
-out(preciseHeader.map((h) => h.padStart(10)).join(""));
-for (const { seconds, medians: m } of rows) {
-  const cells = [`${seconds} s`];
-  for (const [standard, precise] of [
-    [m.key, m.preciseKey],
-    [m.tempo, m.preciseTempo],
-    [m.both, m.preciseBoth],
-  ]) {
-    cells.push(standard.toFixed(2), precise.toFixed(2));
-  }
-  cells.push((m.preciseBoth / m.both).toFixed(2));
-  out(cells.map((c) => c.padStart(10)).join(""));
-}
-
-const target = rows.find((r) => r.seconds === budgetSeconds);
-if (target) {
-  const ratio = target.medians.both / target.medians.bothRef;
-  const preciseRatio = target.medians.preciseBoth / target.medians.both;
-  out(
-    `Budget: both detectors on ${budgetSeconds} s at most ${budget.toFixed(1)} × the reference: ` +
-      `${ratio.toFixed(2)} × — ${verdict(ratio, budget)}`,
-  );
-  out(
-    `Budget: precise pair on ${budgetSeconds} s at most ${preciseBudget.toFixed(1)} × the ` +
-      `standard pair: ${preciseRatio.toFixed(2)} × — ${verdict(preciseRatio, preciseBudget)}`,
-  );
-  if (ratio > budget || preciseRatio > preciseBudget) process.exitCode = 1;
-}
+if (wanted("engine")) reportEngine();
 await import("./browser");
