@@ -100,19 +100,27 @@ export class WebAudioRecorder implements AudioRecorder {
 
   startStream(config: RecordConfig): Promise<Stream<Uint8Array>> {
     return this.serial(async () => {
-      await this.stopCapture();
+      await release(await this.endCapture());
       this.capture = await openCapture(config, () => this.endings.emit());
       return this.capture.chunks;
     });
   }
 
+  /**
+   * Resolves once the take's last audio has been delivered. Releasing the microphone and the
+   * audio graph follows in the background, so the caller can hand the take on at once; the next
+   * operation waits for it.
+   */
   stop(): Promise<void> {
-    return this.serial(() => this.stopCapture());
+    const delivered = this.serial(() => this.endCapture());
+    // A release that fails leaves nothing for the caller to do; the next capture starts afresh.
+    void this.serial(async () => release(await delivered)).catch(() => undefined);
+    return delivered.then(() => undefined);
   }
 
   dispose(): Promise<void> {
     return this.serial(async () => {
-      await this.stopCapture();
+      await release(await this.endCapture());
       await this.endings.close();
     });
   }
@@ -123,20 +131,27 @@ export class WebAudioRecorder implements AudioRecorder {
     return result;
   }
 
-  private async stopCapture(): Promise<void> {
+  /** Ends the capture in progress once its last audio is delivered; returns it for `release`. */
+  private async endCapture(): Promise<Capture | undefined> {
     const capture = this.capture;
-    if (capture === undefined) return;
+    if (capture === undefined) return undefined;
     this.capture = undefined;
     if (!capture.ended) await flush(capture);
     // The capture is over: a late ended event of its tracks must not end the next one.
     capture.ended = true;
     capture.node.port.onmessage = null;
-    capture.source.disconnect();
-    capture.node.disconnect();
-    for (const track of capture.tracks) track.stop();
-    await capture.chunks.close();
-    await capture.context.close();
+    return capture;
   }
+}
+
+/** Stops the ended capture's tracks and closes its chunk stream and audio graph. */
+async function release(capture: Capture | undefined): Promise<void> {
+  if (capture === undefined) return;
+  capture.source.disconnect();
+  capture.node.disconnect();
+  for (const track of capture.tracks) track.stop();
+  await capture.chunks.close();
+  await capture.context.close();
 }
 
 /**
