@@ -1,7 +1,7 @@
 import type { Page } from "playwright-core";
 
 /**
- * The cards (`mdui-card`, named by their test id) whose last line of text cannot be scrolled
+ * The cards (`mdui-card` or `.card`, named by their test id) whose last line of text cannot be scrolled
  * into view uncut: the nearest scrolling ancestor is scrolled until the line sits at its bottom
  * edge, and the point in the middle of the line must then hit the card itself. A card squashed
  * below its content, a body that does not scroll, or a bar covering the line all fail. Only the
@@ -28,7 +28,7 @@ export function cardsWithCutText(page: Page, within = "body"): Promise<string[]>
       return document.scrollingElement ?? document.documentElement;
     };
     const cut: string[] = [];
-    for (const card of document.querySelectorAll<HTMLElement>(`${root} mdui-card`)) {
+    for (const card of document.querySelectorAll<HTMLElement>(`${root} mdui-card, ${root} .card`)) {
       const before = lastLine(card);
       if (before === undefined) continue;
       // Scrolled by hand: scrollIntoView would also scroll the card's own clipped box.

@@ -351,7 +351,7 @@ describe.each([
         ...document.querySelectorAll('[data-highlighted="false"] > * > [data-testid="chroma-bar"]'),
         ...document.querySelectorAll(".thin-bar-track"),
       ];
-      return grey.map((bar) => [colour(bar), colour(bar.closest("mdui-card") ?? document.body)]);
+      return grey.map((bar) => [colour(bar), colour(bar.closest(".card") ?? document.body)]);
     });
     expect(ratios.length).toBeGreaterThan(11);
     for (const [bar = "", card = ""] of ratios) {

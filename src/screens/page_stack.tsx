@@ -3,7 +3,6 @@ import {
   useCallback,
   useContext,
   useEffect,
-  startTransition,
   useMemo,
   useRef,
   useState,
@@ -95,9 +94,7 @@ export function PageStackProvider(props: { children: ReactNode }): ReactNode {
           pagesRef.current = next;
           const state: PageHistoryState = { harmoraPageDepth: next.length };
           window.history.pushState(state, "");
-          // A page such as the result screen is a large tree; as a transition its first render
-          // yields to the main thread instead of blocking input in one long task.
-          startTransition(() => setPages(next));
+          setPages(next);
         });
       },
     }),

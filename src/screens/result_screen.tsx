@@ -1,6 +1,5 @@
 import "mdui/components/button.js";
 import "mdui/components/button-icon.js";
-import "mdui/components/card.js";
 import "mdui/components/circular-progress.js";
 import "mdui/components/tooltip.js";
 import "mdui/components/top-app-bar.js";
@@ -136,7 +135,15 @@ export function ResultScreen(props: {
           <FootnoteCard text={l.resultFootnote} background={themeColor("surface-container-low")} />
         </div>
       </div>
-      <SnackBar testId="result-snackbar" message={view.snackbar} onClosed={state.dismissSnackbar} />
+      {view.snackbar !== undefined && (
+        // Only while there is a message: the bar measures the window as it connects, which
+        // would force a layout of the page in the middle of its first render.
+        <SnackBar
+          testId="result-snackbar"
+          message={view.snackbar}
+          onClosed={state.dismissSnackbar}
+        />
+      )}
     </div>
   );
 }
@@ -373,12 +380,8 @@ function AiHintCard(): ReactNode {
 
 function FootnoteCard(props: { text: string; background: string }): ReactNode {
   return (
-    <mdui-card
-      data-testid="footnote-card"
-      className="card"
-      style={{ background: props.background }}
-    >
+    <div data-testid="footnote-card" className="card" style={{ background: props.background }}>
       <div className="caption">{props.text}</div>
-    </mdui-card>
+    </div>
   );
 }

@@ -1,4 +1,3 @@
-import "mdui/components/card.js";
 import type { ReactNode } from "react";
 
 /**
@@ -13,7 +12,7 @@ export function SectionCard(props: {
   children: ReactNode;
 }): ReactNode {
   return (
-    <mdui-card data-testid={props.testId} className="card">
+    <div data-testid={props.testId} className="card">
       <div className="section-card-header">
         <span className="section-card-icon">{props.icon}</span>
         <h2 data-testid="card-title" className="section-card-title">
@@ -22,6 +21,6 @@ export function SectionCard(props: {
         {props.chip}
       </div>
       {props.children}
-    </mdui-card>
+    </div>
   );
 }
