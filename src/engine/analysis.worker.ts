@@ -1,6 +1,6 @@
 // The analysis worker: one per page, kept for the page's life. It compiles and warms the engine
 // as it starts, then serves one take or audio file after another.
-import { expose, proxy, type ProxyMarked } from "comlink";
+import { expose, proxy, releaseProxy, type ProxyMarked, type Remote } from "comlink";
 import {
   _runBpm,
   _runKey,
@@ -12,19 +12,28 @@ import {
 import { MonoTrack } from "./mono_track";
 import { simdAvailable } from "./simd_fft";
 
-/** One take's samples, handed over once; its detectors run on them until the proxy is released. */
-export interface LoadedTake {
-  runBpm(detectors: DetectorPair): ReturnType<typeof _runBpm>;
-  runKey(detectors: DetectorPair): ReturnType<typeof _runKey>;
+/** Both estimates of one take. */
+export interface TakeEstimates {
+  readonly tempo: ReturnType<typeof _runBpm>;
+  readonly key: ReturnType<typeof _runKey>;
 }
 
 const api = {
-  /** Keeps the transferred samples for the detectors of one take. */
-  load(samples: Float64Array): LoadedTake & ProxyMarked {
-    return proxy({
-      runBpm: (detectors: DetectorPair) => _runBpm({ samples, detectors }),
-      runKey: (detectors: DetectorPair) => _runKey({ samples, detectors }),
-    });
+  /**
+   * Runs the pair's tempo and then key detector on the transferred samples in one go, calling
+   * `onKeyStart` (without waiting for it) as the key detector starts: the page's main thread,
+   * busy drawing at the end of a take, then holds up neither detector.
+   */
+  analyzeTake(
+    samples: Float64Array,
+    detectors: DetectorPair,
+    onKeyStart: Remote<(() => void) & ProxyMarked>,
+  ): TakeEstimates {
+    const tempo = _runBpm({ samples, detectors });
+    void onKeyStart();
+    // Messages keep their order: the call arrives before the release.
+    void onKeyStart[releaseProxy]();
+    return { tempo, key: _runKey({ samples, detectors }) };
   },
 
   /**

@@ -1,4 +1,4 @@
-import { releaseProxy, transfer, wrap, type Remote } from "comlink";
+import { proxy, releaseProxy, transfer, wrap, type Remote } from "comlink";
 import {
   _runBpm,
   _runKey,
@@ -82,12 +82,6 @@ export const inProcessTracks: TrackRunner = {
   },
 };
 
-// Ends the current task, so that the stage text and the recorder's teardown reach the screen
-// before the multi-megabyte copy adds to the same main-thread task.
-function nextTask(): Promise<void> {
-  return new Promise((resolve) => setTimeout(resolve, 0));
-}
-
 // One module worker and the promise that rejects once it has failed or been stopped.
 class AnalysisWorker {
   readonly api: Remote<AnalysisWorkerApi>;
@@ -146,19 +140,27 @@ export class WorkerRunner implements BackgroundRunner, TrackRunner {
     const worker = this.worker();
     const cancel = () => this.restart(worker, signal?.reason);
     signal?.addEventListener("abort", cancel);
+    // The worker's call to it travels on a channel of its own, which may be read after the
+    // estimates: the key stage is reported once, and always before they are returned.
+    let keyStarted = false;
+    const keyStart = () => {
+      if (keyStarted) return;
+      keyStarted = true;
+      onKeyStart();
+    };
     try {
-      await nextTask();
-      signal?.throwIfAborted();
       const samples = request.samples.slice();
-      const take = await worker.call(worker.api.load(transfer(samples, [samples.buffer])));
-      try {
-        const tempo = await worker.call(take.runBpm(request.detectors));
-        onKeyStart();
-        const key = await worker.call(take.runKey(request.detectors));
-        return { tempo, key };
-      } finally {
-        void take[releaseProxy]();
-      }
+      const estimates = await worker.call(
+        worker.api.analyzeTake(
+          transfer(samples, [samples.buffer]),
+          request.detectors,
+          proxy(() => {
+            if (!signal?.aborted) keyStart();
+          }),
+        ),
+      );
+      keyStart();
+      return estimates;
     } finally {
       signal?.removeEventListener("abort", cancel);
     }
