@@ -137,10 +137,16 @@ describe("the end of a take", () => {
     expect(recorder.stops).toBe(0);
     recorder.emit(pcmBytes(new Array<number>(99).fill(2)));
     expect(await settled(stopping)).toBe(false);
+    // A whole take is handed over as it stands: what the component still delivers is later.
+    recorder.lastChunk = pcmBytes([5]);
     recorder.emit(pcmBytes([3, 4]));
     const clip = await stopping;
     expect(clip.samples).toHaveLength(44_101);
     expect(clip.samples[44_100]).toBe(4 / 32768);
+    expect(recorder.stops).toBe(1);
+    await flushDeliveries();
+    expect(recorder.streaming).toBe(false);
+    expect(clip.samples).toHaveLength(44_101);
   });
 
   it.each([

@@ -150,8 +150,17 @@ export class RecorderService {
    * the microphone.
    */
   async stop(minimumSeconds = 0): Promise<RecordedClip> {
-    if (this.subscription !== undefined) {
-      await this.fill(2 * Math.ceil(minimumSeconds * recordingConfig.sampleRate));
+    const bytes = 2 * Math.ceil(minimumSeconds * recordingConfig.sampleRate);
+    if (this.subscription !== undefined && minimumSeconds > 0) {
+      await this.fill(bytes);
+      if (this.buffer.size >= bytes) {
+        // The take is whole: it is handed over at once, and the recorder stops meanwhile (the
+        // next start waits for it). Audio still arriving belongs to no take.
+        const clip = new RecordedClip(this.buffer.take(), recordingConfig.sampleRate);
+        await this.cancelSubscription();
+        void this.recorder.stop().catch(() => undefined);
+        return clip;
+      }
     }
     // The recorder hands over the audio it still holds before it stops, so the subscription
     // stays until then.
