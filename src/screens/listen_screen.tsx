@@ -8,7 +8,6 @@ import "@mdui/icons/mic-off.js";
 import "@mdui/icons/library-music--outlined.js";
 import "mdui/components/button.js";
 import { useEffect, useRef, type ReactNode, type Ref } from "react";
-import { flushSync } from "react-dom";
 import { useAppServices } from "../app_services";
 import { useLocalizations } from "../l10n/localizations_context";
 import type { AnalysisResult } from "../models/analysis_result";
@@ -46,9 +45,7 @@ export function ListenScreen(props: { shown: boolean; onResultOpened: () => void
         history: services.history,
         localizations: l10n,
         openResult: (result, onResultChanged, notice) => {
-          // The tab switch commits on its own first: the controls it hides let go of focus
-          // before the page's title takes it.
-          flushSync(() => onResultOpened.current());
+          onResultOpened.current();
           // The take was started with the microphone button, so focus returns there.
           return pages.push(
             (close) => (

@@ -161,7 +161,9 @@ function PageBody(props: { render: (close: () => void) => ReactNode; close: () =
   const frame = useRef<HTMLDivElement>(null);
   useEffect(() => {
     const title = frame.current?.querySelector<HTMLElement>('h1, [role="heading"][aria-level="1"]');
-    title?.focus({ preventScroll: true });
+    // A title inside a web component has no box, and so cannot take focus, until the component
+    // has rendered its shadow tree: that happens in the microtasks queued as the page connected.
+    queueMicrotask(() => title?.focus({ preventScroll: true }));
   }, []);
   return (
     <div ref={frame} style={{ display: "contents" }}>
