@@ -3,6 +3,7 @@ import {
   useCallback,
   useContext,
   useEffect,
+  startTransition,
   useMemo,
   useRef,
   useState,
@@ -94,7 +95,9 @@ export function PageStackProvider(props: { children: ReactNode }): ReactNode {
           pagesRef.current = next;
           const state: PageHistoryState = { harmoraPageDepth: next.length };
           window.history.pushState(state, "");
-          setPages(next);
+          // A page such as the result screen is a large tree; as a transition its first render
+          // yields to the main thread instead of blocking input in one long task.
+          startTransition(() => setPages(next));
         });
       },
     }),
@@ -161,9 +164,7 @@ function PageBody(props: { render: (close: () => void) => ReactNode; close: () =
   const frame = useRef<HTMLDivElement>(null);
   useEffect(() => {
     const title = frame.current?.querySelector<HTMLElement>('h1, [role="heading"][aria-level="1"]');
-    // A title inside a web component has no box, and so cannot take focus, until the component
-    // has rendered its shadow tree: that happens in the microtasks queued as the page connected.
-    queueMicrotask(() => title?.focus({ preventScroll: true }));
+    title?.focus({ preventScroll: true });
   }, []);
   return (
     <div ref={frame} style={{ display: "contents" }}>
