@@ -59,4 +59,16 @@ describe("MonoTrack", () => {
     expect(track.samples.length).toBe(2_500);
     expect(track.level).toStrictEqual(clipLevel(track.samples.slice()));
   });
+
+  it("writes its memory ahead of the pieces without changing a sample", () => {
+    const track = new MonoTrack(6);
+    expect(track.touchAhead(2)).toBe(true);
+    track.append([f32(0.5, 0.25, 0.75)]);
+    expect(track.touchAhead(2)).toBe(true);
+    track.append([f32(1)]);
+    expect(track.touchAhead(10)).toBe(false);
+    track.append([f32(-0.5, -1)]);
+    expect([...track.samples]).toEqual([0.5, 0.25, 0.75, 1, -0.5, -1]);
+    expect(track.touchAhead(1)).toBe(false);
+  });
 });

@@ -10,6 +10,8 @@ export class MonoTrack {
   private readonly buffer: Float64Array;
   private filled = 0;
   private readonly running = new RunningLevel();
+  // Samples before this index have been written at least once.
+  private touched = 0;
 
   constructor(capacity: number) {
     if (!Number.isInteger(capacity) || capacity < 0) {
@@ -41,6 +43,19 @@ export class MonoTrack {
   /** True once no further sample fits. */
   get full(): boolean {
     return this.filled === this.buffer.length;
+  }
+
+  /**
+   * Writes zeros to up to `count` samples beyond those written so far, which leaves the track as
+   * it is: a fresh buffer's memory is committed page by page as it is first written, which costs
+   * more than the mixing itself, and a thread that waits for pieces can pay that in advance.
+   * Returns true while samples remain that were never written.
+   */
+  touchAhead(count: number): boolean {
+    const from = Math.max(this.touched, this.filled);
+    this.touched = Math.min(this.buffer.length, from + Math.max(0, count));
+    this.buffer.fill(0, from, this.touched);
+    return this.touched < this.buffer.length;
   }
 
   private took(count: number): number {
