@@ -112,8 +112,8 @@ export async function mp4AacTrack(
 }
 
 function reachesEnd(track: Mp4AacTrack, fileSize: number): boolean {
-  const last = track.offsets.length - 1;
-  return last >= 0 && track.offsets[last] + track.sizes[last] <= fileSize;
+  const { offsets, sizes } = track;
+  return offsets.length > 0 && offsets.every((offset, i) => offset + sizes[i] <= fileSize);
 }
 
 /** The first sound track of `moov` that holds AAC. */
