@@ -13,7 +13,8 @@ import { aacFrameSamples, adtsPiece, mp4AacTrack } from "./mp4_frames";
 const pieceSeconds = 20;
 // An MP3 frame may draw on the bits of the frames before it, and the decoded samples of MP3 and
 // AAC frames overlap their neighbours'. Two frames decoded before a piece and after it make each
-// piece's kept samples those of the whole file, bit for bit.
+// piece's kept samples those of the whole file: bit for bit for MP3; for AAC all but the bands
+// that the encoder left to noise substitution, whose random values (not their level) differ.
 const overlapFrames = 2;
 
 /**
