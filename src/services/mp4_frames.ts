@@ -116,7 +116,7 @@ function reachesEnd(track: Mp4AacTrack, fileSize: number): boolean {
   return offsets.length > 0 && offsets.every((offset, i) => offset + sizes[i] <= fileSize);
 }
 
-/** The first sound track of `moov` that holds AAC. */
+/** The first sound track of `moov`, when it holds AAC. */
 function audioTrack(bytes: Uint8Array, moov: Box): Mp4AacTrack | undefined {
   for (const trak of children(bytes, moov).filter((box) => box.type === "trak")) {
     const mdia = child(bytes, trak, ["mdia"]);
