@@ -144,23 +144,27 @@ describe("audio files", () => {
     }
   });
 
-  it("decodes an MP3 long enough for several pieces to what its WAV gives", async () => {
+  it("decodes an MP3 and an M4A long enough for several pieces to what their WAV gives", async () => {
     const page = await openApp();
     const loop = decodeWav16(readFileSync("test/fixtures/songs/song_cs_minor_140.wav"));
     const looped = new Float64Array(45 * signalRate);
     for (let i = 0; i < looped.length; i++) looped[i] = loop[i % loop.length];
+    const inPieces = ["cs_minor_140_45s.mp3", "cs_minor_140_45s.m4a"];
     await pickFiles(page, [
       wav("cs_minor_140_45s.wav", looped),
       fixture("cs_minor_140_45s.mp3", "audio/mpeg"),
+      fixture("cs_minor_140_45s.m4a", "audio/mp4"),
     ]);
-    await settled(page, 2);
+    await settled(page, 3);
     const records = byName(await storedHistory(page));
     const reference = records.get("cs_minor_140_45s.wav");
-    const pieces = records.get("cs_minor_140_45s.mp3");
     expect(reference).toMatchObject({ tonic: 1, isMinor: true, clipSeconds: 45 });
-    expect(pieces).toMatchObject({ tonic: 1, isMinor: true, clipSeconds: 45 });
-    const drift = Math.abs((pieces?.["bpm"] as number) - (reference?.["bpm"] as number));
-    expect(drift).toBeLessThanOrEqual(1);
+    for (const name of inPieces) {
+      const pieces = records.get(name);
+      expect(pieces, name).toMatchObject({ tonic: 1, isMinor: true, clipSeconds: 45 });
+      const drift = Math.abs((pieces?.["bpm"] as number) - (reference?.["bpm"] as number));
+      expect(drift, name).toBeLessThanOrEqual(1);
+    }
   });
 
   it("opens the result page of a single file, named after it", async () => {

@@ -76,3 +76,90 @@ export function flacFile(frames: number, frameBytes = 300, knownLength = true): 
   for (let i = 0; i < frames; i++) file.set(flacFrameHeader(i), audioStart + i * frameBytes);
   return file;
 }
+
+/**
+ * An M4A file of `frames` AAC frames (LC, 44.1 kHz, mono) of 64 bytes, each beginning with its
+ * own index so that a fake decoder can tell them apart: the media data first, then the movie
+ * box with its sample tables (ten frames to a chunk) and an edit list skipping 1,024 samples.
+ */
+export function aacMp4File(frames: number): Uint8Array {
+  const frameBytes = 64;
+  const perChunk = 10;
+  const ftyp = box("ftyp", new TextEncoder().encode("M4A \0\0\0\0isomM4A "));
+  const media = new Uint8Array(frames * frameBytes);
+  for (let i = 0; i < frames; i++) new DataView(media.buffer).setUint32(i * frameBytes, i);
+  const mdat = box("mdat", media);
+  const words = (...values: number[]) => {
+    const bytes = new Uint8Array(4 * values.length);
+    values.forEach((value, i) => new DataView(bytes.buffer).setUint32(4 * i, value));
+    return bytes;
+  };
+  const join = (...parts: Uint8Array[]) => {
+    const out = new Uint8Array(parts.reduce((sum, part) => sum + part.length, 0));
+    parts.reduce((at, part) => (out.set(part, at), at + part.length), 0);
+    return out;
+  };
+  const chunks = Math.ceil(frames / perChunk);
+  const firstFrame = ftyp.length + 8;
+  const chunkOffsets = Array.from(
+    { length: chunks },
+    (_, c) => firstFrame + c * perChunk * frameBytes,
+  );
+  // ES descriptor → decoder config (MPEG-4 audio) → AudioSpecificConfig: LC, 44.1 kHz, mono.
+  const esds = box(
+    "esds",
+    Uint8Array.from([
+      0,
+      0,
+      0,
+      0,
+      3,
+      25,
+      0,
+      1,
+      0,
+      4,
+      17,
+      0x40,
+      0x15,
+      ...new Array(11).fill(0),
+      5,
+      2,
+      0x12,
+      0x08,
+      6,
+      1,
+      2,
+    ]),
+  );
+  const mp4a = box(
+    "mp4a",
+    join(
+      new Uint8Array([
+        0, 0, 0, 0, 0, 0, 0, 1, 0, 0, 0, 0, 0, 0, 0, 0, 0, 1, 0, 16, 0, 0, 0, 0, 0xac, 0x44, 0, 0,
+      ]),
+      esds,
+    ),
+  );
+  const stbl = box(
+    "stbl",
+    join(
+      box("stsd", join(words(0, 1), mp4a)),
+      box("stts", words(0, 1, frames, 1_024)),
+      box("stsc", words(0, 1, 1, perChunk, 1)),
+      box("stsz", words(0, 0, frames, ...new Array(frames).fill(frameBytes))),
+      box("stco", words(0, chunks, ...chunkOffsets)),
+    ),
+  );
+  const hdlr = box(
+    "hdlr",
+    join(words(0, 0), new TextEncoder().encode("soun"), words(0, 0, 0), new Uint8Array(1)),
+  );
+  const mdhd = box("mdhd", words(0, 0, 0, 44_100, frames * 1_024, 0));
+  const elst = box("elst", words(0, 1, (frames - 1) * 1_024, 1_024, 0x10000));
+  const trak = box(
+    "trak",
+    join(box("edts", elst), box("mdia", join(mdhd, hdlr, box("minf", stbl)))),
+  );
+  return join(ftyp, mdat, box("moov", trak));
+}

@@ -18,6 +18,23 @@ export interface TakeEstimates {
   readonly key: ReturnType<typeof _runKey>;
 }
 
+// Samples of a new track written ahead of its pieces in one step: 2 MB, a millisecond or so.
+const touchStep = 262_144;
+
+/**
+ * Writes a new track's memory ahead of its pieces a step at a time, each step a task of its own
+ * between the page's messages: the thread mostly waits for pieces to be read, and the first
+ * write to fresh memory would otherwise slow the mixing of every piece.
+ */
+function touchBetweenMessages(track: MonoTrack): void {
+  const { port1, port2 } = new MessageChannel();
+  port1.onmessage = () => {
+    if (track.touchAhead(touchStep)) port2.postMessage(undefined);
+    else port1.close();
+  };
+  port2.postMessage(undefined);
+}
+
 const api = {
   /**
    * Runs the pair's tempo and then key detector on the transferred samples in one go, calling
@@ -41,7 +58,9 @@ const api = {
    * mixed into it as they arrive, then its detectors run on it until the proxy is released.
    */
   openTrack(capacity: number): TrackJobs & ProxyMarked {
-    return proxy(trackJobs(new MonoTrack(capacity)));
+    const track = new MonoTrack(capacity);
+    touchBetweenMessages(track);
+    return proxy(trackJobs(track));
   },
 
   /** The transform the detectors run on here; JavaScript where WebAssembly SIMD is missing. */

@@ -1,5 +1,5 @@
 import { detectBpm } from "./bpm_detector";
-import { clipLevel, type ClipLevel } from "./clip_level";
+import type { ClipLevel } from "./clip_level";
 import type { KeyEstimate } from "./key_profiles";
 import { detectKey } from "./key_detector";
 import type { MonoTrack } from "./mono_track";
@@ -72,7 +72,7 @@ export function trackJobs(track: MonoTrack): TrackJobs {
   return {
     append: (channels) => track.append(channels),
     appendPcm: (bytes, format) => track.appendPcm(bytes, format),
-    summary: () => ({ length: track.samples.length, level: clipLevel(track.samples) }),
+    summary: () => ({ length: track.samples.length, level: track.level }),
     runBpm: (detectors) => _runBpm({ samples: track.samples, detectors }),
     runKey: (detectors) => _runKey({ samples: track.samples, detectors }),
   };

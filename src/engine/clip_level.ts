@@ -10,17 +10,41 @@ function toDbfs(amplitude: number): number {
   return amplitude > 0 ? 20 * Math.log10(amplitude) : levelFloorDbfs;
 }
 
+/**
+ * The level of samples that arrive a run at a time: the runs, measured in order, give the bits
+ * `clipLevel` gives for all of them at once, since both sum the squares in the same order.
+ */
+export class RunningLevel {
+  private sumOfSquares = 0;
+  private peak = 0;
+  private count = 0;
+
+  /** Takes samples `from` up to `to` (exclusive) as the next run. */
+  add(samples: ArrayLike<number>, from = 0, to = samples.length): void {
+    let sumOfSquares = this.sumOfSquares;
+    let peak = this.peak;
+    for (let i = from; i < to; i++) {
+      const s = samples[i];
+      sumOfSquares += s * s;
+      const magnitude = Math.abs(s);
+      if (magnitude > peak) peak = magnitude;
+    }
+    this.sumOfSquares = sumOfSquares;
+    this.peak = peak;
+    this.count += Math.max(0, to - from);
+  }
+
+  /** The level of every sample taken so far. */
+  get level(): ClipLevel {
+    if (this.count === 0) return { peakDbfs: levelFloorDbfs, rmsDbfs: levelFloorDbfs };
+    const rms = Math.sqrt(this.sumOfSquares / this.count);
+    return { peakDbfs: toDbfs(this.peak), rmsDbfs: toDbfs(rms) };
+  }
+}
+
 /** Peak and RMS level of the samples in dBFS; −100 for each when there are no samples. */
 export function clipLevel(samples: ArrayLike<number>): ClipLevel {
-  if (samples.length === 0) return { peakDbfs: levelFloorDbfs, rmsDbfs: levelFloorDbfs };
-  let sumOfSquares = 0;
-  let peak = 0;
-  for (let i = 0; i < samples.length; i++) {
-    const s = samples[i];
-    sumOfSquares += s * s;
-    const magnitude = Math.abs(s);
-    if (magnitude > peak) peak = magnitude;
-  }
-  const rms = Math.sqrt(sumOfSquares / samples.length);
-  return { peakDbfs: toDbfs(peak), rmsDbfs: toDbfs(rms) };
+  const level = new RunningLevel();
+  level.add(samples);
+  return level.level;
 }

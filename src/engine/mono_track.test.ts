@@ -1,4 +1,7 @@
 import { describe, expect, it } from "vitest";
+import { sine } from "../../test/signals";
+import { encodeWav16 } from "../../test/wav";
+import { clipLevel } from "./clip_level";
 import { MonoTrack, mixToMono } from "./mono_track";
 
 const f32 = (...values: number[]) => Float32Array.from(values);
@@ -43,5 +46,29 @@ describe("MonoTrack", () => {
     const track = new MonoTrack(10);
     track.append([f32(0.5)]);
     expect(track.samples.length).toBe(1);
+  });
+
+  it("measures the level of its pieces as the whole track measures, bit for bit", () => {
+    const track = new MonoTrack(2_500);
+    expect(track.level).toEqual({ peakDbfs: -100, rmsDbfs: -100 });
+    track.append([Float32Array.from(sine(440, 1_000, 0.3)), Float32Array.from(sine(97, 1_000))]);
+    const pcm = encodeWav16(sine(1_234, 1_000, 0.7)).subarray(44);
+    track.appendPcm(pcm, { channels: 1, bitsPerSample: 16, float: false });
+    // Only the 500 samples that fit count; the loud rest is dropped.
+    track.append([Float32Array.from(sine(50, 1_000, 0.1)).fill(1, 500)]);
+    expect(track.samples.length).toBe(2_500);
+    expect(track.level).toStrictEqual(clipLevel(track.samples.slice()));
+  });
+
+  it("writes its memory ahead of the pieces without changing a sample", () => {
+    const track = new MonoTrack(6);
+    expect(track.touchAhead(2)).toBe(true);
+    track.append([f32(0.5, 0.25, 0.75)]);
+    expect(track.touchAhead(2)).toBe(true);
+    track.append([f32(1)]);
+    expect(track.touchAhead(10)).toBe(false);
+    track.append([f32(-0.5, -1)]);
+    expect([...track.samples]).toEqual([0.5, 0.25, 0.75, 1, -0.5, -1]);
+    expect(track.touchAhead(1)).toBe(false);
   });
 });

@@ -60,6 +60,14 @@ export function pcmToMono(
     // values are those of the general path below.
     const samples = new Int16Array(bytes.buffer, bytes.byteOffset, count * format.channels);
     const scale = 32_768 * format.channels;
+    // Stereo, by far the most common layout, without the loop over channels: the sum of two
+    // integers is the same number whichever way it is formed.
+    if (format.channels === 2) {
+      for (let frame = 0, at = 0; frame < count; frame++, at += 2) {
+        out[offset + frame] = (samples[at] + samples[at + 1]) / scale;
+      }
+      return count;
+    }
     for (let frame = 0, at = 0; frame < count; frame++) {
       let sum = 0;
       for (let channel = 0; channel < format.channels; channel++) sum += samples[at++];

@@ -1,10 +1,12 @@
 import "@mdui/icons/library-music--outlined.js";
 import { createContext, useCallback, useContext, useEffect, useState, type ReactNode } from "react";
+import { useAppServices } from "../app_services";
 import { useLocalizations } from "../l10n/localizations_context";
 import { fileSource } from "../platform/audio_files";
 import { watchFileDrops } from "../platform/file_drop";
 import { watchLaunchedFiles } from "../platform/launched_files";
 import { takeSharedFiles } from "../platform/shared_files";
+import { FileBatchState } from "./file_batch_state";
 import { FilesPage } from "./files_page";
 import { usePageStack } from "./page_stack";
 
@@ -17,14 +19,23 @@ const OpenFilesContext = createContext<((files: readonly File[]) => void) | null
  */
 export function FileIntake(props: { children: ReactNode }): ReactNode {
   const pages = usePageStack();
+  const services = useAppServices();
+  const l = useLocalizations();
   const [dragging, setDragging] = useState(false);
   const openFiles = useCallback(
     (files: readonly File[]) => {
       if (files.length === 0) return;
-      const sources = files.map(fileSource);
-      void pages.push((close) => <FilesPage files={sources} onClose={close} />);
+      const batch = new FileBatchState({
+        files: files.map(fileSource),
+        analysis: services.files,
+        history: services.history,
+        localizations: l,
+      });
+      // The first file is read while its page is still being drawn.
+      void batch.run();
+      void pages.push((close) => <FilesPage batch={batch} onClose={close} />);
     },
-    [pages],
+    [pages, services, l],
   );
   useEffect(() => watchFileDrops(setDragging, openFiles), [openFiles]);
   useEffect(() => {

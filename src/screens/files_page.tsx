@@ -11,7 +11,6 @@ import "@mdui/icons/close.js";
 import "@mdui/icons/error-outline.js";
 import "@mdui/icons/schedule.js";
 import { useEffect, useRef, type ReactNode } from "react";
-import { useAppServices } from "../app_services";
 import { useLocalizations } from "../l10n/localizations_context";
 import type { AnalysisResult } from "../models/analysis_result";
 import type { AudioFileSource } from "../platform/audio_files";
@@ -20,32 +19,22 @@ import { FileBatchState, fileRowText, finishedCount, type FileRow } from "./file
 import { usePageStack } from "./page_stack";
 import { ResultScreen } from "./result_screen";
 import { useScrolledUnder } from "./scrolled_under";
-import { useOwnedScreenState, useScreenSnapshot } from "./screen_state_hooks";
+import { useScreenSnapshot } from "./screen_state_hooks";
 
 /**
- * The page of files handed to the app: several are listed with their progress, and a finished
- * one opens its result page; a single file becomes its result page once it is done. Closing
- * the page cancels what has not finished.
+ * The page of a batch of files handed to the app: several are listed with their progress, and a
+ * finished one opens its result page; a single file becomes its result page once it is done.
+ * Closing the page cancels what has not finished.
  */
 export function FilesPage(props: {
-  files: readonly AudioFileSource[];
+  /** The running batch, which the page owns from now on. */
+  batch: FileBatchState<AudioFileSource>;
   onClose: () => void;
 }): ReactNode {
   const l = useLocalizations();
-  const services = useAppServices();
   const pages = usePageStack();
-  const state = useOwnedScreenState(
-    () =>
-      new FileBatchState({
-        files: props.files,
-        analysis: services.files,
-        history: services.history,
-        localizations: l,
-      }),
-  );
-  useEffect(() => {
-    void state.run();
-  }, [state]);
+  const state = props.batch;
+  useEffect(() => () => state.dispose(), [state]);
   const view = useScreenSnapshot(state);
   const [scrolled, onScroll] = useScrolledUnder();
 

@@ -1,5 +1,5 @@
 // Files that can be decoded a piece at a time, and only as far as the analysis reaches: PCM
-// WAV, MPEG audio (MP3) and FLAC. A piece is a small file of its own, so no decode ever hands the page
+// WAV, MPEG audio (MP3), FLAC and AAC in MP4 (M4A). A piece is a small file of its own, so no decode ever hands the page
 // more than some seconds of samples at once, and the rest of a long file is never read.
 import { isReadablePcm, type PcmFormat } from "../engine/pcm";
 import { sampleRate } from "../engine/sample_rate";
@@ -7,12 +7,14 @@ import type { AudioFileSource } from "../platform/audio_files";
 import { id3Length, wavFrames, wavPiece, type WavLayout } from "./audio_file_format";
 import { flacPiece, flacStream, nextFlacFrame, type FlacFrame } from "./flac_frames";
 import { highestMpegBitRate, mpegFrames } from "./mpeg_frames";
+import { aacFrameSamples, adtsPiece, mp4AacTrack } from "./mp4_frames";
 
 /** Seconds of audio in one piece. */
 const pieceSeconds = 20;
-// An MP3 frame may draw on the bits of the frames before it, and its decoded samples overlap its
-// neighbours'. Two frames decoded before a piece and after it make each piece's kept samples
-// those of the whole file, bit for bit.
+// An MP3 frame may draw on the bits of the frames before it, and the decoded samples of MP3 and
+// AAC frames overlap their neighbours'. Two frames decoded before a piece and after it make each
+// piece's kept samples those of the whole file: bit for bit for MP3; for AAC all but the bands
+// that the encoder left to noise substitution, whose random values (not their level) differ.
 const overlapFrames = 2;
 
 /**
@@ -165,6 +167,53 @@ export async function flacPieces(
       const from = bounds[index] as FlacFrame;
       const to = bounds[index + 1] as FlacFrame;
       return { kind: "file", bytes: flacPiece(stream, await read(from.offset, to.offset)) };
+    },
+  };
+}
+
+/**
+ * An MP4 file's AAC track over its first `seconds`, in pieces of whole frames framed as ADTS
+ * streams; the samples that prime the decoder at the start are left out as the track's edit
+ * list says, as a decoder of the whole file leaves them out. Undefined when the file holds no
+ * such track (the caller then decodes it whole).
+ */
+export async function mp4Pieces(
+  file: AudioFileSource,
+  seconds: number,
+): Promise<PiecewiseFile | undefined> {
+  const track = await mp4AacTrack((start, end) => file.read(start, end), file.size);
+  if (track === undefined) return undefined;
+  const { offsets, sizes } = track;
+  const total = offsets.length;
+  const rate = track.sampleRate;
+  const needed = Math.min(total, Math.ceil((seconds * rate + track.priming) / aacFrameSamples));
+  const perPiece = Math.ceil((pieceSeconds * rate) / aacFrameSamples);
+  const at44k = (samples: number) => Math.round((samples * sampleRate) / rate);
+  const samplesOf = (frames: number) => at44k(frames * aacFrameSamples);
+  const primed = at44k(track.priming);
+  const playing = Math.min(needed * aacFrameSamples, track.duration) - track.priming;
+  return {
+    count: Math.ceil(needed / perPiece),
+    samples: Math.max(0, at44k(playing)),
+    cut: needed < total,
+    async piece(index) {
+      const first = index * perPiece;
+      const last = Math.min(needed, first + perPiece);
+      const from = Math.max(0, first - overlapFrames);
+      const to = Math.min(total, last + overlapFrames);
+      let start = offsets[from];
+      let end = start;
+      for (let i = from; i < to; i++) {
+        start = Math.min(start, offsets[i]);
+        end = Math.max(end, offsets[i] + sizes[i]);
+      }
+      const bytes = adtsPiece(track, await file.read(start, end), start, from, to);
+      const skip = index === 0 ? primed : 0;
+      return {
+        kind: "file",
+        bytes,
+        keep: { from: samplesOf(first - from) + skip, length: samplesOf(last - first) - skip },
+      };
     },
   };
 }

@@ -1,7 +1,7 @@
 import { afterEach, describe, expect, it } from "vitest";
 import { Deferred } from "../../test/fake_listen_services";
 import { chordProgression, clickTrain, mix, sine } from "../../test/signals";
-import { flacFile, mp4Head } from "../../test/audio_headers";
+import { aacMp4File, flacFile, mp4Head } from "../../test/audio_headers";
 import { decodeWav16, encodeWav16, wavFile } from "../../test/wav";
 import { AppConfig } from "../config";
 import type { DetectorPair, TrackSummary } from "../engine/analysis_jobs";
@@ -339,6 +339,65 @@ describe("FileAnalysisService on FLAC files", () => {
       () => undefined,
     );
     expect(tracks.appended.reduce((sum, n) => sum + n, 0)).toBe(100 * 4096);
+    expect(analysis.firstMinutesOnly).toBe(false);
+  });
+});
+
+/** Decodes ADTS streams of `aacMp4File` frames to 1,024 samples a frame valued by its index. */
+class IndexedAdtsDecoder implements AudioFileDecoder {
+  readonly firstFrames: number[] = [];
+
+  async decode(bytes: Uint8Array): Promise<Float32Array[]> {
+    const view = new DataView(bytes.buffer, bytes.byteOffset, bytes.byteLength);
+    const frames = bytes.length / (7 + 64);
+    if (!Number.isInteger(frames) || view.getUint16(0) !== 0xfff1) throw new Error("EncodingError");
+    const samples = new Float32Array(frames * 1024);
+    for (let f = 0; f < frames; f++) {
+      samples.fill(view.getUint32(f * 71 + 7), f * 1024, (f + 1) * 1024);
+    }
+    this.firstFrames.push(samples[0] ?? -1);
+    return [samples];
+  }
+}
+
+describe("FileAnalysisService on M4A files", () => {
+  it("decodes AAC frames in pieces that join without gap or overlap, priming left out, up to ten minutes", async () => {
+    const frames = Math.ceil((630 * rate) / 1024);
+    const bytes = aacMp4File(frames);
+    const { file, reads } = memoryFile("set.m4a", bytes);
+    const decoder = new IndexedAdtsDecoder();
+    const tracks = new RecordingTracks();
+    const analysis = await service(decoder, tracks).analyzeFile(file, en, () => undefined);
+    const perPiece = 862; // 20 s of frames, rounded up
+    expect(tracks.capacities).toEqual([600 * rate]);
+    expect(tracks.appended.reduce((sum, n) => sum + n, 0)).toBe(600 * rate);
+    // Frame 0 only primes the decoder; each piece goes on from the frame after the last one.
+    const ends = tracks.ends;
+    expect(ends[0]).toEqual([1, perPiece - 1]);
+    for (let i = 1; i < ends.length; i++) {
+      expect(ends[i]?.[0], `piece ${i}`).toBe((ends[i - 1]?.[1] ?? 0) + 1);
+    }
+    expect(ends.at(-1)?.[1]).toBe(Math.floor((600 * rate + 1024 - 1) / 1024));
+    // Each piece but the first starts two frames early, so the decoder has what it overlaps.
+    expect(decoder.firstFrames.slice(0, 3)).toEqual([0, perPiece - 2, 2 * perPiece - 2]);
+    // The media after the first ten minutes (and two frames) is never read.
+    const moov = Buffer.from(bytes).indexOf("moov") - 4;
+    const media = reads.filter(([, end]) => end <= moov).map(([, end]) => end);
+    const needed = Math.ceil((600 * rate + 1024) / 1024);
+    expect(Math.max(...media)).toBe(32 + 64 * (needed + 2));
+    expect(analysis.firstMinutesOnly).toBe(true);
+    expect(analysis.result.clipSeconds).toBe(600);
+  });
+
+  it("reads a short M4A file to its end", async () => {
+    const tracks = new RecordingTracks();
+    const { file } = memoryFile("short.m4a", aacMp4File(300));
+    const analysis = await service(new IndexedAdtsDecoder(), tracks).analyzeFile(
+      file,
+      en,
+      () => undefined,
+    );
+    expect(tracks.appended).toEqual([299 * 1024]);
     expect(analysis.firstMinutesOnly).toBe(false);
   });
 });

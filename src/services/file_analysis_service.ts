@@ -14,16 +14,24 @@ import {
 } from "./analysis_service";
 import { estimateSeconds } from "./audio_duration";
 import { id3Length, sniffAudioFormat, wavLayout } from "./audio_file_format";
-import { flacPieces, mp3Pieces, wavPieces, type Piece, type PiecewiseFile } from "./audio_pieces";
+import {
+  flacPieces,
+  mp3Pieces,
+  mp4Pieces,
+  wavPieces,
+  type Piece,
+  type PiecewiseFile,
+} from "./audio_pieces";
 
 /** Minutes of a file that are analysed; a longer file is analysed over its start. */
 export const analysedMinutes = 10;
 
-// Most compressed files are decoded whole, at once: `decodeAudioData` has no way to stop early.
-// At 44,100 Hz a stereo quarter of an hour decodes to 318 MB of 32-bit samples; with the 212 MB
-// of the 64-bit mono track of its first ten minutes and the file itself, that is about what a
-// mid-range phone's browser tab can hold. WAV, MP3 and FLAC files are read and decoded a piece at
-// a time and only as far as the analysis reaches, so neither limit applies to them.
+// Ogg and WebM files (and MP4 files without AAC) are decoded whole, at once: `decodeAudioData`
+// has no way to stop early. At 44,100 Hz a stereo quarter of an hour decodes to 318 MB of 32-bit
+// samples; with the 212 MB of the 64-bit mono track of its first ten minutes and the file
+// itself, that is about what a mid-range phone's browser tab can hold. WAV, MP3, FLAC and AAC
+// (M4A) files are read and decoded a piece at a time and only as far as the analysis reaches,
+// so neither limit applies to them.
 /** The largest file decoded whole, in megabytes. */
 export const largestFileMegabytes = 150;
 /** The longest file decoded whole, in minutes (as its headers tell). */
@@ -229,12 +237,13 @@ async function readHead(file: AudioFileSource): Promise<Uint8Array> {
   return file.read(0, Math.min(file.size, tag + headBytes));
 }
 
-/** The file in pieces when its format allows that: PCM WAV, MP3 and FLAC. */
+/** The file in pieces when its format allows that: PCM WAV, MP3, FLAC and AAC in MP4. */
 function inPieces(file: AudioFileSource, head: Uint8Array): Promise<PiecewiseFile | undefined> {
   const layout = wavLayout(head, file.size);
   if (layout !== undefined) return Promise.resolve(wavPieces(file, layout, analysedSeconds));
   const format = sniffAudioFormat(head);
   if (format === "mp3") return mp3Pieces(file, head, analysedSeconds);
   if (format === "flac") return flacPieces(file, head, analysedSeconds);
+  if (format === "mp4") return mp4Pieces(file, analysedSeconds);
   return Promise.resolve(undefined);
 }
