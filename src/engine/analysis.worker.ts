@@ -55,12 +55,13 @@ const api = {
 
   /**
    * A mono track of at most `capacity` samples for one audio file: its decoded pieces are
-   * mixed into it as they arrive, then its detectors run on it until the proxy is released.
+   * mixed into it and framed for the pair's detectors as they arrive, then the detectors finish
+   * on it until the proxy is released.
    */
-  openTrack(capacity: number): TrackJobs & ProxyMarked {
+  openTrack(capacity: number, detectors: DetectorPair): TrackJobs & ProxyMarked {
     const track = new MonoTrack(capacity);
     touchBetweenMessages(track);
-    return proxy(trackJobs(track));
+    return proxy(trackJobs(track, detectors));
   },
 
   /** The transform the detectors run on here; JavaScript where WebAssembly SIMD is missing. */

@@ -1,11 +1,11 @@
-import { detectBpm } from "./bpm_detector";
+import { bpmWalk, detectBpm } from "./bpm_detector";
 import type { ClipLevel } from "./clip_level";
 import type { KeyEstimate } from "./key_profiles";
-import { detectKey } from "./key_detector";
+import { detectKey, keyWalk } from "./key_detector";
 import type { MonoTrack } from "./mono_track";
 import type { PcmFormat } from "./pcm";
-import { detectPreciseBpm } from "./precise_bpm_detector";
-import { detectPreciseKey } from "./precise_key_detector";
+import { detectPreciseBpm, preciseBpmWalk } from "./precise_bpm_detector";
+import { detectPreciseKey, preciseKeyWalk } from "./precise_key_detector";
 import { sampleRate } from "./sample_rate";
 import type { BpmEstimate } from "./tempo_lags";
 
@@ -20,6 +20,8 @@ export interface DetectorRequest {
 
 const tempoDetectors = { standard: detectBpm, precise: detectPreciseBpm };
 const keyDetectors = { standard: detectKey, precise: detectPreciseKey };
+const tempoWalks = { standard: bpmWalk, precise: preciseBpmWalk };
+const keyWalks = { standard: keyWalk, precise: preciseKeyWalk };
 
 /** Entry of the tempo worker: the pair's tempo detector on the request's samples. */
 export function _runBpm(request: DetectorRequest): BpmEstimate {
@@ -63,17 +65,29 @@ export interface TrackJobs {
   /** Mixes one piece of 44,100 Hz PCM onto the end of the track; returns the samples taken. */
   appendPcm(bytes: Uint8Array, format: PcmFormat): number;
   summary(): TrackSummary;
-  runBpm(detectors: DetectorPair): BpmEstimate;
-  runKey(detectors: DetectorPair): KeyEstimate;
+  runBpm(): BpmEstimate;
+  runKey(): KeyEstimate;
 }
 
-/** The jobs on `track`; the detectors see the samples mixed so far. */
-export function trackJobs(track: MonoTrack): TrackJobs {
+/**
+ * The jobs on `track` for the pair `detectors`: each piece is framed for both detectors as soon
+ * as it is mixed, so that their work overlaps the reading and decoding of the pieces after it;
+ * the estimates are those of the pair on the whole track.
+ */
+export function trackJobs(track: MonoTrack, detectors: DetectorPair): TrackJobs {
+  const tempo = tempoWalks[detectors](track.capacity);
+  const key = keyWalks[detectors]();
+  const framed = (taken: number) => {
+    const { samples } = track;
+    tempo.advance(samples, samples.length);
+    key.advance(samples, samples.length);
+    return taken;
+  };
   return {
-    append: (channels) => track.append(channels),
-    appendPcm: (bytes, format) => track.appendPcm(bytes, format),
+    append: (channels) => framed(track.append(channels)),
+    appendPcm: (bytes, format) => framed(track.appendPcm(bytes, format)),
     summary: () => ({ length: track.samples.length, level: track.level }),
-    runBpm: (detectors) => _runBpm({ samples: track.samples, detectors }),
-    runKey: (detectors) => _runKey({ samples: track.samples, detectors }),
+    runBpm: () => tempo.finish(track.samples),
+    runKey: () => key.finish(track.samples),
   };
 }

@@ -2,7 +2,7 @@ import { mod, roundHalfAwayFromZero } from "../util/numbers";
 import type { Band } from "./fft";
 import { emptyKeyEstimate, keyFromChroma, type KeyEstimate } from "./key_profiles";
 import { sampleRate } from "./sample_rate";
-import { forEachSpectrum, frameCount, keyFraming } from "./spectral_frames";
+import { frameCount, keyFraming, SpectrumWalk, type DetectorWalk } from "./spectral_frames";
 
 const { frameLength } = keyFraming;
 const lowestHz = 55;
@@ -10,12 +10,15 @@ const highestHz = 2_500;
 
 /** Estimates the key of mono 44,100 Hz samples in −1…1; C major at confidence 0 when nothing tonal is heard. */
 export function detectKey(samples: ArrayLike<number>): KeyEstimate {
-  if (frameCount(samples.length, keyFraming) === 0) return emptyKeyEstimate;
+  return keyWalk().finish(samples);
+}
 
+/** `detectKey` over a clip that arrives a part at a time. */
+export function keyWalk(): DetectorWalk<KeyEstimate> {
   const total = new Array<number>(12).fill(0);
   const pitchClassOfBin = pitchClassMap();
   const weights = new Float64Array(12);
-  forEachSpectrum(samples, keyFraming, heardBins(pitchClassOfBin), (mag) => {
+  const walk = new SpectrumWalk(keyFraming, heardBins(pitchClassOfBin), (mag) => {
     weights.fill(0);
     let frameSum = 0;
     for (let j = 1; j < frameLength / 2; j++) {
@@ -32,7 +35,14 @@ export function detectKey(samples: ArrayLike<number>): KeyEstimate {
       for (let pc = 0; pc < 12; pc++) total[pc] += weights[pc] / frameSum;
     }
   });
-  return keyFromChroma(total);
+  return {
+    advance: (samples, available) => walk.advance(samples, available),
+    finish(samples) {
+      if (frameCount(samples.length, keyFraming) === 0) return emptyKeyEstimate;
+      walk.finish(samples);
+      return keyFromChroma(total);
+    },
+  };
 }
 
 // The bins that have a pitch class, 6 to 232.

@@ -20,6 +20,11 @@ export class MonoTrack {
     this.buffer = new Float64Array(capacity);
   }
 
+  /** Samples the track can hold. */
+  get capacity(): number {
+    return this.buffer.length;
+  }
+
   /** Mixes one piece (its channels, all of one length) onto the end; returns the samples taken. */
   append(channels: readonly Float32Array[]): number {
     return this.took(mixToMono(channels, this.buffer, this.filled));

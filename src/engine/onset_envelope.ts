@@ -1,7 +1,7 @@
 import { roundHalfAwayFromZero } from "../util/numbers";
 import type { Band } from "./fft";
 import { sampleRate } from "./sample_rate";
-import { forEachSpectrum, frameCount, tempoFraming } from "./spectral_frames";
+import { frameCount, SpectrumWalk, tempoFraming } from "./spectral_frames";
 
 /** Values per second of an onset envelope: one per tempo frame, 44,100 / 256 = 172.265625. */
 export const envelopeRate = sampleRate / tempoFraming.hop;
@@ -16,25 +16,48 @@ export const fullBand: Band = { from: 0, to: tempoFraming.frameLength / 2 };
  * serves every band.
  */
 export function spectralFlux(samples: ArrayLike<number>, bands: readonly Band[]): Float64Array[] {
-  const frames = frameCount(samples.length, tempoFraming);
-  const fluxes = bands.map(() => new Float64Array(frames));
-  const spanned: Band = {
-    from: Math.min(...bands.map((band) => band.from)),
-    to: Math.max(...bands.map((band) => band.to)),
-  };
-  forEachSpectrum(samples, tempoFraming, spanned, (current, previous, frame) => {
-    if (frame === 0) return;
-    for (let b = 0; b < bands.length; b++) {
-      const { from, to } = bands[b];
-      let sum = 0;
-      for (let k = from; k < to; k++) {
-        const rise = current[k] - previous[k];
-        if (rise > 0) sum += rise;
+  return new FluxWalk(bands, samples.length).finish(samples);
+}
+
+/** `spectralFlux` of a clip of at most `capacity` samples that arrive a part at a time. */
+export class FluxWalk {
+  private readonly fluxes: Float64Array[];
+  private readonly walk: SpectrumWalk;
+
+  constructor(bands: readonly Band[], capacity: number) {
+    const { frameLength, hop } = tempoFraming;
+    const fitting = capacity < frameLength ? 0 : Math.floor((capacity - frameLength) / hop) + 1;
+    const fluxes = bands.map(() => new Float64Array(fitting));
+    const spanned: Band = {
+      from: Math.min(...bands.map((band) => band.from)),
+      to: Math.max(...bands.map((band) => band.to)),
+    };
+    this.walk = new SpectrumWalk(tempoFraming, spanned, (current, previous, frame) => {
+      if (frame === 0) return;
+      for (let b = 0; b < bands.length; b++) {
+        const { from, to } = bands[b];
+        let sum = 0;
+        for (let k = from; k < to; k++) {
+          const rise = current[k] - previous[k];
+          if (rise > 0) sum += rise;
+        }
+        fluxes[b][frame] = sum;
       }
-      fluxes[b][frame] = sum;
-    }
-  });
-  return fluxes;
+    });
+    this.fluxes = fluxes;
+  }
+
+  /** Takes in the frames that the first `available` samples hold whole. */
+  advance(samples: ArrayLike<number>, available: number): void {
+    this.walk.advance(samples, available);
+  }
+
+  /** The flux of each band over the whole of `samples`. */
+  finish(samples: ArrayLike<number>): Float64Array[] {
+    this.walk.finish(samples);
+    const frames = frameCount(samples.length, tempoFraming);
+    return this.fluxes.map((flux) => flux.subarray(0, frames));
+  }
 }
 
 /**

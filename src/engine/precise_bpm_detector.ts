@@ -1,5 +1,6 @@
 import type { Band } from "./fft";
-import { centre, detrended, fullBand, spectralFlux } from "./onset_envelope";
+import { centre, detrended, FluxWalk, fullBand } from "./onset_envelope";
+import type { DetectorWalk } from "./spectral_frames";
 import {
   analyseLags,
   emptyBpmEstimate,
@@ -22,13 +23,23 @@ const highBand: Band = { from: 7, to: fullBand.to };
  * as the best one. Candidates and confidence are those of the best lag.
  */
 export function detectPreciseBpm(samples: ArrayLike<number>): BpmEstimate {
-  if (tempoFrameCount(samples.length) === 0) return emptyBpmEstimate;
-  const bands = spectralFlux(samples, [lowBand, highBand]).map(detrended);
-  const lags = analyseLags(balancedSum(bands));
-  if (lags === undefined) return emptyBpmEstimate;
-  const halfLag = octaveLag(lags);
-  if (halfLag === undefined) return lags.estimate;
-  return Object.freeze({ ...lags.estimate, bpm: lagFactor / refineLag(lags.raw, halfLag) });
+  return preciseBpmWalk(samples.length).finish(samples);
+}
+
+/** `detectPreciseBpm` over a clip of at most `capacity` samples that arrive a part at a time. */
+export function preciseBpmWalk(capacity: number): DetectorWalk<BpmEstimate> {
+  const flux = new FluxWalk([lowBand, highBand], capacity);
+  return {
+    advance: (samples, available) => flux.advance(samples, available),
+    finish(samples) {
+      if (tempoFrameCount(samples.length) === 0) return emptyBpmEstimate;
+      const lags = analyseLags(balancedSum(flux.finish(samples).map(detrended)));
+      if (lags === undefined) return emptyBpmEstimate;
+      const halfLag = octaveLag(lags);
+      if (halfLag === undefined) return lags.estimate;
+      return Object.freeze({ ...lags.estimate, bpm: lagFactor / refineLag(lags.raw, halfLag) });
+    },
+  };
 }
 
 // The envelopes scaled to an RMS of 1 each (a silent one left out), added and centred again.

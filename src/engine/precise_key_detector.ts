@@ -2,7 +2,7 @@ import { mod, roundHalfAwayFromZero } from "../util/numbers";
 import type { Band } from "./fft";
 import { emptyKeyEstimate, keyFromChroma, type KeyEstimate } from "./key_profiles";
 import { sampleRate } from "./sample_rate";
-import { forEachSpectrum, frameCount, keyFraming } from "./spectral_frames";
+import { frameCount, keyFraming, SpectrumWalk, type DetectorWalk } from "./spectral_frames";
 
 const { frameLength } = keyFraming;
 // Peaks from bin 4 (43 Hz) on may be fundamentals of the notes whose overtones vote; only bins
@@ -26,14 +26,17 @@ const pitchBins = 12 * binsPerSemitone;
  * Frames and the empty answer as `detectKey`.
  */
 export function detectPreciseKey(samples: ArrayLike<number>): KeyEstimate {
-  if (frameCount(samples.length, keyFraming) === 0) return emptyKeyEstimate;
+  return preciseKeyWalk().finish(samples);
+}
 
+/** `detectPreciseKey` over a clip that arrives a part at a time. */
+export function preciseKeyWalk(): DetectorWalk<KeyEstimate> {
   const votes = new Float64Array(pitchBins);
   const tuningWeights = new Float64Array(pitchBins);
   const peaks = new FramePeaks();
   const votedBins = new Int32Array(lastBin + 1);
   const votedWeights = new Float64Array(lastBin + 1);
-  forEachSpectrum(samples, keyFraming, readBins, (m) => {
+  const walk = new SpectrumWalk(keyFraming, readBins, (m) => {
     let top = 0;
     for (let j = firstVotingBin; j <= lastBin; j++) if (m[j] > top) top = m[j];
     if (top <= 0) return;
@@ -56,7 +59,14 @@ export function detectPreciseKey(samples: ArrayLike<number>): KeyEstimate {
       for (let i = 0; i < count; i++) votes[votedBins[i]] += votedWeights[i] / frameSum;
     }
   });
-  return keyFromChroma(foldedChroma(votes, tuningOffset(tuningWeights)));
+  return {
+    advance: (samples, available) => walk.advance(samples, available),
+    finish(samples) {
+      if (frameCount(samples.length, keyFraming) === 0) return emptyKeyEstimate;
+      walk.finish(samples);
+      return keyFromChroma(foldedChroma(votes, tuningOffset(tuningWeights)));
+    },
+  };
 }
 
 // The spectral peaks of one frame with their interpolated positions; reused for every frame.

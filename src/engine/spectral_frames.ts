@@ -24,6 +24,13 @@ export function frameCount(length: number, framing: Framing): number {
 /** Which transform computes the spectra: WebAssembly SIMD where the thread has it, or JavaScript. */
 export type SpectrumKernel = "fastest" | "javascript";
 
+/** Sees each frame's magnitude spectrum with the previous frame's (all zeros before frame 0). */
+export type SpectrumVisitor = (
+  magnitudes: Float64Array,
+  previous: Float64Array,
+  frame: number,
+) => void;
+
 /**
  * Visits the magnitude spectra of every frame in order, each with the previous frame's spectrum
  * (all zeros before frame 0). Only the bins of `bins` hold values; the spectra are read-only and
@@ -33,25 +40,78 @@ export function forEachSpectrum(
   samples: ArrayLike<number>,
   framing: Framing,
   bins: Band,
-  visit: (magnitudes: Float64Array, previous: Float64Array, frame: number) => void,
+  visit: SpectrumVisitor,
   kernel: SpectrumKernel = "fastest",
 ): void {
-  const { frameLength, hop } = framing;
-  const frames = frameCount(samples.length, framing);
-  const window = hannWindow(frameLength);
-  const pairs =
-    (kernel === "fastest" ? SimdFft.create(frameLength, window, bins) : undefined) ??
-    new ScalarFramePairs(frameLength, window, bins);
-  const { magnitudesA: first, magnitudesB: second } = pairs;
-  const previous = new Float64Array(frameLength / 2);
-  for (let i = 0; i < frames; i += 2) {
-    const alone = i + 1 === frames;
+  new SpectrumWalk(framing, bins, visit, kernel).finish(samples);
+}
+
+/**
+ * `forEachSpectrum` for samples that arrive a part at a time: `advance` visits the frames that
+ * the samples so far hold whole, `finish` the rest once all are in. The frames, their order and
+ * every value are those of one walk over the whole clip.
+ */
+export class SpectrumWalk {
+  private readonly pairs: FramePairs;
+  private readonly previous: Float64Array;
+  // Frames are transformed two at a time; the next pair starts here.
+  private next = 0;
+
+  constructor(
+    private readonly framing: Framing,
+    private readonly bins: Band,
+    private readonly visit: SpectrumVisitor,
+    kernel: SpectrumKernel = "fastest",
+  ) {
+    const { frameLength } = framing;
+    const window = hannWindow(frameLength);
+    this.pairs =
+      (kernel === "fastest" ? SimdFft.create(frameLength, window, bins) : undefined) ??
+      new ScalarFramePairs(frameLength, window, bins);
+    this.previous = new Float64Array(frameLength / 2);
+  }
+
+  /** Visits every pair of frames that lies whole within the first `available` samples. */
+  advance(samples: ArrayLike<number>, available: number): void {
+    const { frameLength, hop } = this.framing;
+    while ((this.next + 1) * hop + frameLength <= available) this.visitPair(samples, false);
+  }
+
+  /** Visits the frames of the whole of `samples` not visited yet. */
+  finish(samples: ArrayLike<number>): void {
+    const frames = frameCount(samples.length, this.framing);
+    while (this.next < frames) this.visitPair(samples, this.next + 1 === frames);
+  }
+
+  // Frame `next` and the one after it, or frame `next` alone when it is the last.
+  private visitPair(samples: ArrayLike<number>, alone: boolean): void {
+    const { pairs, previous, bins, next: i } = this;
+    const { hop } = this.framing;
+    const { magnitudesA: first, magnitudesB: second } = pairs;
     pairs.transform(samples, i * hop, (alone ? i : i + 1) * hop);
-    visit(first, previous, i);
-    if (alone) break;
-    visit(second, first, i + 1);
+    this.visit(first, previous, i);
+    this.next += alone ? 1 : 2;
+    if (alone) return;
+    this.visit(second, first, i + 1);
     previous.set(second.subarray(bins.from, bins.to), bins.from);
   }
+}
+
+/**
+ * A detector reading a clip that arrives a part at a time: `advance` with the samples so far
+ * (the first `available` of `samples`), `finish` with all of them. Its estimate is the one the
+ * detector gives for the whole clip at once.
+ */
+export interface DetectorWalk<E> {
+  advance(samples: ArrayLike<number>, available: number): void;
+  finish(samples: ArrayLike<number>): E;
+}
+
+/** Two frames' transforms at a time, into `magnitudesA` and `magnitudesB`. */
+interface FramePairs {
+  readonly magnitudesA: Float64Array;
+  readonly magnitudesB: Float64Array;
+  transform(samples: ArrayLike<number>, startA: number, startB: number): void;
 }
 
 // The JavaScript transform with the interface of `SimdFft`, one frame after the other.

@@ -43,16 +43,16 @@ export interface BackgroundTrack {
   /** Moves one piece of 44,100 Hz PCM bytes to the track, which mixes it onto its end. */
   appendPcm(bytes: Uint8Array, format: PcmFormat): Promise<void>;
   summary(): Promise<TrackSummary>;
-  runBpm(detectors: DetectorPair): Promise<BpmEstimate>;
-  runKey(detectors: DetectorPair): Promise<KeyEstimate>;
+  runBpm(): Promise<BpmEstimate>;
+  runKey(): Promise<KeyEstimate>;
   /** Releases the track; work still running on it stops, and its pending calls fail. */
   close(): void;
 }
 
 /** Makes the background tracks of audio files. */
 export interface TrackRunner {
-  /** A new track of at most `capacity` samples. */
-  openTrack(capacity: number): BackgroundTrack;
+  /** A new track of at most `capacity` samples, to be analysed by the pair `detectors`. */
+  openTrack(capacity: number, detectors: DetectorPair): BackgroundTrack;
 }
 
 /** Calls the worker entries directly on the calling thread (Node tests, no Worker needed). */
@@ -69,14 +69,14 @@ export const inProcessRunner: BackgroundRunner = {
 
 /** Keeps each track on the calling thread (Node tests, no Worker needed). */
 export const inProcessTracks: TrackRunner = {
-  openTrack(capacity) {
-    const jobs = trackJobs(new MonoTrack(capacity));
+  openTrack(capacity, detectors) {
+    const jobs = trackJobs(new MonoTrack(capacity), detectors);
     return {
       append: async (channels) => void jobs.append(channels),
       appendPcm: async (bytes, format) => void jobs.appendPcm(bytes, format),
       summary: async () => jobs.summary(),
-      runBpm: async (detectors) => jobs.runBpm(detectors),
-      runKey: async (detectors) => jobs.runKey(detectors),
+      runBpm: async () => jobs.runBpm(),
+      runKey: async () => jobs.runKey(),
       close() {},
     };
   },
@@ -166,9 +166,9 @@ export class WorkerRunner implements BackgroundRunner, TrackRunner {
     }
   }
 
-  openTrack(capacity: number): BackgroundTrack {
+  openTrack(capacity: number, detectors: DetectorPair): BackgroundTrack {
     const worker = this.worker();
-    const remote = worker.call(worker.api.openTrack(capacity));
+    const remote = worker.call(worker.api.openTrack(capacity, detectors));
     remote.catch(() => undefined);
     let pending = 0;
     let closed = false;
@@ -191,8 +191,8 @@ export class WorkerRunner implements BackgroundRunner, TrackRunner {
           () => undefined,
         ),
       summary: () => call((track) => track.summary()),
-      runBpm: (detectors) => call((track) => track.runBpm(detectors)),
-      runKey: (detectors) => call((track) => track.runKey(detectors)),
+      runBpm: () => call((track) => track.runBpm()),
+      runKey: () => call((track) => track.runKey()),
       close: () => {
         if (closed) return;
         closed = true;

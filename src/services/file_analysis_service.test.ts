@@ -120,13 +120,13 @@ class RecordingTracks implements TrackRunner {
 
   constructor(private readonly detectorGate?: Promise<void>) {}
 
-  openTrack(capacity: number): BackgroundTrack {
+  openTrack(capacity: number, detectors: DetectorPair): BackgroundTrack {
     this.capacities.push(capacity);
     let length = 0;
     let ended: (reason: Error) => void = () => undefined;
     const closed = new Promise<never>((_, reject) => (ended = reject));
     closed.catch(() => undefined);
-    const detect = async (detectors: DetectorPair) => {
+    const detect = async () => {
       this.detectors.push(detectors);
       await Promise.race([this.detectorGate, closed]);
     };
@@ -146,12 +146,12 @@ class RecordingTracks implements TrackRunner {
         length,
         level: clipLevel([0.5, -0.5]),
       }),
-      runBpm: async (detectors) => {
-        await detect(detectors);
+      runBpm: async () => {
+        await detect();
         return { bpm: 128, confidence: 0.9, candidates: [{ bpm: 128, score: 1 }] };
       },
-      runKey: async (detectors) => {
-        await detect(detectors);
+      runKey: async () => {
+        await detect();
         return { tonic: 2, isMinor: false, confidence: 0.8, chroma: new Array(12).fill(0.5) };
       },
       close: () => {

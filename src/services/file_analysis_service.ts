@@ -95,8 +95,8 @@ export class FileAnalysisService {
     signal?.throwIfAborted();
     const decoded =
       pieces !== undefined
-        ? await this.decodePieces(pieces, l10n, signal)
-        : await this.decodeWhole(file, head, l10n, signal);
+        ? await this.decodePieces(pieces, detectors, l10n, signal)
+        : await this.decodeWhole(file, head, detectors, l10n, signal);
     const { track } = decoded;
     const stop = () => track.close();
     signal?.addEventListener("abort", stop);
@@ -105,8 +105,8 @@ export class FileAnalysisService {
       const summary = await track.summary();
       if (summary.length < shortestClip) throw new AnalysisException(l10n.fileTooShort);
       if (summary.level.rmsDbfs < quietestRmsDbfs) throw new AnalysisException(l10n.fileTooQuiet);
-      const tempo = await track.runBpm(detectors);
-      const key = await track.runKey(detectors);
+      const tempo = await track.runBpm();
+      const key = await track.runKey();
       const seconds = roundHalfAwayFromZero(summary.length / sampleRate);
       const result = this.analysis.assembleResult(
         tempo,
@@ -134,11 +134,12 @@ export class FileAnalysisService {
    */
   private async decodePieces(
     file: PiecewiseFile,
+    detectors: DetectorPair,
     l10n: AppLocalizations,
     signal: AbortSignal | undefined,
   ): Promise<DecodedTrack> {
     if (file.count === 0) throw new AnalysisException(l10n.fileEmptyOrCut);
-    const track = this.tracks.openTrack(Math.min(analysedSamples, file.samples));
+    const track = this.tracks.openTrack(Math.min(analysedSamples, file.samples), detectors);
     // A piece ready for the track: decoded channels, or PCM the track reads itself.
     type Ready = { channels: Float32Array[] } | Extract<Piece, { kind: "pcm" }>;
     const decodePiece = async (index: number): Promise<Ready> => {
@@ -180,6 +181,7 @@ export class FileAnalysisService {
   private async decodeWhole(
     file: AudioFileSource,
     head: Uint8Array,
+    detectors: DetectorPair,
     l10n: AppLocalizations,
     signal: AbortSignal | undefined,
   ): Promise<DecodedTrack> {
@@ -198,7 +200,7 @@ export class FileAnalysisService {
     signal?.throwIfAborted();
     const length = channels[0]?.length ?? 0;
     if (length === 0) throw new AnalysisException(l10n.fileEmptyOrCut);
-    const track = this.tracks.openTrack(Math.min(length, analysedSamples));
+    const track = this.tracks.openTrack(Math.min(length, analysedSamples), detectors);
     try {
       await track.append(channels);
     } catch (error) {
