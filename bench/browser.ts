@@ -15,12 +15,11 @@ import { launchBrowser, writeMicrophoneWav } from "../e2e/browser";
 import { syntheticMusic } from "../test/signals";
 import { reportFileAnalysis } from "./files";
 import { wanted } from "./parts";
-import { median, out } from "./stats";
+import { median, out, reportIntervalBudgets } from "./stats";
 
 const takeSeconds = 20;
 const runs = 3;
 const bareRuns = 3;
-const longTaskBudgetMs = 50;
 const intervalBudget = 1.3;
 const throttledSeconds = 12;
 const throttleRate = 4;
@@ -266,22 +265,10 @@ async function reportTakes(
         .join(""),
     );
   }
-  const ratio = Math.max(...figures.map((f) => f.intervalMs / f.bareMs));
-  const longest = Math.max(...figures.map((f) => f.longestTaskMs));
-  const ratioOk = ratio <= intervalBudget;
-  const tasksOk = longest < longTaskBudgetMs;
-  out(
-    `Budget: take end→result at most ${intervalBudget.toFixed(1)} × analyze alone: worst run ` +
-      `${ratio.toFixed(2)} × — ${ratioOk ? "within budget" : "OVER BUDGET"}`,
-  );
-  out(
-    `Budget: longest main-thread task under ${longTaskBudgetMs} ms: ` +
-      (longest === 0 ? "none over 50 ms (long tasks start at 50 ms)" : `${longest.toFixed(0)} ms`) +
-      ` — ${tasksOk ? "within budget" : "OVER BUDGET"}`,
-  );
+  const ok = reportIntervalBudgets("take end→result", "", intervalBudget, figures);
   // The throttled take runs alone: nothing else may use the page's CPU meanwhile.
   await page.close();
-  return ratioOk && tasksOk;
+  return ok;
 }
 
 async function main(): Promise<void> {

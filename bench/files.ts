@@ -6,12 +6,11 @@ import { join } from "node:path";
 import type { BrowserContext, Page } from "playwright-core";
 import { chordProgression, clickTrain, mix, signalRate, syntheticMusic } from "../test/signals";
 import { wavFile } from "../test/wav";
-import { median, out } from "./stats";
+import { median, out, reportIntervalBudgets } from "./stats";
 
 const trackSeconds = 180;
 const runs = 3;
 const bareRuns = 3;
-const longTaskBudgetMs = 50;
 const intervalBudget = 1.5;
 const trackName = "bench-track.wav";
 
@@ -140,22 +139,12 @@ export async function reportFileAnalysis(
           .join(""),
       );
     }
-    const ratio = Math.max(...figures.map((f) => f.intervalMs / f.bareMs));
-    const longest = Math.max(...figures.map((f) => f.longestTaskMs));
-    const ratioOk = ratio <= intervalBudget;
-    const tasksOk = longest < longTaskBudgetMs;
-    out(
-      `Budget: file→result at most ${intervalBudget.toFixed(1)} × analyze alone: worst run ` +
-        `${ratio.toFixed(2)} × — ${ratioOk ? "within budget" : "OVER BUDGET"}`,
+    return reportIntervalBudgets(
+      "file→result",
+      " while the file is analysed",
+      intervalBudget,
+      figures,
     );
-    out(
-      `Budget: longest main-thread task while the file is analysed under ${longTaskBudgetMs} ms: ` +
-        (longest === 0
-          ? "none over 50 ms (long tasks start at 50 ms)"
-          : `${longest.toFixed(0)} ms`) +
-        ` — ${tasksOk ? "within budget" : "OVER BUDGET"}`,
-    );
-    return ratioOk && tasksOk;
   } finally {
     await page.close();
   }
