@@ -1,0 +1,302 @@
+// An Ogg file is a run of pages, each behind a header that says where in the stream it ends (its
+// granule position, in samples of the codec's rate) and ends... checked by a CRC of itself. So a
+// page can be found near any byte offset without decoding, and the granules tell exactly where
+// in time it stands. The codec's packets are cut into the pages' segments; a Vorbis or Opus
+// stream begins with header packets that a decoder needs before any audio packet.
+
+/** A page's header type flags. */
+export const continuedPacket = 1;
+export const firstPage = 2;
+export const lastPage = 4;
+
+/** Bytes of a page header before its segment table. */
+const pageHeaderBytes = 27;
+/** The largest page: a full header and 255 segments of 255 bytes. */
+export const largestPage = pageHeaderBytes + 255 + 255 * 255;
+
+/** One page of an Ogg file. */
+export interface OggPage {
+  /** Offset of its capture pattern in the bytes it was read from. */
+  readonly offset: number;
+  /** Bytes of header, segment table and body. */
+  readonly size: number;
+  readonly flags: number;
+  /** The stream position (in samples) after the last packet that ends here; −1 for none. */
+  readonly granule: number;
+  readonly serial: number;
+  readonly sequence: number;
+  /** The segment table: a packet ends at each value under 255. */
+  readonly lacing: Uint8Array;
+}
+
+/** A packet's bytes on one page. */
+export interface PagePacket {
+  /** Offset in the bytes the page was read from. */
+  readonly offset: number;
+  readonly length: number;
+  /** It began on an earlier page. */
+  readonly continued: boolean;
+  /** It ends on this page. */
+  readonly complete: boolean;
+}
+
+const crcTable = Uint32Array.from({ length: 256 }, (_, n) => {
+  let crc = n << 24;
+  for (let bit = 0; bit < 8; bit++) crc = crc & 0x80000000 ? (crc << 1) ^ 0x04c11db7 : crc << 1;
+  return crc >>> 0;
+});
+
+/** The page checksum of `bytes` (with its own checksum field read as zero). */
+export function oggCrc(bytes: Uint8Array, checksumAt = -1): number {
+  let crc = 0;
+  for (let i = 0; i < bytes.length; i++) {
+    const byte = i >= checksumAt && i < checksumAt + 4 ? 0 : bytes[i];
+    crc = ((crc << 8) ^ crcTable[((crc >>> 24) ^ byte) & 0xff]) >>> 0;
+  }
+  return crc;
+}
+
+function isCapture(bytes: Uint8Array, at: number): boolean {
+  return (
+    bytes[at] === 0x4f && bytes[at + 1] === 0x67 && bytes[at + 2] === 0x67 && bytes[at + 3] === 0x53
+  );
+}
+
+/** The whole, intact page at `offset` of `bytes`, or undefined. */
+export function oggPageAt(bytes: Uint8Array, offset: number): OggPage | undefined {
+  if (offset + pageHeaderBytes > bytes.length || !isCapture(bytes, offset)) return undefined;
+  if (bytes[offset + 4] !== 0) return undefined;
+  const segments = bytes[offset + 26];
+  const bodyAt = offset + pageHeaderBytes + segments;
+  if (bodyAt > bytes.length) return undefined;
+  const lacing = bytes.subarray(offset + pageHeaderBytes, bodyAt);
+  const size = bodyAt - offset + lacing.reduce((sum, value) => sum + value, 0);
+  if (offset + size > bytes.length) return undefined;
+  const view = new DataView(bytes.buffer, bytes.byteOffset + offset, size);
+  if (oggCrc(bytes.subarray(offset, offset + size), 22) !== view.getUint32(22, true)) {
+    return undefined;
+  }
+  return {
+    offset,
+    size,
+    flags: bytes[offset + 5],
+    granule: Number(view.getBigInt64(6, true)),
+    serial: view.getUint32(14, true),
+    sequence: view.getUint32(18, true),
+    lacing,
+  };
+}
+
+/** The first intact page that starts at or after `from` in `bytes`. */
+export function nextOggPage(bytes: Uint8Array, from: number): OggPage | undefined {
+  for (let at = Math.max(0, from); at + pageHeaderBytes <= bytes.length; at++) {
+    if (!isCapture(bytes, at)) continue;
+    const page = oggPageAt(bytes, at);
+    if (page !== undefined) return page;
+  }
+  return undefined;
+}
+
+/** The packets (and parts of packets) on `page`, in order. */
+export function pagePackets(page: OggPage): PagePacket[] {
+  const packets: PagePacket[] = [];
+  let offset = page.offset + pageHeaderBytes + page.lacing.length;
+  let start = offset;
+  let continued = (page.flags & continuedPacket) !== 0;
+  for (const value of page.lacing) {
+    offset += value;
+    if (value === 255) continue;
+    packets.push({ offset: start, length: offset - start, continued, complete: true });
+    start = offset;
+    continued = false;
+  }
+  const last = page.lacing[page.lacing.length - 1];
+  if (page.lacing.length > 0 && last === 255) {
+    packets.push({ offset: start, length: offset - start, continued, complete: false });
+  }
+  return packets;
+}
+
+/** Reads bytes `start` up to `end` (exclusive) of a file, or fewer at its end. */
+export type OggReader = (start: number, end: number) => Promise<Uint8Array>;
+
+/** The logical stream of a plain Vorbis or Opus file: its header pages and how its packets play. */
+export interface OggStream {
+  readonly codec: "vorbis" | "opus";
+  readonly serial: number;
+  /** Samples per second of the granule positions (48,000 for Opus). */
+  readonly rate: number;
+  /** Samples that a decoder drops at the start of the stream (Opus's pre-skip). */
+  readonly preSkip: number;
+  /** The header pages, as every piece begins. */
+  readonly headers: Uint8Array;
+  /** Offset of the first audio page. */
+  readonly audioStart: number;
+  /**
+   * For Vorbis the block size of the audio packet starting at `offset` of `bytes` (a packet gives
+   * a quarter of its block and a quarter of the one before); for Opus the samples it holds.
+   */
+  packetSize(bytes: Uint8Array, offset: number): number;
+}
+
+/** The page at `offset` of a file, read in two bounded parts. */
+async function pageFrom(read: OggReader, offset: number): Promise<Uint8Array | undefined> {
+  const header = await read(offset, offset + pageHeaderBytes + 255);
+  if (header.length < pageHeaderBytes || !isCapture(header, 0)) return undefined;
+  const segments = header[26];
+  if (header.length < pageHeaderBytes + segments) return undefined;
+  let size = pageHeaderBytes + segments;
+  for (let i = 0; i < segments; i++) size += header[pageHeaderBytes + i];
+  const bytes = await read(offset, offset + size);
+  return oggPageAt(bytes, 0) !== undefined ? bytes : undefined;
+}
+
+// Header bytes beyond this (pictures in the comments) are not repeated in every piece.
+const longestHeaders = 4 * 1024 * 1024;
+
+/**
+ * The stream of a file that holds one Vorbis or Opus stream from its first page; undefined for
+ * anything else (several streams, another codec, headers that do not end a page as they must).
+ */
+export async function oggStream(read: OggReader): Promise<OggStream | undefined> {
+  const first = await pageFrom(read, 0);
+  const bos = first && oggPageAt(first, 0);
+  if (first === undefined || bos === undefined || bos.flags !== firstPage) return undefined;
+  const [id] = pagePackets(bos);
+  if (id === undefined || pagePackets(bos).length !== 1 || !id.complete) return undefined;
+  const packet = first.subarray(id.offset, id.offset + id.length);
+  const identity = vorbisIdentity(packet) ?? opusIdentity(packet);
+  if (identity === undefined) return undefined;
+  // The other headers: Vorbis's comments and setup, Opus's tags; audio starts on a fresh page.
+  const pages = [first];
+  const packets: Uint8Array[] = [];
+  let open = false;
+  let offset = bos.size;
+  while (packets.length < identity.more || open) {
+    const bytes = await pageFrom(read, offset);
+    const page = bytes && oggPageAt(bytes, 0);
+    if (bytes === undefined || page === undefined || page.serial !== bos.serial) return undefined;
+    if ((page.flags & ~continuedPacket) !== 0 || page.granule > 0) return undefined;
+    for (const part of pagePackets(page)) {
+      if (part.continued !== open) return undefined;
+      const body = bytes.subarray(part.offset, part.offset + part.length);
+      if (open)
+        packets[packets.length - 1] = joined(packets[packets.length - 1] as Uint8Array, body);
+      else packets.push(body.slice());
+      open = !part.complete;
+    }
+    pages.push(bytes);
+    offset += page.size;
+    if (offset > longestHeaders) return undefined;
+  }
+  if (packets.length !== identity.more) return undefined;
+  const packetSize = identity.packetSize(packets);
+  if (packetSize === undefined) return undefined;
+  return {
+    codec: identity.codec,
+    serial: bos.serial,
+    rate: identity.rate,
+    preSkip: identity.preSkip,
+    headers: pages.reduce(joined),
+    audioStart: offset,
+    packetSize,
+  };
+}
+
+function joined(a: Uint8Array, b: Uint8Array): Uint8Array {
+  const out = new Uint8Array(a.length + b.length);
+  out.set(a);
+  out.set(b, a.length);
+  return out;
+}
+
+function ascii(bytes: Uint8Array, offset: number, length: number): string {
+  return String.fromCharCode(...bytes.subarray(offset, offset + length));
+}
+
+/** What an identification header tells, and how to read the later headers. */
+interface Identity {
+  readonly codec: OggStream["codec"];
+  readonly rate: number;
+  readonly preSkip: number;
+  /** Header packets after the identification. */
+  readonly more: number;
+  packetSize(headers: Uint8Array[]): OggStream["packetSize"] | undefined;
+}
+
+function vorbisIdentity(packet: Uint8Array): Identity | undefined {
+  if (packet.length < 30 || ascii(packet, 0, 7) !== "\x01vorbis") return undefined;
+  const view = new DataView(packet.buffer, packet.byteOffset, packet.length);
+  const rate = view.getUint32(12, true);
+  const blocks = [1 << (packet[28] & 0x0f), 1 << (packet[28] >> 4)] as const;
+  if (rate === 0 || view.getUint32(7, true) !== 0 || packet[11] === 0) return undefined;
+  return {
+    codec: "vorbis",
+    rate,
+    preSkip: 0,
+    more: 2,
+    packetSize([comments, setup]) {
+      if (comments === undefined || ascii(comments, 0, 7) !== "\x03vorbis") return undefined;
+      if (setup === undefined || ascii(setup, 0, 7) !== "\x05vorbis") return undefined;
+      const longBlocks = vorbisModes(setup);
+      if (longBlocks === undefined) return undefined;
+      const modeBits = Math.ceil(Math.log2(longBlocks.length));
+      return (bytes, offset) => {
+        const mode = (bytes[offset] >> 1) & ((1 << modeBits) - 1);
+        return blocks[longBlocks[mode] === true ? 1 : 0];
+      };
+    },
+  };
+}
+
+/**
+ * Whether each of a Vorbis setup header's modes uses the long block. The modes end the header,
+ * behind codebooks, floors and residues whose sizes take a full parse to know; so they are read
+ * backwards from the final framing bit, each 41 bits with a 32-bit run of zeros, up to the
+ * farthest point where a mode count before them agrees with the modes read.
+ */
+function vorbisModes(setup: Uint8Array): boolean[] | undefined {
+  const bit = (at: number) => (setup[at >> 3] >> (at & 7)) & 1;
+  const field = (end: number, width: number) => {
+    let value = 0;
+    for (let i = end - 1; i >= end - width; i--) value = value * 2 + bit(i);
+    return value;
+  };
+  let end = setup.length * 8 - 1;
+  while (end >= 0 && bit(end) === 0) end--;
+  const longBlocks: boolean[] = [];
+  let count = 0;
+  for (let at = end; at >= 8 * 7 + 41 + 6 && longBlocks.length < 64; at -= 41) {
+    if (field(at, 8) > 63 || field(at - 8, 16) !== 0 || field(at - 24, 16) !== 0) break;
+    longBlocks.push(bit(at - 41) === 1);
+    if (field(at - 41, 6) + 1 === longBlocks.length) count = longBlocks.length;
+  }
+  return count > 0 ? longBlocks.slice(0, count).reverse() : undefined;
+}
+
+/** Samples at 48 kHz in one Opus frame, by the configuration in the packet's first byte. */
+const opusFrameSamples = [
+  ...[480, 960, 1920, 2880, 480, 960, 1920, 2880, 480, 960, 1920, 2880],
+  ...[480, 960, 480, 960],
+  ...[120, 240, 480, 960, 120, 240, 480, 960, 120, 240, 480, 960, 120, 240, 480, 960],
+];
+
+function opusIdentity(packet: Uint8Array): Identity | undefined {
+  if (packet.length < 19 || ascii(packet, 0, 8) !== "OpusHead") return undefined;
+  if (packet[8] >> 4 !== 0 || packet[9] === 0) return undefined;
+  return {
+    codec: "opus",
+    rate: 48_000,
+    preSkip: packet[10] | (packet[11] << 8),
+    more: 1,
+    packetSize([tags]) {
+      if (tags === undefined || ascii(tags, 0, 8) !== "OpusTags") return undefined;
+      return (bytes, offset) => {
+        const toc = bytes[offset];
+        const code = toc & 3;
+        const frames = code === 0 ? 1 : code < 3 ? 2 : bytes[offset + 1] & 0x3f;
+        return frames * (opusFrameSamples[toc >> 3] as number);
+      };
+    },
+  };
+}
