@@ -1,12 +1,21 @@
 // Files that can be decoded a piece at a time, and only as far as the analysis reaches: PCM
-// WAV, MPEG audio (MP3), FLAC and AAC in MP4 (M4A). A piece is a small file of its own, so no decode ever hands the page
-// more than some seconds of samples at once, and the rest of a long file is never read.
+// WAV, MPEG audio (MP3), FLAC, AAC in MP4 (M4A) and Vorbis or Opus in Ogg. A piece is a small
+// file of its own, so no decode ever hands the page more than some seconds of samples at once,
+// and the rest of a long file is never read.
 import { isReadablePcm, type PcmFormat } from "../engine/pcm";
 import { sampleRate } from "../engine/sample_rate";
 import type { AudioFileSource } from "../platform/audio_files";
 import { id3Length, wavFrames, wavPiece, type WavLayout } from "./audio_file_format";
 import { flacPiece, flacStream, nextFlacFrame, type FlacFrame } from "./flac_frames";
 import { highestMpegBitRate, mpegFrames } from "./mpeg_frames";
+import {
+  decodedFrom,
+  largestPage,
+  oggGuessMargin,
+  oggStream,
+  walkOggPages,
+  type FoundPage,
+} from "./ogg_pages";
 import { aacFrameSamples, adtsPiece, mp4AacTrack } from "./mp4_frames";
 
 /** Seconds of audio in one piece. */
@@ -213,6 +222,162 @@ export async function mp4Pieces(
         kind: "file",
         bytes,
         keep: { from: samplesOf(first - from) + skip, length: samplesOf(last - first) - skip },
+      };
+    },
+  };
+}
+
+// An Opus decoder started afresh converges on the samples of the whole decode within this many
+// seconds; a Vorbis decoder gives its first samples exactly as the whole decode does.
+const opusPreRoll = 0.4;
+// Seconds around the kept samples that Web Audio's resampler draws on, at any rate but 44,100 Hz.
+const resamplerEdge = 0.01;
+
+/** Where a piece of an Ogg stream begins: its first page, and the first sample it decodes. */
+interface OggStart {
+  readonly start: number;
+  readonly decodedFrom: number;
+}
+
+/**
+ * An Ogg Vorbis or Opus file's first `seconds`, in pieces of the stream's header pages and a run
+ * of audio pages of about twenty seconds. Each boundary is the first page whose granule position
+ * passes a target, looked for near an offset guessed from the bit rate; a piece begins a little
+ * before the samples it keeps, so that its decoder has warmed up, and ends a little after them.
+ * Undefined for anything but one plain Vorbis or Opus stream (the caller then decodes it whole).
+ */
+export async function oggPieces(
+  file: AudioFileSource,
+  head: Uint8Array,
+  seconds: number,
+): Promise<PiecewiseFile | undefined> {
+  const read = (start: number, end: number) =>
+    end <= head.length ? Promise.resolve(head.subarray(start, end)) : file.read(start, end);
+  const stream = await oggStream(read);
+  if (stream === undefined) return undefined;
+  const { rate, serial, audioStart } = stream;
+  const ours = (found: FoundPage) => found.page.serial === serial;
+  // The stream ends with the last page in the file's last bytes; another stream's page there
+  // (a chained file) is not read in pieces.
+  let last: FoundPage | undefined;
+  await walkOggPages(read, Math.max(audioStart, file.size - largestPage), file.size, (found) => {
+    if (found.page.granule >= 0 || !ours(found)) last = found;
+    return false;
+  });
+  let first: FoundPage | undefined;
+  await walkOggPages(read, audioStart, file.size, (found) => {
+    first = found;
+    return true;
+  });
+  if (last === undefined || !ours(last) || first === undefined || first.start !== audioStart) {
+    return undefined;
+  }
+  // The whole decode's first sample, which the first piece shares.
+  const origin = stream.preSkip;
+  if (decodedFrom(stream, first.bytes, first.page) !== origin) return undefined;
+  const final = last.page.granule;
+  const streamEnd = last.start + last.page.size;
+  if (final <= origin) return undefined;
+  const bytesPerSample = (streamEnd - audioStart) / (final - origin);
+  const preRoll = Math.ceil(((stream.codec === "opus" ? opusPreRoll : 0) + resamplerEdge) * rate);
+  const postRoll = Math.ceil(resamplerEdge * rate);
+  const limit = origin + Math.ceil(seconds * rate);
+
+  /** The first page after `after` whose granule reaches `target`; "end" when none does. */
+  const pagePassing = async (after: FoundPage, target: number) => {
+    const low = after.start + after.page.size;
+    const guess = low + Math.round((target - after.page.granule) * bytesPerSample);
+    for (let back = oggGuessMargin; ; back *= 2) {
+      const from = Math.max(low, guess - back);
+      let found: FoundPage | undefined;
+      let early = false;
+      let ordered = true;
+      let granule = -1;
+      const walked = await walkOggPages(read, from, streamEnd, (page) => {
+        const at = page.page.granule;
+        // The first page found may follow the one looked for: then look from further back.
+        early = granule < 0 && from > low && !(at >= 0 && at < target);
+        ordered = ours(page) && (at < 0 || at >= Math.max(granule, after.page.granule));
+        if (early || !ordered) return true;
+        granule = Math.max(granule, at, 0);
+        if (at >= target) found = page;
+        return found !== undefined;
+      });
+      if (!early) return ordered && walked !== "broken" ? (found ?? "end") : undefined;
+    }
+  };
+  /** Where the piece keeping samples from `kept` (a boundary page's granule) begins. */
+  const pieceStart = async (previous: OggStart, boundary: FoundPage, kept: number) => {
+    for (let back = preRoll * bytesPerSample + oggGuessMargin; ; back *= 2) {
+      const from = Math.max(previous.start, boundary.start - Math.round(back));
+      let start: OggStart | undefined;
+      let reached = false;
+      await walkOggPages(read, from, boundary.start + boundary.page.size, (page) => {
+        const at = ours(page) ? decodedFrom(stream, page.bytes, page.page) : undefined;
+        if (at !== undefined && at <= kept - preRoll)
+          start = { start: page.start, decodedFrom: at };
+        reached = page.start === boundary.start;
+        return reached;
+      });
+      if (reached && start !== undefined) return start;
+      if (from === previous.start) return undefined;
+    }
+  };
+  /** The end of the piece keeping samples up to `kept`: a page past the resampler's reach. */
+  const pieceEnd = async (boundary: FoundPage, kept: number) => {
+    let end = streamEnd;
+    const walked = await walkOggPages(read, boundary.start, streamEnd, (page) => {
+      end = page.start + page.page.size;
+      return page.page.granule >= kept + postRoll;
+    });
+    return walked === "broken" ? undefined : end;
+  };
+
+  const starts: OggStart[] = [{ start: audioStart, decodedFrom: origin }];
+  const kept = [origin];
+  const ends: number[] = [];
+  let after = first;
+  for (;;) {
+    const previous = kept[kept.length - 1] as number;
+    const boundary = await pagePassing(
+      after,
+      Math.max(previous + 1, Math.min(limit, previous + pieceSeconds * rate)),
+    );
+    if (boundary === undefined) return undefined;
+    if (boundary === "end") {
+      kept.push(final);
+      ends.push(streamEnd);
+      break;
+    }
+    const granule = boundary.page.granule;
+    const end = await pieceEnd(boundary, granule);
+    if (end === undefined) return undefined;
+    kept.push(granule);
+    ends.push(end);
+    if (granule >= limit) break;
+    const start = await pieceStart(starts[starts.length - 1] as OggStart, boundary, granule);
+    if (start === undefined) return undefined;
+    starts.push(start);
+    after = boundary;
+  }
+  const at44k = (position: number) => Math.round(((position - origin) * sampleRate) / rate);
+  const keptEnd = kept[kept.length - 1] as number;
+  return {
+    count: starts.length,
+    samples: at44k(keptEnd),
+    cut: keptEnd < final,
+    async piece(index) {
+      const { start, decodedFrom: from } = starts[index] as OggStart;
+      const audio = await read(start, ends[index] as number);
+      const bytes = new Uint8Array(stream.headers.length + audio.length);
+      bytes.set(stream.headers);
+      bytes.set(audio, stream.headers.length);
+      const first = kept[index] as number;
+      const last = kept[index + 1] as number;
+      return {
+        kind: "file",
+        bytes,
+        keep: { from: at44k(first) - at44k(from), length: at44k(last) - at44k(first) },
       };
     },
   };

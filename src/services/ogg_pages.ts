@@ -1,5 +1,5 @@
 // An Ogg file is a run of pages, each behind a header that says where in the stream it ends (its
-// granule position, in samples of the codec's rate) and ends... checked by a CRC of itself. So a
+// granule position, in samples of the codec's rate) and carries a checksum of itself. So a
 // page can be found near any byte offset without decoding, and the granules tell exactly where
 // in time it stands. The codec's packets are cut into the pages' segments; a Vorbis or Opus
 // stream begins with header packets that a decoder needs before any audio packet.
@@ -60,6 +60,15 @@ function isCapture(bytes: Uint8Array, at: number): boolean {
   return (
     bytes[at] === 0x4f && bytes[at + 1] === 0x67 && bytes[at + 2] === 0x67 && bytes[at + 3] === 0x53
   );
+}
+
+/** The size of the page whose header starts at `offset`, when the header is all there. */
+function pageSize(bytes: Uint8Array, offset: number): number | undefined {
+  const bodyAt = offset + pageHeaderBytes + (bytes[offset + 26] ?? 255);
+  if (bodyAt > bytes.length || !isCapture(bytes, offset)) return undefined;
+  return bytes
+    .subarray(offset + pageHeaderBytes, bodyAt)
+    .reduce((sum, value) => sum + value, bodyAt - offset);
 }
 
 /** The whole, intact page at `offset` of `bytes`, or undefined. */
@@ -151,7 +160,8 @@ async function pageFrom(read: OggReader, offset: number): Promise<Uint8Array | u
   return oggPageAt(bytes, 0) !== undefined ? bytes : undefined;
 }
 
-// Header bytes beyond this (pictures in the comments) are not repeated in every piece.
+// Headers longer than this (pictures in the comments) are not repeated in every piece: such a
+// file is decoded whole.
 const longestHeaders = 4 * 1024 * 1024;
 
 /**
@@ -299,4 +309,75 @@ function opusIdentity(packet: Uint8Array): Identity | undefined {
       };
     },
   };
+}
+
+/**
+ * The stream position of the first sample that a fresh decoder gives for a run of pages starting
+ * with `page` (of `bytes`), as Chromium decodes one: a packet continued from an earlier page is
+ * dropped; a Vorbis decoder gives nothing for the first packet, only from the end of it on; an
+ * Opus decoder drops the pre-skip from the start of the first. Undefined when no packet both
+ * starts and ends on the page.
+ */
+export function decodedFrom(
+  stream: OggStream,
+  bytes: Uint8Array,
+  page: OggPage,
+): number | undefined {
+  const packets = pagePackets(page).filter((packet) => !packet.continued && packet.complete);
+  if (packets.length === 0 || page.granule < 0) return undefined;
+  const sizes = packets.map((packet) => stream.packetSize(bytes, packet.offset));
+  if (stream.codec === "opus") {
+    return page.granule - sizes.reduce((sum, size) => sum + size, 0) + stream.preSkip;
+  }
+  let after = 0;
+  for (let i = 1; i < sizes.length; i++)
+    after += ((sizes[i - 1] as number) + (sizes[i] as number)) / 4;
+  return page.granule - after;
+}
+
+/** A page found in a file: where it starts there, and the bytes it was read with. */
+export interface FoundPage {
+  readonly start: number;
+  readonly page: OggPage;
+  readonly bytes: Uint8Array;
+}
+
+// Bytes read at a time while walking pages; a page longer than that is read with a window of
+// two of the largest pages.
+const walkStep = 32_768;
+export const oggWindow = 2 * largestPage;
+/** How far a guessed offset may miss the page it is after, in bytes: a window of a walk. */
+export const oggGuessMargin = walkStep;
+
+/**
+ * Walks the pages from the first one found at or after `from`, each following the one before
+ * it, up to `end`, reading a part at a time; `visit` returns true to stop. The walk ends
+ * "broken" where no intact page follows before `end`.
+ */
+export async function walkOggPages(
+  read: OggReader,
+  from: number,
+  end: number,
+  visit: (found: FoundPage) => boolean,
+): Promise<"stopped" | "end" | "broken"> {
+  let scanning = true;
+  for (let at = from; at < end; scanning = false) {
+    let bytes = await read(at, Math.min(end, at + walkStep));
+    let page = scanning ? nextOggPage(bytes, 0) : oggPageAt(bytes, 0);
+    if (page === undefined && at + bytes.length < end) {
+      // A page longer than a step: read it whole (or, looking for the first, two pages' worth).
+      const size = scanning ? oggWindow : (pageSize(bytes, 0) ?? 0);
+      bytes = await read(at, Math.min(end, at + size));
+      page = scanning ? nextOggPage(bytes, 0) : oggPageAt(bytes, 0);
+    }
+    if (page === undefined) return "broken";
+    let offset = page.offset;
+    while (page !== undefined) {
+      if (visit({ start: at + offset, page, bytes })) return "stopped";
+      offset += page.size;
+      page = oggPageAt(bytes, offset);
+    }
+    at += offset;
+  }
+  return "end";
 }
