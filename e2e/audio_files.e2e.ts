@@ -6,7 +6,7 @@ import { flacHead } from "../test/audio_headers";
 import { signalRate } from "../test/signals";
 import { decodeWav16, encodeWav16 } from "../test/wav";
 import { seriousAxeViolations } from "./axe";
-import { launchBrowser, storedHistory, type TestBrowser } from "./browser";
+import { launchBrowser, openTestPage, storedHistory, type TestBrowser } from "./browser";
 
 /** A file as Playwright hands it to a file input. */
 interface FilePayload {
@@ -144,27 +144,85 @@ describe("audio files", () => {
     }
   });
 
-  it("decodes an MP3 and an M4A long enough for several pieces to what their WAV gives", async () => {
+  it("decodes MP3, M4A, Ogg Vorbis and Opus files long enough for several pieces to what their WAV gives", async () => {
     const page = await openApp();
     const loop = decodeWav16(readFileSync("test/fixtures/songs/song_cs_minor_140.wav"));
     const looped = new Float64Array(45 * signalRate);
     for (let i = 0; i < looped.length; i++) looped[i] = loop[i % loop.length];
-    const inPieces = ["cs_minor_140_45s.mp3", "cs_minor_140_45s.m4a"];
-    await pickFiles(page, [
-      wav("cs_minor_140_45s.wav", looped),
+    const inPieces = [
       fixture("cs_minor_140_45s.mp3", "audio/mpeg"),
       fixture("cs_minor_140_45s.m4a", "audio/mp4"),
-    ]);
-    await settled(page, 3);
+      fixture("cs_minor_140_45s.ogg", "audio/ogg"),
+      fixture("cs_minor_140_45s.opus", "audio/ogg"),
+    ];
+    await pickFiles(page, [wav("cs_minor_140_45s.wav", looped), ...inPieces]);
+    await settled(page, inPieces.length + 1);
     const records = byName(await storedHistory(page));
     const reference = records.get("cs_minor_140_45s.wav");
     expect(reference).toMatchObject({ tonic: 1, isMinor: true, clipSeconds: 45 });
-    for (const name of inPieces) {
+    for (const { name } of inPieces) {
       const pieces = records.get(name);
       expect(pieces, name).toMatchObject({ tonic: 1, isMinor: true, clipSeconds: 45 });
       const drift = Math.abs((pieces?.["bpm"] as number) - (reference?.["bpm"] as number));
       expect(drift, name).toBeLessThanOrEqual(1);
     }
+  });
+
+  it("gives in three pieces of an Ogg Vorbis and an Opus file the samples of the whole decode", async () => {
+    const page = await browser.context.newPage();
+    await openTestPage(page, "audio_pieces.html", () => window.audioPieces !== undefined);
+    const compared = await page.evaluate(
+      async (names) => {
+        const { oggPieces, decoder } = window.audioPieces;
+        const out = [];
+        for (const name of names) {
+          const file = new Uint8Array(
+            await (await fetch(`/test/fixtures/audio_files/${name}`)).arrayBuffer(),
+          );
+          const [whole] = await decoder.decode(file.slice());
+          const source = {
+            name,
+            size: file.length,
+            read: (start: number, end: number) => Promise.resolve(file.slice(start, end)),
+          };
+          const pieces = await oggPieces(source, file.subarray(0, 65_536), 600);
+          const kept: Float32Array[] = [];
+          for (let i = 0; i < (pieces?.count ?? 0); i++) {
+            const piece = await pieces?.piece(i);
+            if (piece?.kind !== "file") break;
+            const [channel] = await decoder.decode(piece.bytes);
+            const keep = piece.keep ?? { from: 0, length: channel?.length ?? 0 };
+            kept.push(channel?.subarray(keep.from, keep.from + keep.length) ?? new Float32Array());
+          }
+          let at = 0;
+          let largestDifference = 0;
+          let differing = 0;
+          for (const part of kept) {
+            for (const sample of part) {
+              const difference = Math.abs(sample - (whole?.[at++] ?? Number.NaN));
+              if (!(difference <= largestDifference)) largestDifference = difference;
+              if (difference !== 0) differing++;
+            }
+          }
+          out.push({
+            name,
+            count: pieces?.count,
+            samples: at,
+            whole: whole?.length,
+            largestDifference,
+            differing,
+          });
+        }
+        return out;
+      },
+      ["cs_minor_140_45s.ogg", "cs_minor_140_45s.opus"],
+    );
+    const [vorbis, opus] = compared;
+    // Vorbis decodes bit for bit as the whole file does; Opus, resampled from 48 kHz, to within
+    // the rounding of 32-bit floats (1.2e-7 in Chromium 143).
+    expect(vorbis).toMatchObject({ count: 3, samples: 1_984_500, whole: 1_984_500, differing: 0 });
+    expect(opus).toMatchObject({ count: 3, samples: opus?.whole });
+    expect(opus?.largestDifference).toBeLessThan(1e-6);
   });
 
   it("opens the result page of a single file, named after it", async () => {
