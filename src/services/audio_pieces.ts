@@ -289,19 +289,21 @@ export async function oggPieces(
     const guess = low + Math.round((target - after.page.granule) * bytesPerSample);
     for (let back = oggGuessMargin; ; back *= 2) {
       const from = Math.max(low, guess - back);
+      // Unless the first page found comes before the one looked for, look from further back.
+      let early = from > low;
+      let first = true;
       let found: FoundPage | undefined;
-      let early = false;
       let ordered = true;
-      let granule = -1;
+      let granule = after.page.granule;
       const walked = await walkOggPages(read, from, streamEnd, (page) => {
         const at = page.page.granule;
-        // The first page found may follow the one looked for: then look from further back.
-        early = granule < 0 && from > low && !(at >= 0 && at < target);
-        ordered = ours(page) && (at < 0 || at >= Math.max(granule, after.page.granule));
-        if (early || !ordered) return true;
-        granule = Math.max(granule, at, 0);
-        if (at >= target) found = page;
-        return found !== undefined;
+        if (first && early && !(at >= 0 && at < target)) return true;
+        first = false;
+        early = false;
+        ordered = ours(page) && (at < 0 || at >= granule);
+        granule = Math.max(granule, at);
+        if (ordered && at >= target) found = page;
+        return !ordered || found !== undefined;
       });
       if (!early) return ordered && walked !== "broken" ? (found ?? "end") : undefined;
     }
@@ -360,7 +362,12 @@ export async function oggPieces(
     starts.push(start);
     after = boundary;
   }
-  const at44k = (position: number) => Math.round(((position - origin) * sampleRate) / rate);
+  // Where a stream position falls in the whole decode; the whole decode ends a sample short of
+  // the last position where the resampler's step does not land on it exactly.
+  const at44k = (position: number) =>
+    position === final
+      ? Math.floor((position - origin) / (rate / sampleRate))
+      : Math.round(((position - origin) * sampleRate) / rate);
   const keptEnd = kept[kept.length - 1] as number;
   return {
     count: starts.length,
