@@ -1,3 +1,4 @@
+import { oggCrc } from "../src/services/ogg_pages";
 /**
  * The start of a FLAC file whose STREAMINFO says it plays `seconds` at 44.1 kHz (mono, 16 bits),
  * followed by a few zero bytes and no audio.
@@ -162,4 +163,83 @@ export function aacMp4File(frames: number): Uint8Array {
     join(box("edts", elst), box("mdia", join(mdhd, hdlr, box("minf", stbl)))),
   );
   return join(ftyp, mdat, box("moov", trak));
+}
+
+/** A part of a packet on an Ogg page, and whether the packet ends on that page. */
+export interface OggPart {
+  readonly bytes: Uint8Array;
+  readonly ends: boolean;
+}
+
+/** One Ogg page (checksum and all) of `parts`; a part that does not end is 255 bytes long times n. */
+export function oggPage(
+  parts: readonly OggPart[],
+  granule: number,
+  { flags = 0, serial = 7, sequence = 0 } = {},
+): Uint8Array {
+  const lacing = parts.flatMap(({ bytes, ends }) => {
+    const full = new Array<number>(Math.floor(bytes.length / 255)).fill(255);
+    return ends ? [...full, bytes.length % 255] : full;
+  });
+  const body = parts.reduce((sum, part) => sum + part.bytes.length, 0);
+  const page = new Uint8Array(27 + lacing.length + body);
+  page.set([0x4f, 0x67, 0x67, 0x53, 0, flags]);
+  const view = new DataView(page.buffer);
+  view.setBigInt64(6, BigInt(granule), true);
+  view.setUint32(14, serial, true);
+  view.setUint32(18, sequence, true);
+  page[26] = lacing.length;
+  page.set(lacing, 27);
+  parts.reduce(
+    (at, part) => (page.set(part.bytes, at), at + part.bytes.length),
+    27 + lacing.length,
+  );
+  view.setUint32(22, oggCrc(page, 22), true);
+  return page;
+}
+
+const ascii = (text: string) => Uint8Array.from(text, (c) => c.charCodeAt(0));
+/** OpusHead of a mono stream with a pre-skip of 312 samples. */
+export const opusHead = Uint8Array.from([
+  ...ascii("OpusHead"),
+  1,
+  1,
+  0x38,
+  1,
+  0x80,
+  0xbb,
+  0,
+  0,
+  0,
+  0,
+  0,
+]);
+/** OpusTags without a vendor or any comment. */
+export const opusTags = Uint8Array.from([...ascii("OpusTags"), 0, 0, 0, 0, 0, 0, 0, 0]);
+
+/**
+ * An Ogg Opus file of `seconds` of 20 ms packets (a CELT configuration byte and filler), a
+ * second to a page; `spoil` may change a page's granule before its checksum is taken.
+ */
+export function opusFile(
+  seconds: number,
+  { serial = 7, spoil = (_page: number, granule: number) => granule } = {},
+): Uint8Array {
+  const packet = (i: number) => Uint8Array.from([0xf8, i & 0xff, (i >> 8) & 0xff, 0x5a]);
+  const pages = [
+    oggPage([{ bytes: opusHead, ends: true }], 0, { flags: 2, serial }),
+    oggPage([{ bytes: opusTags, ends: true }], 0, { serial, sequence: 1 }),
+  ];
+  for (let page = 0; page < seconds; page++) {
+    const parts = Array.from({ length: 50 }, (_, i) => ({
+      bytes: packet(50 * page + i),
+      ends: true,
+    }));
+    const flags = page === seconds - 1 ? 4 : 0;
+    const granule = spoil(page, 48_000 * (page + 1) + (flags === 4 ? 312 : 0));
+    pages.push(oggPage(parts, granule, { flags, serial, sequence: page + 2 }));
+  }
+  const file = new Uint8Array(pages.reduce((sum, page) => sum + page.length, 0));
+  pages.reduce((at, page) => (file.set(page, at), at + page.length), 0);
+  return file;
 }

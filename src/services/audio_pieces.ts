@@ -11,6 +11,7 @@ import { highestMpegBitRate, mpegFrames } from "./mpeg_frames";
 import {
   decodedFrom,
   largestPage,
+  nextOggPage,
   oggGuessMargin,
   oggStream,
   walkOggPages,
@@ -257,13 +258,19 @@ export async function oggPieces(
   if (stream === undefined) return undefined;
   const { rate, serial, audioStart } = stream;
   const ours = (found: FoundPage) => found.page.serial === serial;
-  // The stream ends with the last page in the file's last bytes; another stream's page there
-  // (a chained file) is not read in pieces.
+  // The stream ends with the last intact page in the file's last bytes; another stream's page
+  // there (a chained file) is not read in pieces.
+  const tailStart = Math.max(audioStart, file.size - largestPage);
+  const tail = await read(tailStart, file.size);
   let last: FoundPage | undefined;
-  await walkOggPages(read, Math.max(audioStart, file.size - largestPage), file.size, (found) => {
-    if (found.page.granule >= 0 || !ours(found)) last = found;
-    return false;
-  });
+  for (
+    let page = nextOggPage(tail, 0);
+    page !== undefined;
+    page = nextOggPage(tail, page.offset + page.size)
+  ) {
+    if (page.granule >= 0 || page.serial !== serial)
+      last = { start: tailStart + page.offset, page, bytes: tail };
+  }
   let first: FoundPage | undefined;
   await walkOggPages(read, audioStart, file.size, (found) => {
     first = found;
