@@ -8,15 +8,7 @@ import type { AudioFileSource } from "../platform/audio_files";
 import { id3Length, wavFrames, wavPiece, type WavLayout } from "./audio_file_format";
 import { flacPiece, flacStream, nextFlacFrame, type FlacFrame } from "./flac_frames";
 import { highestMpegBitRate, mpegFrames } from "./mpeg_frames";
-import {
-  decodedFrom,
-  largestPage,
-  nextOggPage,
-  oggGuessMargin,
-  oggStream,
-  walkOggPages,
-  type FoundPage,
-} from "./ogg_pages";
+import { oggStream, OggStreamPages, type OggPieceStart } from "./ogg_pages";
 import { aacFrameSamples, adtsPiece, mp4AacTrack } from "./mp4_frames";
 
 /** Seconds of audio in one piece. */
@@ -234,18 +226,12 @@ const opusPreRoll = 0.4;
 // Seconds around the kept samples that Web Audio's resampler draws on, at any rate but 44,100 Hz.
 const resamplerEdge = 0.01;
 
-/** Where a piece of an Ogg stream begins: its first page, and the first sample it decodes. */
-interface OggStart {
-  readonly start: number;
-  readonly decodedFrom: number;
-}
-
 /**
  * An Ogg Vorbis or Opus file's first `seconds`, in pieces of the stream's header pages and a run
  * of audio pages of about twenty seconds. Each boundary is the first page whose granule position
- * passes a target, looked for near an offset guessed from the bit rate; a piece begins a little
- * before the samples it keeps, so that its decoder has warmed up, and ends a little after them.
- * Undefined for anything but one plain Vorbis or Opus stream (the caller then decodes it whole).
+ * passes a target; a piece begins a little before the samples it keeps, so that its decoder has
+ * warmed up, and ends a little after them. Undefined for anything but one plain Vorbis or Opus
+ * stream (the caller then decodes it whole).
  */
 export async function oggPieces(
   file: AudioFileSource,
@@ -255,116 +241,32 @@ export async function oggPieces(
   const read = (start: number, end: number) =>
     end <= head.length ? Promise.resolve(head.subarray(start, end)) : file.read(start, end);
   const stream = await oggStream(read);
-  if (stream === undefined) return undefined;
-  const { rate, serial, audioStart } = stream;
-  const ours = (found: FoundPage) => found.page.serial === serial;
-  // The stream ends with the last intact page in the file's last bytes; another stream's page
-  // there (a chained file) is not read in pieces.
-  const tailStart = Math.max(audioStart, file.size - largestPage);
-  const tail = await read(tailStart, file.size);
-  let last: FoundPage | undefined;
-  for (
-    let page = nextOggPage(tail, 0);
-    page !== undefined;
-    page = nextOggPage(tail, page.offset + page.size)
-  ) {
-    if (page.granule >= 0 || page.serial !== serial)
-      last = { start: tailStart + page.offset, page, bytes: tail };
-  }
-  let first: FoundPage | undefined;
-  await walkOggPages(read, audioStart, file.size, (found) => {
-    first = found;
-    return true;
-  });
-  if (last === undefined || !ours(last) || first === undefined || first.start !== audioStart) {
-    return undefined;
-  }
-  // The whole decode's first sample, which the first piece shares.
-  const origin = stream.preSkip;
-  if (decodedFrom(stream, first.bytes, first.page) !== origin) return undefined;
-  const final = last.page.granule;
-  const streamEnd = last.start + last.page.size;
-  if (final <= origin) return undefined;
-  const bytesPerSample = (streamEnd - audioStart) / (final - origin);
+  const pages = stream && (await OggStreamPages.find(stream, read, file.size));
+  if (stream === undefined || pages === undefined) return undefined;
+  const { rate } = stream;
+  const { origin, final } = pages;
   const preRoll = Math.ceil(((stream.codec === "opus" ? opusPreRoll : 0) + resamplerEdge) * rate);
   const postRoll = Math.ceil(resamplerEdge * rate);
   const limit = origin + Math.ceil(seconds * rate);
-
-  /** The first page after `after` whose granule reaches `target`; "end" when none does. */
-  const pagePassing = async (after: FoundPage, target: number) => {
-    const low = after.start + after.page.size;
-    const guess = low + Math.round((target - after.page.granule) * bytesPerSample);
-    for (let back = oggGuessMargin; ; back *= 2) {
-      const from = Math.max(low, guess - back);
-      // Unless the first page found comes before the one looked for, look from further back.
-      let early = from > low;
-      let first = true;
-      let found: FoundPage | undefined;
-      let ordered = true;
-      let granule = after.page.granule;
-      const walked = await walkOggPages(read, from, streamEnd, (page) => {
-        const at = page.page.granule;
-        if (first && early && !(at >= 0 && at < target)) return true;
-        first = false;
-        early = false;
-        ordered = ours(page) && (at < 0 || at >= granule);
-        granule = Math.max(granule, at);
-        if (ordered && at >= target) found = page;
-        return !ordered || found !== undefined;
-      });
-      if (!early) return ordered && walked !== "broken" ? (found ?? "end") : undefined;
-    }
-  };
-  /** Where the piece keeping samples from `kept` (a boundary page's granule) begins. */
-  const pieceStart = async (previous: OggStart, boundary: FoundPage, kept: number) => {
-    for (let back = preRoll * bytesPerSample + oggGuessMargin; ; back *= 2) {
-      const from = Math.max(previous.start, boundary.start - Math.round(back));
-      let start: OggStart | undefined;
-      let reached = false;
-      await walkOggPages(read, from, boundary.start + boundary.page.size, (page) => {
-        const at = ours(page) ? decodedFrom(stream, page.bytes, page.page) : undefined;
-        if (at !== undefined && at <= kept - preRoll)
-          start = { start: page.start, decodedFrom: at };
-        reached = page.start === boundary.start;
-        return reached;
-      });
-      if (reached && start !== undefined) return start;
-      if (from === previous.start) return undefined;
-    }
-  };
-  /** The end of the piece keeping samples up to `kept`: a page past the resampler's reach. */
-  const pieceEnd = async (boundary: FoundPage, kept: number) => {
-    let end = streamEnd;
-    const walked = await walkOggPages(read, boundary.start, streamEnd, (page) => {
-      end = page.start + page.page.size;
-      return page.page.granule >= kept + postRoll;
-    });
-    return walked === "broken" ? undefined : end;
-  };
-
-  const starts: OggStart[] = [{ start: audioStart, decodedFrom: origin }];
+  const starts: OggPieceStart[] = [{ start: stream.audioStart, decodedFrom: origin }];
   const kept = [origin];
   const ends: number[] = [];
-  let after = first;
-  for (;;) {
+  for (let after = pages.first; ;) {
     const previous = kept[kept.length - 1] as number;
-    const boundary = await pagePassing(
-      after,
-      Math.max(previous + 1, Math.min(limit, previous + pieceSeconds * rate)),
-    );
+    const target = Math.max(previous + 1, Math.min(limit, previous + pieceSeconds * rate));
+    const boundary = await pages.passing(after, target);
     if (boundary === undefined) return undefined;
-    if (boundary === "end") {
-      kept.push(final);
-      ends.push(streamEnd);
-      break;
-    }
-    const granule = boundary.page.granule;
-    const end = await pieceEnd(boundary, granule);
+    const granule = boundary === "end" ? final : boundary.page.granule;
+    const end = boundary === "end" ? pages.end : await pages.endFrom(boundary, granule + postRoll);
     if (end === undefined) return undefined;
     kept.push(granule);
     ends.push(end);
-    if (granule >= limit) break;
-    const start = await pieceStart(starts[starts.length - 1] as OggStart, boundary, granule);
+    if (boundary === "end" || granule >= limit) break;
+    const start = await pages.startUpTo(
+      starts[starts.length - 1] as OggPieceStart,
+      boundary,
+      granule - preRoll,
+    );
     if (start === undefined) return undefined;
     starts.push(start);
     after = boundary;
@@ -381,7 +283,7 @@ export async function oggPieces(
     samples: at44k(keptEnd),
     cut: keptEnd < final,
     async piece(index) {
-      const { start, decodedFrom: from } = starts[index] as OggStart;
+      const { start, decodedFrom: from } = starts[index] as OggPieceStart;
       const audio = await read(start, ends[index] as number);
       const bytes = new Uint8Array(stream.headers.length + audio.length);
       bytes.set(stream.headers);

@@ -9,7 +9,6 @@ import {
   oggPageAt,
   oggStream,
   pagePackets,
-  walkOggPages,
   type FoundPage,
   type OggStream,
 } from "./ogg_pages";
@@ -35,12 +34,12 @@ async function streamOf(bytes: Uint8Array): Promise<OggStream> {
   return stream;
 }
 
-async function pagesOf(bytes: Uint8Array, from: number): Promise<FoundPage[]> {
+/** The pages of `bytes` from `from` on, each following the one before. */
+function pagesOf(bytes: Uint8Array, from: number): FoundPage[] {
   const pages: FoundPage[] = [];
-  await walkOggPages(source(bytes).read, from, bytes.length, (found) => {
-    pages.push(found);
-    return false;
-  });
+  for (let page = oggPageAt(bytes, from); page; page = oggPageAt(bytes, page.offset + page.size)) {
+    pages.push({ start: page.offset, page, bytes });
+  }
   return pages;
 }
 
@@ -59,7 +58,7 @@ describe("oggStream", () => {
     const stream = await streamOf(bytes);
     expect(stream).toMatchObject(told);
     expect(stream.headers).toEqual(bytes.subarray(0, told.audioStart));
-    const pages = await pagesOf(bytes, stream.audioStart);
+    const pages = pagesOf(bytes, stream.audioStart);
     // A Vorbis packet gives a quarter of its block and of the one before; the first gives none.
     let position = 0;
     let block = 0;
@@ -158,7 +157,7 @@ describe("decodedFrom", () => {
   ])("places the first sample decoded from %s's second page", async (name, first) => {
     const bytes = fixture(name);
     const stream = await streamOf(bytes);
-    const [, second] = await pagesOf(bytes, stream.audioStart);
+    const [, second] = pagesOf(bytes, stream.audioStart);
     expect(second && decodedFrom(stream, second.bytes, second.page)).toBe(first);
   });
 
@@ -199,7 +198,7 @@ describe("oggPieces", () => {
       const piece = await pieces.piece(i);
       if (piece.kind !== "file" || piece.keep === undefined) throw new Error("no file");
       expect(piece.bytes.subarray(0, stream.audioStart)).toEqual(stream.headers);
-      const pages = await pagesOf(piece.bytes, stream.audioStart);
+      const pages = pagesOf(piece.bytes, stream.audioStart);
       const [first] = pages;
       const start = first && decodedFrom(stream, first.bytes, first.page);
       if (start === undefined) throw new Error("no first page");
@@ -250,7 +249,7 @@ describe("oggPieces", () => {
   it("ends a cut-off stream with its last whole page", async () => {
     const bytes = fixture("cs_minor_140_45s.ogg");
     const cut = bytes.subarray(0, 300_000);
-    const pages = await pagesOf(cut, 0);
+    const pages = pagesOf(cut, 0);
     const { pieces, ranges } = await framing(cut);
     expect(pieces.samples).toBe(pages.at(-1)?.page.granule);
     expect(ranges.at(-1)?.to).toBe(pieces.samples);

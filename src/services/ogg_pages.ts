@@ -12,7 +12,7 @@ export const lastPage = 4;
 /** Bytes of a page header before its segment table. */
 const pageHeaderBytes = 27;
 /** The largest page: a full header and 255 segments of 255 bytes. */
-export const largestPage = pageHeaderBytes + 255 + 255 * 255;
+const largestPage = pageHeaderBytes + 255 + 255 * 255;
 
 /** One page of an Ogg file. */
 export interface OggPage {
@@ -345,16 +345,14 @@ export interface FoundPage {
 // Bytes read at a time while walking pages; a page longer than that is read with a window of
 // two of the largest pages.
 const walkStep = 32_768;
-export const oggWindow = 2 * largestPage;
-/** How far a guessed offset may miss the page it is after, in bytes: a window of a walk. */
-export const oggGuessMargin = walkStep;
+const oggWindow = 2 * largestPage;
 
 /**
  * Walks the pages from the first one found at or after `from`, each following the one before
  * it, up to `end`, reading a part at a time; `visit` returns true to stop. The walk ends
  * "broken" where no intact page follows before `end`.
  */
-export async function walkOggPages(
+async function walkOggPages(
   read: OggReader,
   from: number,
   end: number,
@@ -380,4 +378,139 @@ export async function walkOggPages(
     at += offset;
   }
   return "end";
+}
+
+/** Where a piece of the stream begins: its first page, and the first sample decoded from it. */
+export interface OggPieceStart {
+  readonly start: number;
+  readonly decodedFrom: number;
+}
+
+/**
+ * The audio pages of a plain stream in a file, found by bounded reads: a part of the file near
+ * an offset guessed from the stream's bit rate, walked page by page until the granule positions
+ * say where a page stands in time.
+ */
+export class OggStreamPages {
+  private constructor(
+    private readonly stream: OggStream,
+    private readonly read: OggReader,
+    /** The first audio page. */
+    readonly first: FoundPage,
+    /** The stream's last page. */
+    private readonly last: FoundPage,
+  ) {}
+
+  /**
+   * The stream's pages when it plays from its first sample on, up to a last page of its own in
+   * the file's last bytes (so not a chained file).
+   */
+  static async find(
+    stream: OggStream,
+    read: OggReader,
+    size: number,
+  ): Promise<OggStreamPages | undefined> {
+    const tailStart = Math.max(stream.audioStart, size - largestPage);
+    const tail = await read(tailStart, size);
+    let last: FoundPage | undefined;
+    for (let page = nextOggPage(tail, 0); page; page = nextOggPage(tail, page.offset + page.size)) {
+      if (page.granule >= 0 || page.serial !== stream.serial) {
+        last = { start: tailStart + page.offset, page, bytes: tail };
+      }
+    }
+    let first: FoundPage | undefined;
+    await walkOggPages(read, stream.audioStart, size, (found) => {
+      first = found;
+      return true;
+    });
+    if (first?.start !== stream.audioStart || last?.page.serial !== stream.serial) return undefined;
+    const pages = new OggStreamPages(stream, read, first, last);
+    const origin = decodedFrom(stream, first.bytes, first.page);
+    return origin === pages.origin && pages.final > origin ? pages : undefined;
+  }
+
+  /** The whole decode's first sample: a decoder drops the pre-skip at the start. */
+  get origin(): number {
+    return this.stream.preSkip;
+  }
+
+  /** The granule of the stream's last page, where the whole decode ends. */
+  get final(): number {
+    return this.last.page.granule;
+  }
+
+  /** The offset after the stream's last page. */
+  get end(): number {
+    return this.last.start + this.last.page.size;
+  }
+
+  private get bytesPerSample(): number {
+    return (this.end - this.stream.audioStart) / (this.final - this.origin);
+  }
+
+  private ours(found: FoundPage): boolean {
+    return found.page.serial === this.stream.serial;
+  }
+
+  /**
+   * The first page after `after` whose granule reaches `target`; "end" when none does, undefined
+   * when the pages on the way are not the stream's, in order.
+   */
+  async passing(after: FoundPage, target: number): Promise<FoundPage | "end" | undefined> {
+    const low = after.start + after.page.size;
+    const guess = low + Math.round((target - after.page.granule) * this.bytesPerSample);
+    for (let back = walkStep; ; back *= 2) {
+      const from = Math.max(low, guess - back);
+      // Unless the first page found comes before the one looked for, look from further back.
+      let early = from > low;
+      let found: FoundPage | undefined;
+      let ordered = true;
+      let granule = -1;
+      const walked = await walkOggPages(this.read, from, this.end, (page) => {
+        const at = page.page.granule;
+        if (early && granule < 0 && !(at >= 0 && at < target)) return true;
+        early = false;
+        ordered = this.ours(page) && (at < 0 || at >= Math.max(granule, after.page.granule));
+        granule = Math.max(granule, at, 0);
+        if (ordered && at >= target) found = page;
+        return !ordered || found !== undefined;
+      });
+      if (!early) return ordered && walked !== "broken" ? (found ?? "end") : undefined;
+    }
+  }
+
+  /**
+   * The last page from `previous` up to `boundary` that a decoder may start from to give the
+   * samples from `position` on.
+   */
+  async startUpTo(
+    previous: OggPieceStart,
+    boundary: FoundPage,
+    position: number,
+  ): Promise<OggPieceStart | undefined> {
+    const lead = (boundary.page.granule - position) * this.bytesPerSample + walkStep;
+    for (let back = Math.round(lead); ; back *= 2) {
+      const from = Math.max(previous.start, boundary.start - back);
+      let start: OggPieceStart | undefined;
+      let reached = false;
+      await walkOggPages(this.read, from, boundary.start + boundary.page.size, (page) => {
+        const at = this.ours(page) ? decodedFrom(this.stream, page.bytes, page.page) : undefined;
+        if (at !== undefined && at <= position) start = { start: page.start, decodedFrom: at };
+        reached = page.start === boundary.start;
+        return reached;
+      });
+      if (reached && start !== undefined) return start;
+      if (from === previous.start) return undefined;
+    }
+  }
+
+  /** The offset after the first page from `boundary` on whose granule reaches `position`. */
+  async endFrom(boundary: FoundPage, position: number): Promise<number | undefined> {
+    let end = this.end;
+    const walked = await walkOggPages(this.read, boundary.start, this.end, (page) => {
+      end = page.start + page.page.size;
+      return page.page.granule >= position;
+    });
+    return walked === "broken" ? undefined : end;
+  }
 }
