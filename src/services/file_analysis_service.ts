@@ -29,11 +29,11 @@ export const analysedMinutes = 10;
 
 // WebM files, and Ogg and MP4 files that cannot be read in pieces (MP4 without AAC, Ogg with
 // several streams or another codec), are decoded whole, at once: `decodeAudioData` has no way to
-// stop early. At 44,100 Hz a stereo quarter of an hour decodes to 318 MB of 32-bit
-// samples; with the 212 MB of the 64-bit mono track of its first ten minutes and the file
-// itself, that is about what a mid-range phone's browser tab can hold. WAV, MP3, FLAC, AAC (M4A)
-// and Ogg Vorbis and Opus files are read and decoded a piece at a time and only as far as the
-// analysis reaches, so neither limit applies to them.
+// stop early. At 44,100 Hz a stereo quarter of an hour decodes to 318 MB of 32-bit samples; with
+// the 212 MB of the 64-bit mono track of its first ten minutes and the file itself, that is
+// about what a mid-range phone's browser tab can hold. WAV, MP3, FLAC, AAC (M4A) and Ogg Vorbis
+// and Opus files are read and decoded a piece at a time and only as far as the analysis
+// reaches, so neither limit applies to them.
 /** The largest file decoded whole, in megabytes. */
 export const largestFileMegabytes = 150;
 /** The longest file decoded whole, in minutes (as its headers tell). */
