@@ -4,10 +4,9 @@
 // in time it stands. The codec's packets are cut into the pages' segments; a Vorbis or Opus
 // stream begins with header packets that a decoder needs before any audio packet.
 
-/** A page's header type flags. */
-export const continuedPacket = 1;
-export const firstPage = 2;
-export const lastPage = 4;
+// A page's header type flags (the third, 4, marks the stream's last page).
+const continuedPacket = 1;
+const firstPage = 2;
 
 /** Bytes of a page header before its segment table. */
 const pageHeaderBytes = 27;
@@ -73,14 +72,10 @@ function pageSize(bytes: Uint8Array, offset: number): number | undefined {
 
 /** The whole, intact page at `offset` of `bytes`, or undefined. */
 export function oggPageAt(bytes: Uint8Array, offset: number): OggPage | undefined {
-  if (offset + pageHeaderBytes > bytes.length || !isCapture(bytes, offset)) return undefined;
-  if (bytes[offset + 4] !== 0) return undefined;
-  const segments = bytes[offset + 26];
-  const bodyAt = offset + pageHeaderBytes + segments;
-  if (bodyAt > bytes.length) return undefined;
-  const lacing = bytes.subarray(offset + pageHeaderBytes, bodyAt);
-  const size = bodyAt - offset + lacing.reduce((sum, value) => sum + value, 0);
-  if (offset + size > bytes.length) return undefined;
+  const size = pageSize(bytes, offset);
+  if (size === undefined || offset + size > bytes.length || bytes[offset + 4] !== 0) {
+    return undefined;
+  }
   const view = new DataView(bytes.buffer, bytes.byteOffset + offset, size);
   if (oggCrc(bytes.subarray(offset, offset + size), 22) !== view.getUint32(22, true)) {
     return undefined;
@@ -92,7 +87,7 @@ export function oggPageAt(bytes: Uint8Array, offset: number): OggPage | undefine
     granule: Number(view.getBigInt64(6, true)),
     serial: view.getUint32(14, true),
     sequence: view.getUint32(18, true),
-    lacing,
+    lacing: bytes.subarray(offset + pageHeaderBytes, offset + pageHeaderBytes + bytes[offset + 26]),
   };
 }
 
@@ -150,12 +145,8 @@ export interface OggStream {
 
 /** The page at `offset` of a file, read in two bounded parts. */
 async function pageFrom(read: OggReader, offset: number): Promise<Uint8Array | undefined> {
-  const header = await read(offset, offset + pageHeaderBytes + 255);
-  if (header.length < pageHeaderBytes || !isCapture(header, 0)) return undefined;
-  const segments = header[26];
-  if (header.length < pageHeaderBytes + segments) return undefined;
-  let size = pageHeaderBytes + segments;
-  for (let i = 0; i < segments; i++) size += header[pageHeaderBytes + i];
+  const size = pageSize(await read(offset, offset + pageHeaderBytes + 255), 0);
+  if (size === undefined) return undefined;
   const bytes = await read(offset, offset + size);
   return oggPageAt(bytes, 0) !== undefined ? bytes : undefined;
 }
@@ -190,9 +181,7 @@ export async function oggStream(read: OggReader): Promise<OggStream | undefined>
     for (const part of pagePackets(page)) {
       if (part.continued !== open) return undefined;
       const body = bytes.subarray(part.offset, part.offset + part.length);
-      if (open)
-        packets[packets.length - 1] = joined(packets[packets.length - 1] as Uint8Array, body);
-      else packets.push(body.slice());
+      packets.push(open ? joined(packets.pop() as Uint8Array, body) : body.slice());
       open = !part.complete;
     }
     pages.push(bytes);
