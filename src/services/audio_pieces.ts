@@ -8,6 +8,14 @@ import { id3Length, wavFrames, wavPiece, type WavLayout } from "./audio_file_for
 import { flacPiece, flacStream, nextFlacFrame, type FlacFrame } from "./flac_frames";
 import { highestMpegBitRate, mpegFrames } from "./mpeg_frames";
 import { aacFrameSamples, adtsPiece, mp4AacTrack } from "./mp4_frames";
+import {
+  clusterBlocks,
+  webmFile,
+  webmPiece,
+  type WebmBlock,
+  type WebmCluster,
+} from "./webm_clusters";
+import { packetSamples } from "./xiph_packets";
 
 /** Seconds of audio in one piece. */
 const pieceSeconds = 20;
@@ -213,6 +221,103 @@ export async function mp4Pieces(
         kind: "file",
         bytes,
         keep: { from: samplesOf(first - from) + skip, length: samplesOf(last - first) - skip },
+      };
+    },
+  };
+}
+
+/**
+ * A WebM file's Opus or Vorbis track over its first `seconds`, in pieces of whole clusters of
+ * about twenty seconds, each a WebM file of its own. Undefined when the file is not plain enough
+ * for that (the caller then decodes it whole).
+ */
+export async function webmPieces(
+  file: AudioFileSource,
+  seconds: number,
+): Promise<PiecewiseFile | undefined> {
+  const read = (start: number, end: number) => file.read(start, end);
+  const webm = await webmFile(read, file.size, seconds);
+  const samplesOf = webm && packetSamples(webm.audio);
+  if (webm === undefined || samplesOf === undefined || webm.clusters.length === 0) {
+    return undefined;
+  }
+  const { audio, clusters } = webm;
+  const rate = audio.codec === "opus" ? 48_000 : audio.sampleRate;
+  const toSamples = (ns: number) => Math.round((ns * rate) / 1e9);
+  const at44k = (samples: number) => Math.round((samples * sampleRate) / rate);
+  // Samples the blocks decode to after `before`, the block before them in the piece, if any.
+  const sum = (blocks: readonly WebmBlock[], before?: WebmBlock) =>
+    blocks.reduce(
+      (total, block, i) => total + (samplesOf(block.frame, (blocks[i - 1] ?? before)?.frame) ?? 0),
+      0,
+    );
+  const offsetOf = (cluster: number) => clusters[cluster]?.offset ?? webm.end;
+  const blocksOf = async (from: number, to: number) =>
+    clusterBlocks(await read(offsetOf(from), offsetOf(to)), audio);
+  // Every block must be one the pieces can place; the first and last clusters show whether
+  // the file's are, and where its samples end.
+  const firstBlocks = await blocksOf(0, 1);
+  const lastBlocks = await blocksOf(clusters.length - 1, clusters.length);
+  const firstBlock = firstBlocks?.[0];
+  const lastBlock = lastBlocks?.at(-1);
+  if (firstBlock === undefined || lastBlock === undefined) return undefined;
+  if (samplesOf(lastBlock.frame, lastBlocks?.at(-2)?.frame ?? firstBlock.frame) === undefined) {
+    return undefined;
+  }
+  const ns = (timestamp: number) => timestamp * webm.timestampScale;
+  const delay = toSamples(audio.codecDelay);
+  const playing =
+    toSamples(ns(lastBlock.timestamp - firstBlock.timestamp)) +
+    sum([lastBlock], firstBlock) -
+    delay -
+    toSamples(lastBlock.discardPadding);
+  // The clusters that begin each piece.
+  const starts: number[] = [0];
+  for (let i = 1; i < clusters.length; i++) {
+    const begun = (clusters[starts.at(-1) as number] as WebmCluster).timestamp;
+    if (ns((clusters[i] as WebmCluster).timestamp - begun) >= (pieceSeconds - 1) * 1e9) {
+      starts.push(i);
+    }
+  }
+  const warmUp = audio.codec === "opus" ? toSamples(audio.seekPreRoll) + delay : 0;
+  const readable = (blocks: WebmBlock[] | undefined) => {
+    if (
+      blocks === undefined ||
+      blocks.some((b, i) => samplesOf(b.frame, blocks[i - 1]?.frame) === undefined)
+    ) {
+      throw new Error("a WebM cluster cannot be read in pieces");
+    }
+    return blocks;
+  };
+  // The last blocks before the cluster `first`, enough for a fresh decoder to converge.
+  const overlap = async (first: number): Promise<WebmBlock[]> => {
+    const chosen: WebmBlock[] = [];
+    for (let cluster = first - 1; cluster >= 0; cluster--) {
+      for (const block of readable(await blocksOf(cluster, cluster + 1)).reverse()) {
+        chosen.unshift(block);
+        if (chosen.length >= overlapFrames && sum(chosen) >= warmUp) return chosen;
+      }
+    }
+    return chosen;
+  };
+  return {
+    count: starts.length,
+    samples: webm.cut ? Math.ceil(seconds * sampleRate) : Math.max(0, at44k(playing)),
+    cut: webm.cut,
+    async piece(index) {
+      const first = starts[index] as number;
+      const next = starts[index + 1] ?? clusters.length;
+      const own = await read(offsetOf(first), offsetOf(next));
+      const ownBlocks = readable(clusterBlocks(own, audio));
+      const lead = index === 0 ? [] : await overlap(first);
+      const bytes = webmPiece(webm, lead, own);
+      // The first piece starts the file as a whole decode does, so it is taken as it decodes.
+      // A later one's decoder drops the codec delay at its start, as at a file's start.
+      if (index === 0) return { kind: "file", bytes };
+      return {
+        kind: "file",
+        bytes,
+        keep: { from: at44k(sum(lead) - delay), length: at44k(sum(ownBlocks, lead.at(-1))) },
       };
     },
   };
