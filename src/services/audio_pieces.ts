@@ -1,6 +1,7 @@
 // Files that can be decoded a piece at a time, and only as far as the analysis reaches: PCM
-// WAV, MPEG audio (MP3), FLAC and AAC in MP4 (M4A). A piece is a small file of its own, so no decode ever hands the page
-// more than some seconds of samples at once, and the rest of a long file is never read.
+// WAV, MPEG audio (MP3), FLAC, AAC in MP4 (M4A) and Opus or Vorbis in WebM. A piece is a small
+// file of its own, so no decode ever hands the page more than some seconds of samples at once,
+// and the rest of a long file is never read.
 import { isReadablePcm, type PcmFormat } from "../engine/pcm";
 import { sampleRate } from "../engine/sample_rate";
 import type { AudioFileSource } from "../platform/audio_files";
@@ -255,7 +256,7 @@ export async function webmPieces(
   const blocksOf = async (from: number, to: number) =>
     clusterBlocks(await read(offsetOf(from), offsetOf(to)), audio);
   // Every block must be one the pieces can place; the first and last clusters show whether
-  // the file's are, and where its samples end.
+  // the file's are, and where its samples end. (A piece with another block fails its decode.)
   const firstBlocks = await blocksOf(0, 1);
   const lastBlocks = await blocksOf(clusters.length - 1, clusters.length);
   const firstBlock = firstBlocks?.[0];
@@ -266,11 +267,11 @@ export async function webmPieces(
   }
   const ns = (timestamp: number) => timestamp * webm.timestampScale;
   const delay = toSamples(audio.codecDelay);
+  // At most as long as the blocks' timestamps say, which a recorder may take from a clock that
+  // drifts from its samples.
   const playing =
-    toSamples(ns(lastBlock.timestamp - firstBlock.timestamp)) +
-    sum([lastBlock], firstBlock) -
-    delay -
-    toSamples(lastBlock.discardPadding);
+    toSamples(ns(lastBlock.timestamp - firstBlock.timestamp) + 1e9) +
+    sum([lastBlock], firstBlock);
   // The clusters that begin each piece.
   const starts: number[] = [0];
   for (let i = 1; i < clusters.length; i++) {

@@ -19,6 +19,7 @@ import {
   mp3Pieces,
   mp4Pieces,
   wavPieces,
+  webmPieces,
   type Piece,
   type PiecewiseFile,
 } from "./audio_pieces";
@@ -26,12 +27,12 @@ import {
 /** Minutes of a file that are analysed; a longer file is analysed over its start. */
 export const analysedMinutes = 10;
 
-// Ogg and WebM files (and MP4 files without AAC) are decoded whole, at once: `decodeAudioData`
-// has no way to stop early. At 44,100 Hz a stereo quarter of an hour decodes to 318 MB of 32-bit
-// samples; with the 212 MB of the 64-bit mono track of its first ten minutes and the file
-// itself, that is about what a mid-range phone's browser tab can hold. WAV, MP3, FLAC and AAC
-// (M4A) files are read and decoded a piece at a time and only as far as the analysis reaches,
-// so neither limit applies to them.
+// Ogg files (and MP4 files without AAC, WebM files without a lone Opus or Vorbis track) are
+// decoded whole, at once: `decodeAudioData` has no way to stop early. At 44,100 Hz a stereo
+// quarter of an hour decodes to 318 MB of 32-bit samples; with the 212 MB of the 64-bit mono
+// track of its first ten minutes and the file itself, that is about what a mid-range phone's
+// browser tab can hold. WAV, MP3, FLAC, AAC (M4A) and WebM files are read and decoded a piece at a time and only as far as the analysis
+// reaches, so neither limit applies to them.
 /** The largest file decoded whole, in megabytes. */
 export const largestFileMegabytes = 150;
 /** The longest file decoded whole, in minutes (as its headers tell). */
@@ -239,7 +240,7 @@ async function readHead(file: AudioFileSource): Promise<Uint8Array> {
   return file.read(0, Math.min(file.size, tag + headBytes));
 }
 
-/** The file in pieces when its format allows that: PCM WAV, MP3, FLAC and AAC in MP4. */
+/** The file in pieces when its format allows that: PCM WAV, MP3, FLAC, AAC in MP4 and WebM. */
 function inPieces(file: AudioFileSource, head: Uint8Array): Promise<PiecewiseFile | undefined> {
   const layout = wavLayout(head, file.size);
   if (layout !== undefined) return Promise.resolve(wavPieces(file, layout, analysedSeconds));
@@ -247,5 +248,6 @@ function inPieces(file: AudioFileSource, head: Uint8Array): Promise<PiecewiseFil
   if (format === "mp3") return mp3Pieces(file, head, analysedSeconds);
   if (format === "flac") return flacPieces(file, head, analysedSeconds);
   if (format === "mp4") return mp4Pieces(file, analysedSeconds);
+  if (format === "webm") return webmPieces(file, analysedSeconds);
   return Promise.resolve(undefined);
 }
