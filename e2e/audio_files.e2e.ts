@@ -2,6 +2,7 @@ import { mkdirSync, readFileSync } from "node:fs";
 import { join } from "node:path";
 import type { Page } from "playwright-core";
 import { afterAll, beforeAll, describe, expect, inject, it } from "vitest";
+import { webmPieces } from "../src/services/audio_pieces";
 import { flacHead } from "../test/audio_headers";
 import { signalRate } from "../test/signals";
 import { decodeWav16, encodeWav16 } from "../test/wav";
@@ -37,6 +38,7 @@ const encoded: FilePayload[] = [
   fixture("a_major_90.flac", "audio/flac"),
   fixture("a_major_90.m4a", "audio/mp4"),
   fixture("a_major_90.webm", "audio/webm"),
+  fixture("a_major_90_vorbis.webm", "audio/webm"),
   fixture("a_major_90_stereo.wav", "audio/wav"),
   fixture("a_major_90_48k.wav", "audio/wav"),
 ];
@@ -144,18 +146,19 @@ describe("audio files", () => {
     }
   });
 
-  it("decodes an MP3 and an M4A long enough for several pieces to what their WAV gives", async () => {
+  it("decodes an MP3, an M4A and a WebM long enough for several pieces to what their WAV gives", async () => {
     const page = await openApp();
     const loop = decodeWav16(readFileSync("test/fixtures/songs/song_cs_minor_140.wav"));
     const looped = new Float64Array(45 * signalRate);
     for (let i = 0; i < looped.length; i++) looped[i] = loop[i % loop.length];
-    const inPieces = ["cs_minor_140_45s.mp3", "cs_minor_140_45s.m4a"];
+    const inPieces = ["cs_minor_140_45s.mp3", "cs_minor_140_45s.m4a", "cs_minor_140_45s.webm"];
     await pickFiles(page, [
       wav("cs_minor_140_45s.wav", looped),
       fixture("cs_minor_140_45s.mp3", "audio/mpeg"),
       fixture("cs_minor_140_45s.m4a", "audio/mp4"),
+      fixture("cs_minor_140_45s.webm", "audio/webm"),
     ]);
-    await settled(page, 3);
+    await settled(page, 4);
     const records = byName(await storedHistory(page));
     const reference = records.get("cs_minor_140_45s.wav");
     expect(reference).toMatchObject({ tonic: 1, isMinor: true, clipSeconds: 45 });
@@ -165,6 +168,54 @@ describe("audio files", () => {
       const drift = Math.abs((pieces?.["bpm"] as number) - (reference?.["bpm"] as number));
       expect(drift, name).toBeLessThanOrEqual(1);
     }
+  });
+
+  it("decodes a WebM file's pieces to the samples of its whole decode", async () => {
+    const bytes = new Uint8Array(readFileSync(join(fixtureDir, "cs_minor_140_45s.webm")));
+    const pieces = await webmPieces(
+      { name: "", size: bytes.length, read: async (start, end) => bytes.slice(start, end) },
+      600,
+    );
+    const framed: { bytes: string; keep?: { from: number; length: number } }[] = [];
+    for (let i = 0; i < (pieces?.count ?? 0); i++) {
+      const piece = await pieces?.piece(i);
+      if (piece?.kind === "file") {
+        framed.push({ bytes: Buffer.from(piece.bytes).toString("base64"), keep: piece.keep });
+      }
+    }
+    expect(framed.length).toBe(3);
+    const page = await browser.context.newPage();
+    await page.goto(`${inject("baseUrl")}/e2e/pages/analysis.html`);
+    const { whole, kept, error } = await page.evaluate(
+      async ({ file, framed }) => {
+        const context = new OfflineAudioContext(1, 1, 44_100);
+        const decode = async (base64: string) => {
+          const binary = Uint8Array.from(atob(base64), (c) => c.charCodeAt(0));
+          return (await context.decodeAudioData(binary.buffer)).getChannelData(0);
+        };
+        const all = await decode(file);
+        let at = 0;
+        let difference = 0;
+        let level = 0;
+        for (const piece of framed) {
+          const decoded = await decode(piece.bytes);
+          const from = piece.keep?.from ?? 0;
+          const samples = decoded.subarray(from, from + (piece.keep?.length ?? decoded.length));
+          for (let i = 0; i < samples.length && at + i < all.length; i++) {
+            difference += (samples[i] - all[at + i]) ** 2;
+            level += all[at + i] ** 2;
+          }
+          at += samples.length;
+        }
+        return { whole: all.length, kept: at, error: Math.sqrt(difference / level) };
+      },
+      { file: Buffer.from(bytes).toString("base64"), framed },
+    );
+    expect(kept).toBe(whole);
+    // A fresh Opus decoder converges on the whole decode's samples, and the 48 kHz stream
+    // resamples alike, within 1 % of the signal (0.75 % measured).
+    expect(error).toBeLessThan(0.01);
+    await page.close();
   });
 
   it("opens the result page of a single file, named after it", async () => {

@@ -270,8 +270,7 @@ export async function webmPieces(
   // At most as long as the blocks' timestamps say, which a recorder may take from a clock that
   // drifts from its samples.
   const playing =
-    toSamples(ns(lastBlock.timestamp - firstBlock.timestamp) + 1e9) +
-    sum([lastBlock], firstBlock);
+    toSamples(ns(lastBlock.timestamp - firstBlock.timestamp) + 1e9) + sum([lastBlock], firstBlock);
   // The clusters that begin each piece.
   const starts: number[] = [0];
   for (let i = 1; i < clusters.length; i++) {

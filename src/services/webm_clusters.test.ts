@@ -4,7 +4,7 @@ import { webmOpusFile } from "../../test/audio_headers";
 import type { AudioFileSource } from "../platform/audio_files";
 import { webmPieces, type Piece } from "./audio_pieces";
 import { clusterBlocks, webmFile, type WebmBlock, type WebmFile } from "./webm_clusters";
-import { opusPacketSamples } from "./xiph_packets";
+import { opusPacketSamples, packetSamples } from "./xiph_packets";
 
 const fixture = (name: string) => new Uint8Array(readFileSync(`test/fixtures/audio_files/${name}`));
 
@@ -159,5 +159,27 @@ describe("webmPieces", () => {
     expect(
       await webmPieces(source(webmOpusFile({ seconds: 6, laced: true })).file, 600),
     ).toBeUndefined();
+  });
+});
+
+describe("packetSamples", () => {
+  it.each([
+    // Vorbis windows of two sizes, each packet giving the quarters it shares with the one
+    // before: the samples ffmpeg decodes the file to. 401 Opus packets of 20 ms, before the
+    // codec delay and the end's padding are dropped.
+    ["a_major_90_vorbis.webm", 353_472],
+    ["a_major_90.webm", 384_960],
+  ])("counts the samples the packets of %s decode to", async (name, decoded) => {
+    const bytes = fixture(name);
+    const webm = await layout(bytes);
+    const count = webm && packetSamples(webm.audio);
+    const blocks =
+      webm && clusterBlocks(bytes.subarray(webm.clusters[0]?.offset, webm.end), webm.audio);
+    if (count === undefined || blocks === undefined) throw new Error("not readable");
+    const total = blocks.reduce(
+      (sum, block, i) => sum + (count(block.frame, blocks[i - 1]?.frame) ?? NaN),
+      0,
+    );
+    expect(total).toBe(decoded);
   });
 });
