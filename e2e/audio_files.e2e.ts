@@ -212,9 +212,10 @@ describe("audio files", () => {
       { file: Buffer.from(bytes).toString("base64"), framed },
     );
     expect(kept).toBe(whole);
-    // A fresh Opus decoder converges on the whole decode's samples, and the 48 kHz stream
-    // resamples alike, within 1 % of the signal (0.75 % measured).
-    expect(error).toBeLessThan(0.01);
+    // A fresh Opus decoder converges on the whole decode's samples, within 0.5 % of the signal
+    // (0.15 % measured). Resampled to 44.1 kHz on another grid, as when a piece's decoder drops
+    // only the file's pre-skip and not the whole decode's 7 ms, they would differ by 0.75 %.
+    expect(error).toBeLessThan(0.005);
     await page.close();
   });
 

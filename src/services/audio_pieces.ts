@@ -16,7 +16,7 @@ import {
   type WebmBlock,
   type WebmCluster,
 } from "./webm_clusters";
-import { packetSamples } from "./xiph_packets";
+import { opusPreSkip, packetSamples } from "./xiph_packets";
 
 /** Seconds of audio in one piece. */
 const pieceSeconds = 20;
@@ -227,6 +227,8 @@ export async function mp4Pieces(
   };
 }
 
+const opusPreRoll = 80_000_000;
+
 /**
  * A WebM file's Opus or Vorbis track over its first `seconds`, in pieces of whole clusters of
  * about twenty seconds, each a WebM file of its own. Undefined when the file is not plain enough
@@ -266,7 +268,14 @@ export async function webmPieces(
     return undefined;
   }
   const ns = (timestamp: number) => timestamp * webm.timestampScale;
-  const delay = toSamples(audio.codecDelay);
+  // Measured in Chromium: a whole decode drops the Opus header's pre-skip, or if more, the
+  // samples that the codec delay (rounded to whole timestamp units) puts before time zero. A
+  // piece's decoder drops only the pre-skip, whatever its timestamps; given the whole decode's
+  // drop as its pre-skip, its samples fall on the whole decode's after resampling.
+  const preSkip = audio.codec === "opus" ? opusPreSkip(audio.codecPrivate) : 0;
+  if (preSkip === undefined) return undefined;
+  const delayUnits = Math.round(audio.codecDelay / webm.timestampScale);
+  const dropped = Math.max(preSkip, toSamples(ns(Math.max(0, delayUnits - firstBlock.timestamp))));
   // At most as long as the blocks' timestamps say, which a recorder may take from a clock that
   // drifts from its samples.
   const playing =
@@ -279,7 +288,10 @@ export async function webmPieces(
       starts.push(i);
     }
   }
-  const warmUp = audio.codec === "opus" ? toSamples(audio.seekPreRoll) + delay : 0;
+  // Opus decoders converge within 80 ms (a recorder may not say so); a Vorbis decoder's first
+  // packet only primes it.
+  const warmUp =
+    audio.codec === "opus" ? toSamples(Math.max(audio.seekPreRoll, opusPreRoll)) + dropped : 0;
   const readable = (blocks: WebmBlock[] | undefined) => {
     if (
       blocks === undefined ||
@@ -310,14 +322,12 @@ export async function webmPieces(
       const own = await read(offsetOf(first), offsetOf(next));
       const ownBlocks = readable(clusterBlocks(own, audio));
       const lead = index === 0 ? [] : await overlap(first);
-      const bytes = webmPiece(webm, lead, own);
       // The first piece starts the file as a whole decode does, so it is taken as it decodes.
-      // A later one's decoder drops the codec delay at its start, as at a file's start.
-      if (index === 0) return { kind: "file", bytes };
+      if (index === 0) return { kind: "file", bytes: webmPiece(webm, lead, own) };
       return {
         kind: "file",
-        bytes,
-        keep: { from: at44k(sum(lead) - delay), length: at44k(sum(ownBlocks, lead.at(-1))) },
+        bytes: webmPiece(webm, lead, own, audio.codec === "opus" ? dropped : undefined),
+        keep: { from: at44k(sum(lead) - dropped), length: at44k(sum(ownBlocks, lead.at(-1))) },
       };
     },
   };

@@ -4,7 +4,7 @@ import { webmOpusFile } from "../../test/audio_headers";
 import type { AudioFileSource } from "../platform/audio_files";
 import { webmPieces, type Piece } from "./audio_pieces";
 import { clusterBlocks, webmFile, type WebmBlock, type WebmFile } from "./webm_clusters";
-import { opusPacketSamples, packetSamples } from "./xiph_packets";
+import { opusPacketSamples, opusPreSkip, packetSamples } from "./xiph_packets";
 
 const fixture = (name: string) => new Uint8Array(readFileSync(`test/fixtures/audio_files/${name}`));
 
@@ -27,12 +27,15 @@ async function layout(bytes: Uint8Array, seconds = 600): Promise<WebmFile | unde
   return webmFile(source(bytes).file.read, bytes.length, seconds);
 }
 
-/** The blocks of a piece's file, read back as the file it claims to be. */
-async function pieceBlocks(piece: Piece): Promise<WebmBlock[]> {
+/** A piece's file read back as the file it claims to be: its blocks and its Opus pre-skip. */
+async function readPiece(piece: Piece): Promise<{ blocks: WebmBlock[]; preSkip?: number }> {
   const webm = await layout(piece.bytes);
   if (webm === undefined) throw new Error("a piece is not a WebM file");
   const start = webm.clusters[0]?.offset ?? 0;
-  return clusterBlocks(piece.bytes.subarray(start), webm.audio) ?? [];
+  return {
+    blocks: clusterBlocks(piece.bytes.subarray(start), webm.audio) ?? [],
+    preSkip: opusPreSkip(webm.audio.codecPrivate),
+  };
 }
 
 describe("webmFile", () => {
@@ -120,7 +123,7 @@ describe("webmPieces", () => {
     const own: WebmBlock[] = [];
     for (let index = 0; index < pieces.count; index++) {
       const piece = await pieces.piece(index);
-      const blocks = await pieceBlocks(piece);
+      const { blocks, preSkip } = await readPiece(piece);
       const lead =
         index === 0 ? 0 : blocks.findIndex((b) => b.timestamp === own.at(-1)?.timestamp) + 1;
       const leadSamples = blocks
@@ -130,11 +133,15 @@ describe("webmPieces", () => {
       const ownSamples = ownBlocks.length * 960;
       if (index === 0) {
         expect(piece.kind === "file" && piece.keep).toBeUndefined();
+        expect(preSkip).toBe(312);
       } else {
-        // The seek pre-roll (80 ms) beyond the codec delay (6.5 ms) that a fresh decoder drops.
+        // The whole decode drops 7 ms at the start (the codec delay of 6.5 ms in whole
+        // milliseconds); so does a later piece's decoder, told so by its pre-skip, and its lead
+        // covers that and the 80 ms pre-roll in whole packets.
+        expect(preSkip).toBe(336);
         expect(leadSamples).toBe(100 * 48);
         expect(piece).toMatchObject({
-          keep: { from: Math.round((leadSamples - 312) * 0.91875), length: ownSamples * 0.91875 },
+          keep: { from: Math.round((leadSamples - 336) * 0.91875), length: ownSamples * 0.91875 },
         });
       }
       own.push(...ownBlocks);
@@ -148,7 +155,7 @@ describe("webmPieces", () => {
     const pieces = await webmPieces(file, 600);
     expect(pieces).toMatchObject({ count: 30, cut: true, samples: 600 * 44_100 });
     const last = await pieces?.piece(29);
-    const blocks = last && (await pieceBlocks(last));
+    const blocks = last && (await readPiece(last)).blocks;
     expect(blocks?.at(-1)?.timestamp).toBe(599_980);
     // Its clusters' headers are read through a window of 64 kB.
     const tenMinutes = (await layout(bytes, 700))?.clusters[120]?.offset ?? 0;

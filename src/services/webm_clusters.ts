@@ -63,10 +63,14 @@ const clusterChildren = new Set([
   ...otherClusterChildren,
 ]);
 
+// Where an Opus header ("OpusHead", version, channels) holds its pre-skip.
+export const opusPreSkipAt = 10;
 // The largest Info, Tracks, SeekHead or Cues element read; an audio file's are far smaller.
 const largestHeaderElement = 4 * 1024 * 1024;
-// Bytes read at a time while walking element headers.
-const windowBytes = 65_536;
+// Bytes read at a time for an element's header (and a cluster's timestamp after it), and while
+// walking the blocks of a cluster of unknown size.
+const headerBytes = 256;
+const blockWindowBytes = 65_536;
 
 function varint(bytes: Uint8Array, at: number, keepMarker: boolean) {
   const first = bytes[at];
@@ -149,6 +153,8 @@ export interface WebmAudio {
   readonly trackNumber: number;
   readonly sampleRate: number;
   readonly codecPrivate: Uint8Array;
+  /** Where the codec private data starts in the Tracks element. */
+  readonly codecPrivateAt: number;
   /** Nanoseconds the decoder's output is delayed (Opus' pre-skip). */
   readonly codecDelay: number;
   /** Nanoseconds a decoder needs to converge after starting anew. */
@@ -190,23 +196,23 @@ class FileWindow {
     readonly size: number,
   ) {}
 
-  /** The element at `offset`, or undefined at the end of the file or a broken header. */
-  async element(offset: number): Promise<EbmlElement | undefined> {
-    const bytes = await this.at(offset, 12);
+  /**
+   * The element at `offset`, or undefined at the end of the file or a broken header; a read
+   * for it takes in `window` bytes.
+   */
+  async element(offset: number, window = headerBytes): Promise<EbmlElement | undefined> {
+    const bytes = await this.at(offset, 12, window);
     const element = ebmlElement(bytes, 0);
     if (element === undefined) return undefined;
     return { ...element, offset, start: offset + element.start };
   }
 
-  /** At least `length` bytes from `offset` on (fewer at the end of the file). */
-  async at(offset: number, length: number): Promise<Uint8Array> {
+  /** `length` bytes from `offset` on (fewer at the end of the file). */
+  async at(offset: number, length: number, window = headerBytes): Promise<Uint8Array> {
     const end = Math.min(this.size, offset + length);
     if (offset < this.start || end > this.start + this.bytes.length) {
       this.start = offset;
-      this.bytes = await this.read(
-        offset,
-        Math.min(this.size, offset + Math.max(length, windowBytes)),
-      );
+      this.bytes = await this.read(offset, Math.min(this.size, offset + Math.max(length, window)));
     }
     return this.bytes.subarray(offset - this.start, end - this.start);
   }
@@ -265,15 +271,19 @@ export async function webmFile(
   const audio = audioTrack(tracks);
   const timestampScale = infoScale(info);
   if (audio === undefined || timestampScale === undefined) return undefined;
-  const limit = (seconds * 1e9) / timestampScale;
+  // A stream may start at any time; it is cut `seconds` after its first cluster.
+  const firstTimestamp = await clusterTimestamp(file, first);
+  if (firstTimestamp === undefined) return undefined;
+  const limit = firstTimestamp + (seconds * 1e9) / timestampScale;
   const indexed = cuesAt !== undefined ? await cueClusters(file, cuesAt, segment.start) : [];
   const start = indexed.filter((cue) => cue.timestamp < limit && cue.offset >= first.offset);
+  // Cues that point elsewhere than at a cluster are not to be trusted.
+  for (const cue of start) {
+    if ((await file.element(cue.offset))?.id !== ebmlIds.cluster) return undefined;
+  }
   const from = start.at(-1)?.offset ?? first.offset;
   const walked = await walkClusters(file, from, segmentEnd, limit);
-  // Cues that point elsewhere than at a cluster are not to be trusted.
-  if (walked === undefined || (start.length > 0 && walked.clusters[0]?.offset !== from)) {
-    return undefined;
-  }
+  if (walked === undefined) return undefined;
   const clusters = [...start.slice(0, -1), ...walked.clusters];
   for (let i = 1; i < clusters.length; i++) {
     const [before, after] = [clusters[i - 1], clusters[i]] as [WebmCluster, WebmCluster];
@@ -338,7 +348,7 @@ async function unknownClusterEnd(
 ): Promise<number> {
   let at = start;
   while (at < segmentEnd) {
-    const child = await file.element(at);
+    const child = await file.element(at, blockWindowBytes);
     if (child === undefined || !clusterChildren.has(child.id) || !Number.isFinite(child.size)) {
       break;
     }
@@ -457,6 +467,7 @@ function audioTrack(tracks: Uint8Array): WebmAudio | undefined {
     trackNumber: uint(ebmlIds.trackNumber, 0),
     sampleRate: rate === undefined ? 8_000 : ebmlFloat(tracks, rate),
     codecPrivate: tracks.slice(codecPrivate.start, codecPrivate.start + codecPrivate.size),
+    codecPrivateAt: codecPrivate.start,
     codecDelay: uint(ebmlIds.codecDelay, 0),
     seekPreRoll: uint(ebmlIds.seekPreRoll, 0),
   };
@@ -477,22 +488,27 @@ export interface WebmBlock {
 
 /**
  * The blocks of the clusters in `bytes`, in order; undefined when a block is laced, belongs to
- * another track or is out of order in time. A block cut off at the end is left out.
+ * another track or is out of order in time. Elements between clusters are passed over; a
+ * block cut off at the end is left out.
  */
 export function clusterBlocks(bytes: Uint8Array, audio: WebmAudio): WebmBlock[] | undefined {
   const blocks: WebmBlock[] = [];
-  let at = 0;
-  while (at < bytes.length) {
-    const cluster = ebmlElement(bytes, at);
-    if (cluster?.id !== ebmlIds.cluster) break;
-    const end = Math.min(bytes.length, cluster.start + cluster.size);
+  for (let at = 0; at < bytes.length;) {
+    const element = ebmlElement(bytes, at);
+    if (element === undefined) break;
+    if (element.id !== ebmlIds.cluster) {
+      if (!Number.isFinite(element.size)) break;
+      at = element.start + element.size;
+      continue;
+    }
+    const known = Number.isFinite(element.size);
+    const end = Math.min(bytes.length, element.start + element.size);
     let clusterTimestamp: number | undefined;
-    let next = cluster.start;
-    for (; next < end;) {
+    let next = element.start;
+    while (next < end) {
       const child = ebmlElement(bytes, next);
-      if (child === undefined || !clusterChildren.has(child.id) || !Number.isFinite(child.size)) {
-        break;
-      }
+      if (child === undefined || !Number.isFinite(child.size)) break;
+      if (!known && !clusterChildren.has(child.id)) break;
       const childEnd = child.start + child.size;
       if (childEnd > end) return blocks;
       if (child.id === ebmlIds.timestamp) clusterTimestamp = ebmlUint(bytes, child);
@@ -507,7 +523,7 @@ export function clusterBlocks(bytes: Uint8Array, audio: WebmAudio): WebmBlock[] 
       }
       next = childEnd;
     }
-    at = next;
+    at = known ? end : next;
   }
   return blocks;
 }
@@ -563,14 +579,21 @@ function uintElement(id: number, value: number): Uint8Array {
 
 /**
  * A WebM file of the track's `lead` blocks (framed in clusters of their own, their timestamps
- * kept) followed by `clusters`, the bytes of whole clusters of the file.
+ * kept) followed by `clusters`, the bytes of whole clusters of the file. An Opus track's header
+ * may be given another pre-skip, the samples a decoder drops at its start.
  */
 export function webmPiece(
   webm: WebmFile,
   lead: readonly WebmBlock[],
   clusters: Uint8Array,
+  preSkip?: number,
 ): Uint8Array {
-  const parts = [webm.info, webm.tracks];
+  let { tracks } = webm;
+  if (preSkip !== undefined) {
+    tracks = tracks.slice();
+    new DataView(tracks.buffer).setUint16(webm.audio.codecPrivateAt + opusPreSkipAt, preSkip, true);
+  }
+  const parts = [webm.info, tracks];
   for (let i = 0; i < lead.length;) {
     const { clusterTimestamp } = lead[i] as WebmBlock;
     const children = [uintElement(ebmlIds.timestamp, clusterTimestamp)];

@@ -1,4 +1,4 @@
-import type { WebmAudio } from "./webm_clusters";
+import { opusPreSkipAt, type WebmAudio } from "./webm_clusters";
 // How many samples an Opus or Vorbis packet decodes to, read from the packet itself, so that a
 // piece of a stream can be placed to the sample without decoding it.
 
@@ -19,6 +19,13 @@ export function opusPacketSamples(packet: Uint8Array): number | undefined {
   if (code !== 3) return 2 * frame;
   if (packet.length < 2) return undefined;
   return (packet[1] & 0x3f) * frame;
+}
+
+/** Samples an Opus decoder drops at its start, as the stream's header says. */
+export function opusPreSkip(header: Uint8Array): number | undefined {
+  const magic = String.fromCharCode(...header.subarray(0, 8));
+  if (magic !== "OpusHead" || header.length < opusPreSkipAt + 2) return undefined;
+  return header[opusPreSkipAt] | (header[opusPreSkipAt + 1] << 8);
 }
 
 /**
