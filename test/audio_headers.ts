@@ -1,3 +1,5 @@
+import { concatBytes, ebmlHeader, ebmlIds as ids, ebmlUintElement } from "../src/services/ebml";
+
 /**
  * The start of a FLAC file whose STREAMINFO says it plays `seconds` at 44.1 kHz (mono, 16 bits),
  * followed by a few zero bytes and no audio.
@@ -164,31 +166,14 @@ export function aacMp4File(frames: number): Uint8Array {
   return join(ftyp, mdat, box("moov", trak));
 }
 
-/** A WebM element: its id's bytes, then its size in eight bytes (all ones: unknown). */
-export function ebml(id: number, body: Uint8Array, unknownSize = false): Uint8Array {
-  const idBytes = [];
-  for (let rest = id; rest > 0; rest = Math.floor(rest / 256)) idBytes.unshift(rest % 256);
-  const out = new Uint8Array(idBytes.length + 8 + body.length);
-  out.set(idBytes);
-  const size = new Uint8Array(8);
-  new DataView(size.buffer).setBigUint64(0, unknownSize ? 0xffffffffffffffn : BigInt(body.length));
-  size[0] = 0x01;
-  out.set(size, idBytes.length);
-  out.set(body, idBytes.length + 8);
-  return out;
+/** A WebM element, its size in eight bytes; all ones when `unknownSize`. */
+function ebml(id: number, body: Uint8Array, unknownSize = false): Uint8Array {
+  const header = ebmlHeader(id, body.length);
+  if (unknownSize) header.fill(0xff, header.length - 7);
+  return concatBytes([header, body]);
 }
 
-function ebmlUint(id: number, value: number): Uint8Array {
-  const body = new Uint8Array(8);
-  new DataView(body.buffer).setBigUint64(0, BigInt(value));
-  return ebml(id, body);
-}
-
-function concat(...parts: Uint8Array[]): Uint8Array {
-  const out = new Uint8Array(parts.reduce((sum, part) => sum + part.length, 0));
-  parts.reduce((at, part) => (out.set(part, at), at + part.length), 0);
-  return out;
-}
+const concat = (...parts: Uint8Array[]) => concatBytes(parts);
 
 /** A track of a hand-built WebM file. */
 export interface WebmTrackSpec {
@@ -217,34 +202,38 @@ export function webmOpusFile(spec: WebmFileSpec): Uint8Array {
   const tracks = spec.tracks ?? [{ type: 2, codec: "A_OPUS" }];
   const entries = tracks.map((track, i) =>
     ebml(
-      0xae,
+      ids.trackEntry,
       concat(
-        ebmlUint(0xd7, i + 1),
-        ebmlUint(0x83, track.type),
-        ebml(0x86, text(track.codec)),
+        ebmlUintElement(ids.trackNumber, i + 1),
+        ebmlUintElement(ids.trackType, track.type),
+        ebml(ids.codecId, text(track.codec)),
         ebml(
-          0x63a2,
+          ids.codecPrivate,
           concat(text("OpusHead"), Uint8Array.from([1, 1, 0x38, 1, 0x80, 0xbb, 0, 0, 0, 0, 0])),
         ),
-        ebmlUint(0x56aa, 6_500_000),
-        ebmlUint(0x56bb, 80_000_000),
+        ebmlUintElement(ids.codecDelay, 6_500_000),
+        ebmlUintElement(ids.seekPreRoll, 80_000_000),
       ),
     ),
   );
   const clusterMs = (spec.clusterSeconds ?? 5) * 1000;
   const clusters: Uint8Array[] = [];
   for (let start = 0, packet = 0; start < spec.seconds * 1000; start += clusterMs) {
-    const blocks: Uint8Array[] = [ebmlUint(0xe7, start)];
+    const blocks: Uint8Array[] = [ebmlUintElement(ids.timestamp, start)];
     for (let t = 0; t < clusterMs && start + t < spec.seconds * 1000; t += 20, packet++) {
       const flags = spec.laced === true ? 0x82 : 0x80;
       blocks.push(
-        ebml(0xa3, Uint8Array.from([0x81, t >> 8, t & 0xff, flags, 0xf8, packet & 0xff])),
+        ebml(
+          ids.simpleBlock,
+          Uint8Array.from([0x81, t >> 8, t & 0xff, flags, 0xf8, packet & 0xff]),
+        ),
       );
     }
-    clusters.push(ebml(0x1f43b675, concat(...blocks), spec.unknownSizes));
+    clusters.push(ebml(ids.cluster, concat(...blocks), spec.unknownSizes));
   }
-  const header = ebml(0x1a45dfa3, ebml(0x4282, text("webm")));
-  const info = ebml(0x1549a966, ebmlUint(0x2ad7b1, 1_000_000));
-  const segment = concat(info, ebml(0x1654ae6b, concat(...entries)), ...clusters);
-  return concat(header, ebml(0x18538067, segment, spec.unknownSizes));
+  const docType = 0x4282;
+  const header = ebml(ids.header, ebml(docType, text("webm")));
+  const info = ebml(ids.info, ebmlUintElement(ids.timestampScale, 1_000_000));
+  const segment = concat(info, ebml(ids.tracks, concat(...entries)), ...clusters);
+  return concat(header, ebml(ids.segment, segment, spec.unknownSizes));
 }

@@ -4,63 +4,36 @@
 // such files can be decoded a piece at a time; the clusters are found from the Cues (an index
 // by time) or by walking the clusters' headers, without reading the audio between them.
 
+import {
+  concatBytes,
+  ebmlChildren,
+  ebmlElement,
+  ebmlFloat,
+  ebmlHeader,
+  ebmlIds,
+  ebmlInt,
+  ebmlUint,
+  ebmlUintElement,
+  ebmlVarint,
+  type EbmlElement,
+} from "./ebml";
+
 /** Reads bytes `start` up to `end` (exclusive) of the file; fewer at its end. */
 type ReadBytes = (start: number, end: number) => Promise<Uint8Array>;
-
-/** An EBML element: its id, where its content starts and its size (infinite when unknown). */
-export interface EbmlElement {
-  readonly id: number;
-  /** Offset of the element's id. */
-  readonly offset: number;
-  /** Offset of its content. */
-  readonly start: number;
-  readonly size: number;
-}
-
-export const ebmlIds = {
-  header: 0x1a45dfa3,
-  segment: 0x18538067,
-  seekHead: 0x114d9b74,
-  seek: 0x4dbb,
-  seekId: 0x53ab,
-  seekPosition: 0x53ac,
-  info: 0x1549a966,
-  timestampScale: 0x2ad7b1,
-  duration: 0x4489,
-  tracks: 0x1654ae6b,
-  trackEntry: 0xae,
-  trackNumber: 0xd7,
-  trackType: 0x83,
-  codecId: 0x86,
-  codecPrivate: 0x63a2,
-  codecDelay: 0x56aa,
-  seekPreRoll: 0x56bb,
-  contentEncodings: 0x6d80,
-  audio: 0xe1,
-  samplingFrequency: 0xb5,
-  channels: 0x9f,
-  cues: 0x1c53bb6b,
-  cuePoint: 0xbb,
-  cueTime: 0xb3,
-  cueTrackPositions: 0xb7,
-  cueClusterPosition: 0xf1,
-  cluster: 0x1f43b675,
-  timestamp: 0xe7,
-  simpleBlock: 0xa3,
-  blockGroup: 0xa0,
-  block: 0xa1,
-  discardPadding: 0x75a2,
-} as const;
 
 // Children of a Cluster besides its timestamp and blocks (silent tracks, position, previous
 // size, encrypted block, void, CRC-32): an unknown-size cluster ends at the first element that
 // is none of these.
-const otherClusterChildren = new Set([0x5854, 0xa7, 0xab, 0xaf, 0xec, 0xbf]);
-const clusterChildren = new Set([
+const clusterChildren = new Set<number>([
   ebmlIds.timestamp,
   ebmlIds.simpleBlock,
   ebmlIds.blockGroup,
-  ...otherClusterChildren,
+  0x5854,
+  0xa7,
+  0xab,
+  0xaf,
+  ebmlIds.void,
+  ebmlIds.crc32,
 ]);
 
 // Where an Opus header ("OpusHead", version, channels) holds its pre-skip.
@@ -71,81 +44,6 @@ const largestHeaderElement = 4 * 1024 * 1024;
 // walking the blocks of a cluster of unknown size.
 const headerBytes = 256;
 const blockWindowBytes = 65_536;
-
-function varint(bytes: Uint8Array, at: number, keepMarker: boolean) {
-  const first = bytes[at];
-  if (first === undefined || first === 0) return undefined;
-  const length = Math.clz32(first) - 23;
-  if (at + length > bytes.length) return undefined;
-  const marker = 0x100 >> length;
-  let value = keepMarker ? first : first & (marker - 1);
-  let allOnes = (first & (marker - 1)) === marker - 1;
-  for (let i = 1; i < length; i++) {
-    value = value * 256 + bytes[at + i];
-    allOnes &&= bytes[at + i] === 0xff;
-  }
-  return { value, length, allOnes };
-}
-
-/** The element whose id is at `at` of `bytes`, or undefined when its header is cut off. */
-export function ebmlElement(bytes: Uint8Array, at: number): EbmlElement | undefined {
-  const id = varint(bytes, at, true);
-  if (id === undefined) return undefined;
-  const size = varint(bytes, at + id.length, false);
-  if (size === undefined) return undefined;
-  const start = at + id.length + size.length;
-  return {
-    id: id.value,
-    offset: at,
-    start,
-    size: size.allOnes ? Number.POSITIVE_INFINITY : size.value,
-  };
-}
-
-/** The elements inside `bytes` from `start` up to `end`, in order; stops at a cut-off one. */
-export function ebmlChildren(bytes: Uint8Array, start: number, end: number): EbmlElement[] {
-  const found: EbmlElement[] = [];
-  for (let at = start; at < end;) {
-    const element = ebmlElement(bytes, at);
-    if (element === undefined || element.start + element.size > end) break;
-    found.push(element);
-    at = element.start + element.size;
-  }
-  return found;
-}
-
-/** An unsigned integer element's value. */
-export function ebmlUint(bytes: Uint8Array, element: EbmlElement): number {
-  let value = 0;
-  for (let i = 0; i < element.size; i++) value = value * 256 + bytes[element.start + i];
-  return value;
-}
-
-function ebmlInt(bytes: Uint8Array, element: EbmlElement): number {
-  const value = ebmlUint(bytes, element);
-  const range = 2 ** (8 * element.size);
-  return element.size > 0 && value >= range / 2 ? value - range : value;
-}
-
-/** A float element's value (4 or 8 bytes). */
-export function ebmlFloat(bytes: Uint8Array, element: EbmlElement): number {
-  const view = new DataView(bytes.buffer, bytes.byteOffset, bytes.byteLength);
-  if (element.size === 4) return view.getFloat32(element.start);
-  return element.size === 8 ? view.getFloat64(element.start) : 0;
-}
-
-/** `id` and `size` as an element header, the size in eight bytes. */
-export function ebmlHeader(id: number, size: number): Uint8Array {
-  const idBytes: number[] = [];
-  for (let rest = id; rest > 0; rest = Math.floor(rest / 256)) idBytes.unshift(rest % 256);
-  const header = new Uint8Array(idBytes.length + 8);
-  header.set(idBytes);
-  header[idBytes.length] = 0x01;
-  for (let i = 7, rest = size; i > 0; i--, rest = Math.floor(rest / 256)) {
-    header[idBytes.length + i] = rest % 256;
-  }
-  return header;
-}
 
 /** The audio track of a WebM file. */
 export interface WebmAudio {
@@ -275,16 +173,19 @@ export async function webmFile(
   const firstTimestamp = await clusterTimestamp(file, first);
   if (firstTimestamp === undefined) return undefined;
   const limit = firstTimestamp + (seconds * 1e9) / timestampScale;
+  // The Cues locate clusters up to the limit; the clusters after the last cue are walked.
   const indexed = cuesAt !== undefined ? await cueClusters(file, cuesAt, segment.start) : [];
-  const start = indexed.filter((cue) => cue.timestamp < limit && cue.offset >= first.offset);
+  const cued = [
+    { offset: first.offset, timestamp: firstTimestamp },
+    ...indexed.filter((cue) => cue.timestamp < limit && cue.offset > first.offset),
+  ];
   // Cues that point elsewhere than at a cluster are not to be trusted.
-  for (const cue of start) {
+  for (const cue of cued) {
     if ((await file.element(cue.offset))?.id !== ebmlIds.cluster) return undefined;
   }
-  const from = start.at(-1)?.offset ?? first.offset;
-  const walked = await walkClusters(file, from, segmentEnd, limit);
+  const walked = await walkClusters(file, (cued.at(-1) as WebmCluster).offset, segmentEnd, limit);
   if (walked === undefined) return undefined;
-  const clusters = [...start.slice(0, -1), ...walked.clusters];
+  const clusters = [...cued.slice(0, -1), ...walked.clusters];
   for (let i = 1; i < clusters.length; i++) {
     const [before, after] = [clusters[i - 1], clusters[i]] as [WebmCluster, WebmCluster];
     if (after.timestamp < before.timestamp || after.offset <= before.offset) return undefined;
@@ -314,8 +215,9 @@ async function walkClusters(
     const element = at < segmentEnd ? await file.element(at) : undefined;
     if (element?.id !== ebmlIds.cluster) return { clusters, end: at, cut: false };
     const timestamp = await clusterTimestamp(file, element);
-    if (timestamp === undefined)
+    if (timestamp === undefined) {
       return clusters.length > 0 ? { clusters, end: at, cut: false } : undefined;
+    }
     if (timestamp >= limit) return { clusters, end: at, cut: true };
     clusters.push({ offset: at, timestamp });
     at = Number.isFinite(element.size)
@@ -334,7 +236,7 @@ async function clusterTimestamp(
     const child = ebmlElement(bytes, at);
     if (child === undefined || child.start + child.size > bytes.length) return undefined;
     if (child.id === ebmlIds.timestamp) return ebmlUint(bytes, child);
-    if (child.id !== 0xec && child.id !== 0xbf) return undefined;
+    if (child.id !== ebmlIds.void && child.id !== ebmlIds.crc32) return undefined;
     at = child.start + child.size;
   }
   return undefined;
@@ -544,7 +446,7 @@ function readBlock(
     block = inner;
     if (padding !== undefined) discardPadding = ebmlInt(bytes, padding);
   }
-  const track = varint(bytes, block.start, false);
+  const track = ebmlVarint(bytes, block.start, false);
   if (track === undefined || track.value !== audio.trackNumber) return undefined;
   const at = block.start + track.length;
   const relative = ((bytes[at] << 24) >> 16) | bytes[at + 1];
@@ -557,24 +459,6 @@ function readBlock(
     element: bytes.subarray(element.offset, element.start + element.size),
     clusterTimestamp,
   };
-}
-
-export function concatBytes(parts: readonly Uint8Array[]): Uint8Array {
-  const out = new Uint8Array(parts.reduce((sum, part) => sum + part.length, 0));
-  let at = 0;
-  for (const part of parts) {
-    out.set(part, at);
-    at += part.length;
-  }
-  return out;
-}
-
-/** An unsigned integer element of eight bytes. */
-function uintElement(id: number, value: number): Uint8Array {
-  const element = ebmlHeader(id, 8);
-  const body = new Uint8Array(8);
-  new DataView(body.buffer).setBigUint64(0, BigInt(value));
-  return concatBytes([element, body]);
 }
 
 /**
@@ -596,7 +480,7 @@ export function webmPiece(
   const parts = [webm.info, tracks];
   for (let i = 0; i < lead.length;) {
     const { clusterTimestamp } = lead[i] as WebmBlock;
-    const children = [uintElement(ebmlIds.timestamp, clusterTimestamp)];
+    const children = [ebmlUintElement(ebmlIds.timestamp, clusterTimestamp)];
     for (; lead[i]?.clusterTimestamp === clusterTimestamp; i++) {
       children.push((lead[i] as WebmBlock).element);
     }
