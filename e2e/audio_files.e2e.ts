@@ -170,10 +170,17 @@ describe("audio files", () => {
     }
   });
 
-  it("decodes a WebM file's pieces to the samples of its whole decode", async () => {
-    const bytes = new Uint8Array(readFileSync(join(fixtureDir, "cs_minor_140_45s.webm")));
+  // A fresh Opus decoder converges on the whole decode's samples, within 0.5 % of the signal
+  // (0.15 % measured); resampled to 44.1 kHz on another grid, as when a piece's decoder drops
+  // only the file's pre-skip and not the whole decode's 7 ms, they would differ by 0.75 %. A
+  // Vorbis decoder at 44.1 kHz, past the packet that primes it, gives the same samples.
+  it.each([
+    ["cs_minor_140_45s.webm", 3, 0.005],
+    ["cs_minor_140_25s_vorbis.webm", 2, 0],
+  ])("decodes the pieces of %s to the samples of its whole decode", async (name, count, most) => {
+    const bytes = new Uint8Array(readFileSync(join(fixtureDir, name)));
     const pieces = await webmPieces(
-      { name: "", size: bytes.length, read: async (start, end) => bytes.slice(start, end) },
+      { name, size: bytes.length, read: async (start, end) => bytes.slice(start, end) },
       600,
     );
     const framed: { bytes: string; keep?: { from: number; length: number } }[] = [];
@@ -183,9 +190,8 @@ describe("audio files", () => {
         framed.push({ bytes: Buffer.from(piece.bytes).toString("base64"), keep: piece.keep });
       }
     }
-    expect(framed.length).toBe(3);
+    expect(framed.length).toBe(count);
     const page = await browser.context.newPage();
-    await page.goto(`${inject("baseUrl")}/e2e/pages/analysis.html`);
     const { whole, kept, error } = await page.evaluate(
       async ({ file, framed }) => {
         const context = new OfflineAudioContext(1, 1, 44_100);
@@ -212,10 +218,7 @@ describe("audio files", () => {
       { file: Buffer.from(bytes).toString("base64"), framed },
     );
     expect(kept).toBe(whole);
-    // A fresh Opus decoder converges on the whole decode's samples, within 0.5 % of the signal
-    // (0.15 % measured). Resampled to 44.1 kHz on another grid, as when a piece's decoder drops
-    // only the file's pre-skip and not the whole decode's 7 ms, they would differ by 0.75 %.
-    expect(error).toBeLessThan(0.005);
+    expect(error).toBeLessThanOrEqual(most);
     await page.close();
   });
 

@@ -15,6 +15,7 @@ import {
   webmPiece,
   type WebmBlock,
   type WebmCluster,
+  type WebmFile,
 } from "./webm_clusters";
 import { opusPreSkip, packetSamples } from "./xiph_packets";
 
@@ -227,12 +228,14 @@ export async function mp4Pieces(
   };
 }
 
+// Opus decoders converge within 80 ms of a fresh start, whether or not a file says so.
 const opusPreRoll = 80_000_000;
 
 /**
  * A WebM file's Opus or Vorbis track over its first `seconds`, in pieces of whole clusters of
- * about twenty seconds, each a WebM file of its own. Undefined when the file is not plain enough
- * for that (the caller then decodes it whole).
+ * about twenty seconds, each a WebM file of its own. A later piece is led by the blocks before it
+ * that its decoder needs to converge, and keeps the samples after them. Undefined when the file
+ * is not plain enough for that (the caller then decodes it whole).
  */
 export async function webmPieces(
   file: AudioFileSource,
@@ -246,66 +249,56 @@ export async function webmPieces(
   }
   const { audio, clusters } = webm;
   const rate = audio.codec === "opus" ? 48_000 : audio.sampleRate;
-  const toSamples = (ns: number) => Math.round((ns * rate) / 1e9);
+  const toSamples = (timestamp: number) =>
+    Math.round((timestamp * webm.timestampScale * rate) / 1e9);
   const at44k = (samples: number) => Math.round((samples * sampleRate) / rate);
   // Samples the blocks decode to after `before`, the block before them in the piece, if any.
-  const sum = (blocks: readonly WebmBlock[], before?: WebmBlock) =>
-    blocks.reduce(
-      (total, block, i) => total + (samplesOf(block.frame, (blocks[i - 1] ?? before)?.frame) ?? 0),
-      0,
-    );
+  const sum = (blocks: readonly WebmBlock[], before?: WebmBlock) => {
+    let total = 0;
+    for (let i = 0; i < blocks.length; i++) {
+      const samples = samplesOf((blocks[i] as WebmBlock).frame, (blocks[i - 1] ?? before)?.frame);
+      if (samples === undefined) throw new Error("a WebM block cannot be placed in time");
+      total += samples;
+    }
+    return total;
+  };
   const offsetOf = (cluster: number) => clusters[cluster]?.offset ?? webm.end;
-  const blocksOf = async (from: number, to: number) =>
-    clusterBlocks(await read(offsetOf(from), offsetOf(to)), audio);
-  // Every block must be one the pieces can place; the first and last clusters show whether
-  // the file's are, and where its samples end. (A piece with another block fails its decode.)
-  const firstBlocks = await blocksOf(0, 1);
-  const lastBlocks = await blocksOf(clusters.length - 1, clusters.length);
-  const firstBlock = firstBlocks?.[0];
-  const lastBlock = lastBlocks?.at(-1);
-  if (firstBlock === undefined || lastBlock === undefined) return undefined;
-  if (samplesOf(lastBlock.frame, lastBlocks?.at(-2)?.frame ?? firstBlock.frame) === undefined) {
-    return undefined;
-  }
-  const ns = (timestamp: number) => timestamp * webm.timestampScale;
-  // Measured in Chromium: a whole decode drops the Opus header's pre-skip, or if more, the
-  // samples that the codec delay (rounded to whole timestamp units) puts before time zero. A
-  // piece's decoder drops only the pre-skip, whatever its timestamps; given the whole decode's
-  // drop as its pre-skip, its samples fall on the whole decode's after resampling.
-  const preSkip = audio.codec === "opus" ? opusPreSkip(audio.codecPrivate) : 0;
-  if (preSkip === undefined) return undefined;
-  const delayUnits = Math.round(audio.codecDelay / webm.timestampScale);
-  const dropped = Math.max(preSkip, toSamples(ns(Math.max(0, delayUnits - firstBlock.timestamp))));
-  // At most as long as the blocks' timestamps say, which a recorder may take from a clock that
-  // drifts from its samples.
-  const playing =
-    toSamples(ns(lastBlock.timestamp - firstBlock.timestamp) + 1e9) + sum([lastBlock], firstBlock);
-  // The clusters that begin each piece.
-  const starts: number[] = [0];
-  for (let i = 1; i < clusters.length; i++) {
-    const begun = (clusters[starts.at(-1) as number] as WebmCluster).timestamp;
-    if (ns((clusters[i] as WebmCluster).timestamp - begun) >= (pieceSeconds - 1) * 1e9) {
-      starts.push(i);
-    }
-  }
-  // Opus decoders converge within 80 ms (a recorder may not say so); a Vorbis decoder's first
-  // packet only primes it.
-  const warmUp =
-    audio.codec === "opus" ? toSamples(Math.max(audio.seekPreRoll, opusPreRoll)) + dropped : 0;
-  const readable = (blocks: WebmBlock[] | undefined) => {
-    if (
-      blocks === undefined ||
-      blocks.some((b, i) => samplesOf(b.frame, blocks[i - 1]?.frame) === undefined)
-    ) {
-      throw new Error("a WebM cluster cannot be read in pieces");
-    }
+  // Blocks the pieces cannot place fail the piece's decode; the first and last clusters show
+  // whether the file's are such, and where its samples end.
+  const blocksOf = async (from: number, to: number) => {
+    const blocks = clusterBlocks(await read(offsetOf(from), offsetOf(to)), audio);
+    if (blocks === undefined) throw new Error("a WebM cluster cannot be read in pieces");
     return blocks;
   };
-  // The last blocks before the cluster `first`, enough for a fresh decoder to converge.
-  const overlap = async (first: number): Promise<WebmBlock[]> => {
+  let firstBlocks: WebmBlock[];
+  let lastBlocks: WebmBlock[];
+  try {
+    firstBlocks = await blocksOf(0, 1);
+    lastBlocks = await blocksOf(clusters.length - 1, clusters.length);
+    sum(firstBlocks);
+    sum(lastBlocks);
+  } catch {
+    return undefined;
+  }
+  const first = firstBlocks[0];
+  const last = lastBlocks.at(-1);
+  const dropped = first && droppedAtStart(webm, first, toSamples);
+  if (first === undefined || last === undefined || dropped === undefined) return undefined;
+  // At most as long as the blocks' timestamps say, and a second for a recorder that takes them
+  // from a clock that drifts from its samples.
+  const playing =
+    toSamples(last.timestamp - first.timestamp) + rate + sum([last], lastBlocks.at(-2));
+  const starts = pieceStarts(webm);
+  const warmUp =
+    audio.codec === "opus"
+      ? dropped + toSamples(Math.max(audio.seekPreRoll, opusPreRoll) / webm.timestampScale)
+      : 0;
+  // The last blocks before the cluster `start`, enough for a fresh decoder to converge; the
+  // first packet a Vorbis decoder takes only primes it.
+  const lead = async (start: number): Promise<WebmBlock[]> => {
     const chosen: WebmBlock[] = [];
-    for (let cluster = first - 1; cluster >= 0; cluster--) {
-      for (const block of readable(await blocksOf(cluster, cluster + 1)).reverse()) {
+    for (let cluster = start - 1; cluster >= 0; cluster--) {
+      for (const block of (await blocksOf(cluster, cluster + 1)).reverse()) {
         chosen.unshift(block);
         if (chosen.length >= overlapFrames && sum(chosen) >= warmUp) return chosen;
       }
@@ -314,21 +307,54 @@ export async function webmPieces(
   };
   return {
     count: starts.length,
-    samples: webm.cut ? Math.ceil(seconds * sampleRate) : Math.max(0, at44k(playing)),
+    samples: webm.cut ? Math.ceil(seconds * sampleRate) : at44k(playing),
     cut: webm.cut,
     async piece(index) {
-      const first = starts[index] as number;
-      const next = starts[index + 1] ?? clusters.length;
-      const own = await read(offsetOf(first), offsetOf(next));
-      const ownBlocks = readable(clusterBlocks(own, audio));
-      const lead = index === 0 ? [] : await overlap(first);
+      const start = starts[index] as number;
+      const own = await read(offsetOf(start), offsetOf(starts[index + 1] ?? clusters.length));
       // The first piece starts the file as a whole decode does, so it is taken as it decodes.
-      if (index === 0) return { kind: "file", bytes: webmPiece(webm, lead, own) };
+      if (index === 0) return { kind: "file", bytes: webmPiece(webm, [], own) };
+      const before = await lead(start);
+      const ownBlocks = clusterBlocks(own, audio);
+      if (ownBlocks === undefined) throw new Error("a WebM cluster cannot be read in pieces");
       return {
         kind: "file",
-        bytes: webmPiece(webm, lead, own, audio.codec === "opus" ? dropped : undefined),
-        keep: { from: at44k(sum(lead) - dropped), length: at44k(sum(ownBlocks, lead.at(-1))) },
+        bytes: webmPiece(webm, before, own, audio.codec === "opus" ? dropped : undefined),
+        keep: {
+          from: at44k(Math.max(0, sum(before) - dropped)),
+          length: at44k(sum(ownBlocks, before.at(-1))),
+        },
       };
     },
   };
+}
+
+/**
+ * Samples a whole decode drops at the start of the track, as measured in Chromium: an Opus
+ * header's pre-skip or, if more, the samples that the codec delay (in whole timestamp units)
+ * puts before time zero. A fresh decoder of a piece drops only the pre-skip, whatever its
+ * timestamps; told this instead, its samples fall where the whole decode's do after
+ * resampling. Vorbis decodes drop nothing.
+ */
+function droppedAtStart(
+  webm: WebmFile,
+  first: WebmBlock,
+  toSamples: (timestamp: number) => number,
+): number | undefined {
+  if (webm.audio.codec === "vorbis") return 0;
+  const preSkip = opusPreSkip(webm.audio.codecPrivate);
+  if (preSkip === undefined) return undefined;
+  const delay = Math.round(webm.audio.codecDelay / webm.timestampScale);
+  return Math.max(preSkip, toSamples(Math.max(0, delay - first.timestamp)));
+}
+
+/** The clusters that begin each piece: the first that starts some twenty seconds on. */
+function pieceStarts(webm: WebmFile): number[] {
+  const starts = [0];
+  const spans = (from: WebmCluster, to: WebmCluster) =>
+    (to.timestamp - from.timestamp) * webm.timestampScale >= (pieceSeconds - 1) * 1e9;
+  webm.clusters.forEach((cluster, i) => {
+    if (spans(webm.clusters[starts.at(-1) as number] as WebmCluster, cluster)) starts.push(i);
+  });
+  return starts;
 }
