@@ -2,9 +2,10 @@
 // take to the result page on screen, beside `analyze` alone on the same samples in the same page,
 // with the longest main-thread task in between; then a 12 s take on a slow phone's CPU (4×
 // throttled), timed from its first countdown to its end, with the seconds the countdown showed;
-// then a 3-minute audio file (bench/files.ts). Runs on a production build. The 20 s take ends when
-// the recorder holds its 20 s of audio, which arrives some tens of milliseconds after the last
-// tick shows "Finishing recording"; the table shows the time from that status too.
+// then a 3-minute audio file as a WAV and in each compressed format (bench/files.ts). Runs on a
+// production build. The 20 s take ends when the recorder holds its 20 s of audio, which arrives
+// some tens of milliseconds after the last tick shows "Finishing recording"; the table shows the
+// time from that status too.
 import { mkdtempSync, readFileSync, rmSync } from "node:fs";
 import type { AddressInfo } from "node:net";
 import { tmpdir } from "node:os";
@@ -13,7 +14,7 @@ import type { BrowserContext, CDPSession, Page } from "playwright-core";
 import { build, preview } from "vite";
 import { launchBrowser, writeMicrophoneWav } from "../e2e/browser";
 import { syntheticMusic } from "../test/signals";
-import { reportFileAnalysis } from "./files";
+import { reportFileAnalysis, reportFileFormats } from "./files";
 import { wanted } from "./parts";
 import { median, out, reportIntervalBudgets } from "./stats";
 
@@ -290,6 +291,7 @@ async function main(): Promise<void> {
       wanted("take") && !(await reportTakes(browser.context, appUrl, benchScript)),
       wanted("throttled") && !(await reportThrottledTake(browser.context, appUrl)),
       wanted("files") && !(await reportFileAnalysis(browser.context, appUrl, outDir, benchScript)),
+      wanted("formats") && !(await reportFileFormats(browser.context, appUrl, outDir, benchScript)),
     ];
     if (results.some((missed) => missed)) process.exitCode = 1;
   } finally {
@@ -299,4 +301,4 @@ async function main(): Promise<void> {
   }
 }
 
-if (wanted("take") || wanted("throttled") || wanted("files")) await main();
+if ((["take", "throttled", "files", "formats"] as const).some(wanted)) await main();

@@ -1,12 +1,14 @@
 // An audio file handed to the running app: a 3-minute stereo WAV picked on the Recognize tab,
 // timed from the picker's change to the result page on screen, beside `analyze` alone on the
-// same mono samples in the same page, with the longest main-thread task in between.
+// same mono samples in the same page, with the longest main-thread task in between. Then the
+// same track in each compressed format the app reads, encoded by ffmpeg when the machine has it.
+import { spawnSync } from "node:child_process";
 import { writeFileSync } from "node:fs";
-import { join } from "node:path";
+import { basename, join } from "node:path";
 import type { BrowserContext, Page } from "playwright-core";
 import { chordProgression, clickTrain, mix, signalRate, syntheticMusic } from "../test/signals";
 import { wavFile } from "../test/wav";
-import { median, out, reportIntervalBudgets } from "./stats";
+import { longTaskBudgetMs, median, out, reportIntervalBudgets, verdict } from "./stats";
 
 const trackSeconds = 180;
 const runs = 3;
@@ -65,6 +67,7 @@ interface RunFigures {
 }
 
 async function oneRun(page: Page, trackPath: string): Promise<RunFigures> {
+  const name = basename(trackPath);
   await page.evaluate(() =>
     Object.assign((window as unknown as FileBenchWindow).fileMarks, { handed: 0, shown: 0 }),
   );
@@ -80,7 +83,7 @@ async function oneRun(page: Page, trackPath: string): Promise<RunFigures> {
     bare.push(
       await page.evaluate(
         (url) => window.harmoraBench?.analyzeFileAlone(url) ?? Promise.reject(),
-        `/${trackName}`,
+        `/${name}`,
       ),
     );
   }
@@ -91,6 +94,36 @@ async function oneRun(page: Page, trackPath: string): Promise<RunFigures> {
     bareMs: median(bare),
     longestTaskMs: Math.max(0, ...inInterval.map((task) => task.duration)),
   };
+}
+
+/** A page of the built app at `appUrl` with the file marks and the bench hooks of `benchScript`. */
+async function openFilePage(
+  context: BrowserContext,
+  appUrl: string,
+  benchScript: string,
+): Promise<Page> {
+  const page = await context.newPage();
+  await instrument(page);
+  await page.goto(appUrl);
+  await page.getByTestId("analyse-files").waitFor();
+  await page.addScriptTag({ type: "module", url: benchScript });
+  await page.waitForFunction(() => window.harmoraBench !== undefined);
+  return page;
+}
+
+const columns = ["file→result", "analyze alone", "ratio", "longest task", "per audio second"];
+
+function row(first: string, f: RunFigures): string {
+  return [
+    first,
+    `${f.intervalMs.toFixed(1)} ms`,
+    `${f.bareMs.toFixed(1)} ms`,
+    (f.intervalMs / f.bareMs).toFixed(2),
+    `${f.longestTaskMs.toFixed(0)} ms`,
+    `${(f.intervalMs / trackSeconds).toFixed(2)} ms`,
+  ]
+    .map((c) => c.padStart(17))
+    .join("");
 }
 
 /**
@@ -106,38 +139,18 @@ export async function reportFileAnalysis(
 ): Promise<boolean> {
   const trackPath = join(outDir, trackName);
   writeFileSync(trackPath, stereoTrack());
-  const page = await context.newPage();
+  const page = await openFilePage(context, appUrl, benchScript);
   try {
-    await instrument(page);
-    await page.goto(appUrl);
-    await page.getByTestId("analyse-files").waitFor();
-    await page.addScriptTag({ type: "module", url: benchScript });
-    await page.waitForFunction(() => window.harmoraBench !== undefined);
     out(
       `Browser: a ${trackSeconds / 60}-minute stereo WAV picked on the Recognize tab, production ` +
         `build, ${runs} runs in one page (run 1 starts cold).`,
     );
-    out(
-      ["run", "file→result", "analyze alone", "ratio", "longest task", "per audio second"]
-        .map((h) => h.padStart(17))
-        .join(""),
-    );
+    out(["run", ...columns].map((h) => h.padStart(17)).join(""));
     const figures: RunFigures[] = [];
     for (let run = 1; run <= runs; run++) {
       const f = await oneRun(page, trackPath);
       figures.push(f);
-      out(
-        [
-          String(run),
-          `${f.intervalMs.toFixed(1)} ms`,
-          `${f.bareMs.toFixed(1)} ms`,
-          (f.intervalMs / f.bareMs).toFixed(2),
-          `${f.longestTaskMs.toFixed(0)} ms`,
-          `${(f.intervalMs / trackSeconds).toFixed(2)} ms`,
-        ]
-          .map((c) => c.padStart(17))
-          .join(""),
-      );
+      out(row(String(run), f));
     }
     return reportIntervalBudgets(
       "file→result",
@@ -145,6 +158,68 @@ export async function reportFileAnalysis(
       intervalBudget,
       figures,
     );
+  } finally {
+    await page.close();
+  }
+}
+
+/** The compressed formats of the track, as ffmpeg encodes them. */
+const encodings = [
+  { format: "MP3", file: "bench-track.mp3", codec: ["-c:a", "libmp3lame", "-b:a", "192k"] },
+  { format: "FLAC", file: "bench-track.flac", codec: ["-c:a", "flac"] },
+  { format: "AAC (M4A)", file: "bench-track.m4a", codec: ["-c:a", "aac", "-b:a", "192k"] },
+  { format: "Ogg Vorbis", file: "bench-track.ogg", codec: ["-c:a", "libvorbis", "-q:a", "5"] },
+  { format: "Ogg Opus", file: "bench-track.opus", codec: ["-c:a", "libopus", "-b:a", "96k"] },
+  { format: "WebM Opus", file: "bench-track.webm", codec: ["-c:a", "libopus", "-b:a", "96k"] },
+];
+
+/** Encodes the WAV at `wavPath` into `outDir` in every format; false when ffmpeg is missing. */
+function encodeTrack(wavPath: string, outDir: string): boolean {
+  for (const { file, codec } of encodings) {
+    const args = ["-v", "error", "-y", "-i", wavPath, "-map_metadata", "-1", ...codec];
+    const done = spawnSync("ffmpeg", [...args, join(outDir, file)], { stdio: "ignore" });
+    if (done.error !== undefined || done.status !== 0) return false;
+  }
+  return true;
+}
+
+/**
+ * The track of `reportFileAnalysis` in each compressed format, one run each in one page after a
+ * warming run of the WAV; prints the figures (decoding makes the ratio larger than the WAV's)
+ * and returns whether every format kept the long-task budget.
+ * Skipped, and counted as kept, on a machine without ffmpeg.
+ */
+export async function reportFileFormats(
+  context: BrowserContext,
+  appUrl: string,
+  outDir: string,
+  benchScript: string,
+): Promise<boolean> {
+  const wavPath = join(outDir, trackName);
+  writeFileSync(wavPath, stereoTrack());
+  if (!encodeTrack(wavPath, outDir)) {
+    out("Formats: ffmpeg is not on this machine, so the compressed formats are not measured.");
+    return true;
+  }
+  const page = await openFilePage(context, appUrl, benchScript);
+  try {
+    out(
+      `Browser: the ${trackSeconds / 60}-minute stereo track in each compressed format, picked ` +
+        "on the Recognize tab, one run each after a warming run of the WAV.",
+    );
+    await oneRun(page, wavPath);
+    out(["format", ...columns].map((h) => h.padStart(17)).join(""));
+    let ok = true;
+    for (const { format, file } of encodings) {
+      const f = await oneRun(page, join(outDir, file));
+      out(row(format, f));
+      ok = ok && f.longestTaskMs < longTaskBudgetMs;
+    }
+    out(
+      `Budget: no main-thread task of ${longTaskBudgetMs} ms or more while a file of any format ` +
+        `is analysed — ${verdict(ok)}`,
+    );
+    return ok;
   } finally {
     await page.close();
   }

@@ -18,7 +18,7 @@ export interface IntervalFigures {
 }
 
 // Long tasks are reported from 50 ms on, so "under 50 ms" is all a run without one can say.
-const longTaskBudgetMs = 50;
+export const longTaskBudgetMs = 50;
 
 /**
  * Prints the worst run's ratio of interval to bare analysis against `ratioBudget`, and the
@@ -46,6 +46,6 @@ export function reportIntervalBudgets(
   return ratioOk && tasksOk;
 }
 
-function verdict(ok: boolean): string {
+export function verdict(ok: boolean): string {
   return ok ? "within budget" : "OVER BUDGET";
 }
