@@ -2,11 +2,12 @@ import { mkdirSync, readFileSync } from "node:fs";
 import { join } from "node:path";
 import type { Page } from "playwright-core";
 import { afterAll, beforeAll, describe, expect, inject, it } from "vitest";
+import { oggPieces, webmPieces } from "../src/services/audio_pieces";
 import { flacHead } from "../test/audio_headers";
 import { signalRate } from "../test/signals";
 import { decodeWav16, encodeWav16 } from "../test/wav";
 import { seriousAxeViolations } from "./axe";
-import { launchBrowser, openTestPage, storedHistory, type TestBrowser } from "./browser";
+import { launchBrowser, storedHistory, type TestBrowser } from "./browser";
 
 /** A file as Playwright hands it to a file input. */
 interface FilePayload {
@@ -37,6 +38,7 @@ const encoded: FilePayload[] = [
   fixture("a_major_90.flac", "audio/flac"),
   fixture("a_major_90.m4a", "audio/mp4"),
   fixture("a_major_90.webm", "audio/webm"),
+  fixture("a_major_90_vorbis.webm", "audio/webm"),
   fixture("a_major_90_stereo.wav", "audio/wav"),
   fixture("a_major_90_48k.wav", "audio/wav"),
 ];
@@ -144,7 +146,7 @@ describe("audio files", () => {
     }
   });
 
-  it("decodes MP3, M4A, Ogg Vorbis and Opus files long enough for several pieces to what their WAV gives", async () => {
+  it("decodes MP3, M4A, WebM, Ogg Vorbis and Opus files long enough for several pieces to what their WAV gives", async () => {
     const page = await openApp();
     const loop = decodeWav16(readFileSync("test/fixtures/songs/song_cs_minor_140.wav"));
     const looped = new Float64Array(45 * signalRate);
@@ -152,6 +154,7 @@ describe("audio files", () => {
     const inPieces = [
       fixture("cs_minor_140_45s.mp3", "audio/mpeg"),
       fixture("cs_minor_140_45s.m4a", "audio/mp4"),
+      fixture("cs_minor_140_45s.webm", "audio/webm"),
       fixture("cs_minor_140_45s.ogg", "audio/ogg"),
       fixture("cs_minor_140_45s.opus", "audio/ogg"),
     ];
@@ -168,61 +171,64 @@ describe("audio files", () => {
     }
   });
 
-  it("gives in three pieces of an Ogg Vorbis and an Opus file the samples of the whole decode", async () => {
+  // A fresh Opus decoder converges on the whole decode's samples, within 0.5 % of the signal
+  // (0.15 % measured in WebM pieces); resampled to 44.1 kHz on another grid, as when a piece's
+  // decoder drops only the file's pre-skip and not the whole decode's 7 ms, they would differ by
+  // 0.75 %. An Ogg Opus piece starts 0.4 s early and then differs only by the rounding of 32-bit
+  // floats (1e-6 of the signal, 1.2e-7 at most in a sample). A Vorbis decoder, past the packet
+  // that primes it, gives the same samples.
+  it.each([
+    ["cs_minor_140_45s.webm", 3, 0.005],
+    ["cs_minor_140_25s_vorbis.webm", 2, 0],
+    ["cs_minor_140_45s.ogg", 3, 0],
+    ["cs_minor_140_45s.opus", 3, 1e-5],
+  ])("decodes the pieces of %s to the samples of its whole decode", async (name, count, most) => {
+    const bytes = new Uint8Array(readFileSync(join(fixtureDir, name)));
+    const file = {
+      name,
+      size: bytes.length,
+      read: async (start: number, end: number) => bytes.slice(start, end),
+    };
+    const pieces = name.endsWith(".webm")
+      ? await webmPieces(file, 600)
+      : await oggPieces(file, bytes.subarray(0, 65_536), 600);
+    const framed: { bytes: string; keep?: { from: number; length: number } }[] = [];
+    for (let i = 0; i < (pieces?.count ?? 0); i++) {
+      const piece = await pieces?.piece(i);
+      if (piece?.kind === "file") {
+        framed.push({ bytes: Buffer.from(piece.bytes).toString("base64"), keep: piece.keep });
+      }
+    }
+    expect(framed.length).toBe(count);
     const page = await browser.context.newPage();
-    await openTestPage(page, "audio_pieces.html", () => window.audioPieces !== undefined);
-    const compared = await page.evaluate(
-      async (names) => {
-        const { oggPieces, decoder } = window.audioPieces;
-        const out = [];
-        for (const name of names) {
-          const file = new Uint8Array(
-            await (await fetch(`/test/fixtures/audio_files/${name}`)).arrayBuffer(),
-          );
-          const [whole] = await decoder.decode(file.slice());
-          const source = {
-            name,
-            size: file.length,
-            read: (start: number, end: number) => Promise.resolve(file.slice(start, end)),
-          };
-          const pieces = await oggPieces(source, file.subarray(0, 65_536), 600);
-          const kept: Float32Array[] = [];
-          for (let i = 0; i < (pieces?.count ?? 0); i++) {
-            const piece = await pieces?.piece(i);
-            if (piece?.kind !== "file") break;
-            const [channel] = await decoder.decode(piece.bytes);
-            const keep = piece.keep ?? { from: 0, length: channel?.length ?? 0 };
-            kept.push(channel?.subarray(keep.from, keep.from + keep.length) ?? new Float32Array());
+    const { whole, kept, error } = await page.evaluate(
+      async ({ file, framed }) => {
+        const context = new OfflineAudioContext(1, 1, 44_100);
+        const decode = async (base64: string) => {
+          const binary = Uint8Array.from(atob(base64), (c) => c.charCodeAt(0));
+          return (await context.decodeAudioData(binary.buffer)).getChannelData(0);
+        };
+        const all = await decode(file);
+        let at = 0;
+        let difference = 0;
+        let level = 0;
+        for (const piece of framed) {
+          const decoded = await decode(piece.bytes);
+          const from = piece.keep?.from ?? 0;
+          const samples = decoded.subarray(from, from + (piece.keep?.length ?? decoded.length));
+          for (let i = 0; i < samples.length && at + i < all.length; i++) {
+            difference += (samples[i] - all[at + i]) ** 2;
+            level += all[at + i] ** 2;
           }
-          let at = 0;
-          let largestDifference = 0;
-          let differing = 0;
-          for (const part of kept) {
-            for (const sample of part) {
-              const difference = Math.abs(sample - (whole?.[at++] ?? Number.NaN));
-              if (!(difference <= largestDifference)) largestDifference = difference;
-              if (difference !== 0) differing++;
-            }
-          }
-          out.push({
-            name,
-            count: pieces?.count,
-            samples: at,
-            whole: whole?.length,
-            largestDifference,
-            differing,
-          });
+          at += samples.length;
         }
-        return out;
+        return { whole: all.length, kept: at, error: Math.sqrt(difference / level) };
       },
-      ["cs_minor_140_45s.ogg", "cs_minor_140_45s.opus"],
+      { file: Buffer.from(bytes).toString("base64"), framed },
     );
-    const [vorbis, opus] = compared;
-    // Vorbis decodes bit for bit as the whole file does; Opus, resampled from 48 kHz, to within
-    // the rounding of 32-bit floats (1.2e-7 in Chromium 143).
-    expect(vorbis).toMatchObject({ count: 3, samples: 1_984_500, whole: 1_984_500, differing: 0 });
-    expect(opus).toMatchObject({ count: 3, samples: opus?.whole });
-    expect(opus?.largestDifference).toBeLessThan(1e-6);
+    expect(kept).toBe(whole);
+    expect(error).toBeLessThanOrEqual(most);
+    await page.close();
   });
 
   it("opens the result page of a single file, named after it", async () => {

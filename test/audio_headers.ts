@@ -1,4 +1,6 @@
+import { concatBytes, ebmlHeader, ebmlIds as ids, ebmlUintElement } from "../src/services/ebml";
 import { oggCrc } from "../src/services/ogg_pages";
+
 /**
  * The start of a FLAC file whose STREAMINFO says it plays `seconds` at 44.1 kHz (mono, 16 bits),
  * followed by a few zero bytes and no audio.
@@ -239,7 +241,77 @@ export function opusFile(
     const granule = spoil(page, 48_000 * (page + 1) + (flags === 4 ? 312 : 0));
     pages.push(oggPage(parts, granule, { flags, serial, sequence: page + 2 }));
   }
-  const file = new Uint8Array(pages.reduce((sum, page) => sum + page.length, 0));
-  pages.reduce((at, page) => (file.set(page, at), at + page.length), 0);
-  return file;
+  return concatBytes(pages);
+}
+
+/** A WebM element, its size in eight bytes; all ones when `unknownSize`. */
+function ebml(id: number, body: Uint8Array, unknownSize = false): Uint8Array {
+  const header = ebmlHeader(id, body.length);
+  if (unknownSize) header.fill(0xff, header.length - 7);
+  return concatBytes([header, body]);
+}
+
+const concat = (...parts: Uint8Array[]) => concatBytes(parts);
+
+/** A track of a hand-built WebM file. */
+export interface WebmTrackSpec {
+  type: number;
+  codec: string;
+}
+
+/** How a hand-built WebM file is laid out. */
+export interface WebmFileSpec {
+  seconds: number;
+  clusterSeconds?: number;
+  /** Segment and clusters of unknown size, as a recorder writes them. */
+  unknownSizes?: boolean;
+  tracks?: WebmTrackSpec[];
+  /** Blocks flagged as Xiph-laced. */
+  laced?: boolean;
+}
+
+const text = (value: string) => new TextEncoder().encode(value);
+
+/**
+ * A WebM file of 20 ms Opus packets (one byte each beyond their table of contents, which names
+ * the packet's index modulo 256), in clusters of `clusterSeconds`, without Cues.
+ */
+export function webmOpusFile(spec: WebmFileSpec): Uint8Array {
+  const tracks = spec.tracks ?? [{ type: 2, codec: "A_OPUS" }];
+  const entries = tracks.map((track, i) =>
+    ebml(
+      ids.trackEntry,
+      concat(
+        ebmlUintElement(ids.trackNumber, i + 1),
+        ebmlUintElement(ids.trackType, track.type),
+        ebml(ids.codecId, text(track.codec)),
+        ebml(
+          ids.codecPrivate,
+          concat(text("OpusHead"), Uint8Array.from([1, 1, 0x38, 1, 0x80, 0xbb, 0, 0, 0, 0, 0])),
+        ),
+        ebmlUintElement(ids.codecDelay, 6_500_000),
+        ebmlUintElement(ids.seekPreRoll, 80_000_000),
+      ),
+    ),
+  );
+  const clusterMs = (spec.clusterSeconds ?? 5) * 1000;
+  const clusters: Uint8Array[] = [];
+  for (let start = 0, packet = 0; start < spec.seconds * 1000; start += clusterMs) {
+    const blocks: Uint8Array[] = [ebmlUintElement(ids.timestamp, start)];
+    for (let t = 0; t < clusterMs && start + t < spec.seconds * 1000; t += 20, packet++) {
+      const flags = spec.laced === true ? 0x82 : 0x80;
+      blocks.push(
+        ebml(
+          ids.simpleBlock,
+          Uint8Array.from([0x81, t >> 8, t & 0xff, flags, 0xf8, packet & 0xff]),
+        ),
+      );
+    }
+    clusters.push(ebml(ids.cluster, concat(...blocks), spec.unknownSizes));
+  }
+  const docType = 0x4282;
+  const header = ebml(ids.header, ebml(docType, text("webm")));
+  const info = ebml(ids.info, ebmlUintElement(ids.timestampScale, 1_000_000));
+  const segment = concat(info, ebml(ids.tracks, concat(...entries)), ...clusters);
+  return concat(header, ebml(ids.segment, segment, spec.unknownSizes));
 }

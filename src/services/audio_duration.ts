@@ -3,6 +3,7 @@
 // tell a track from an hour-long mix.
 import { id3Length, type AudioFormat } from "./audio_file_format";
 import { infoFrameCount, mpegHeader } from "./mpeg_frames";
+import { ebmlChildren, ebmlElement, ebmlFloat, ebmlIds, ebmlUint, type EbmlElement } from "./ebml";
 
 /** Reads bytes `start` up to `end` (exclusive) of a file, or fewer at its end. */
 export type ByteReader = (start: number, end: number) => Promise<Uint8Array>;
@@ -153,69 +154,25 @@ function movieHeaderSeconds(moov: Uint8Array): number | undefined {
   return undefined;
 }
 
-/** An EBML element: its id, where its content starts and how long it is. */
-interface EbmlElement {
-  id: number;
-  start: number;
-  size: number;
-}
-
-function ebmlVarint(bytes: Uint8Array, at: number, keepMarker: boolean) {
-  const first = bytes[at];
-  if (first === undefined || first === 0) return undefined;
-  const length = Math.clz32(first) - 23;
-  if (at + length > bytes.length) return undefined;
-  let value = keepMarker ? first : first & (0xff >> length);
-  for (let i = 1; i < length; i++) value = value * 256 + bytes[at + i];
-  return { value, length };
-}
-
-function ebmlElement(bytes: Uint8Array, at: number): EbmlElement | undefined {
-  const id = ebmlVarint(bytes, at, true);
-  if (id === undefined) return undefined;
-  const size = ebmlVarint(bytes, at + id.length, false);
-  if (size === undefined) return undefined;
-  return { id: id.value, start: at + id.length + size.length, size: size.value };
-}
-
-const segmentId = 0x18538067;
-const infoId = 0x1549a966;
-const timecodeScaleId = 0x2ad7b1;
-const durationId = 0x4489;
-
 /** Duration of a WebM/Matroska file from the Info element near its start. */
 export function webmSeconds(head: Uint8Array): number | undefined {
   const header = ebmlElement(head, 0);
   if (header === undefined) return undefined;
   const segment = ebmlElement(head, header.start + header.size);
-  if (segment?.id !== segmentId) return undefined;
-  let at = segment.start;
-  while (at < head.length) {
-    const element = ebmlElement(head, at);
-    if (element === undefined) return undefined;
-    if (element.id === infoId) return infoSeconds(head, element);
-    at = element.start + element.size;
-  }
-  return undefined;
+  if (segment?.id !== ebmlIds.segment) return undefined;
+  const info = ebmlChildren(head, segment.start, head.length).find(
+    (element) => element.id === ebmlIds.info,
+  );
+  return info && infoSeconds(head, info);
 }
 
 function infoSeconds(head: Uint8Array, info: EbmlElement): number | undefined {
-  const view = viewOf(head);
   let scale = 1_000_000; // nanoseconds per timecode unit, the default
   let duration: number | undefined;
-  let at = info.start;
   const end = Math.min(head.length, info.start + info.size);
-  while (at < end) {
-    const element = ebmlElement(head, at);
-    if (element === undefined || element.start + element.size > head.length) break;
-    if (element.id === timecodeScaleId) {
-      scale = 0;
-      for (let i = 0; i < element.size; i++) scale = scale * 256 + head[element.start + i];
-    } else if (element.id === durationId) {
-      duration =
-        element.size === 4 ? view.getFloat32(element.start) : view.getFloat64(element.start);
-    }
-    at = element.start + element.size;
+  for (const element of ebmlChildren(head, info.start, end)) {
+    if (element.id === ebmlIds.timestampScale) scale = ebmlUint(head, element);
+    else if (element.id === ebmlIds.duration) duration = ebmlFloat(head, element);
   }
   return duration !== undefined && duration > 0 ? (duration * scale) / 1e9 : undefined;
 }

@@ -1,15 +1,25 @@
 // Files that can be decoded a piece at a time, and only as far as the analysis reaches: PCM
-// WAV, MPEG audio (MP3), FLAC, AAC in MP4 (M4A) and Vorbis or Opus in Ogg. A piece is a small
-// file of its own, so no decode ever hands the page more than some seconds of samples at once,
-// and the rest of a long file is never read.
+// WAV, MPEG audio (MP3), FLAC, AAC in MP4 (M4A), and Opus or Vorbis in WebM or Ogg. A piece is a
+// small file of its own, so no decode ever hands the page more than some seconds of samples at
+// once, and the rest of a long file is never read.
 import { isReadablePcm, type PcmFormat } from "../engine/pcm";
 import { sampleRate } from "../engine/sample_rate";
 import type { AudioFileSource } from "../platform/audio_files";
 import { id3Length, wavFrames, wavPiece, type WavLayout } from "./audio_file_format";
+import { concatBytes } from "./ebml";
 import { flacPiece, flacStream, nextFlacFrame, type FlacFrame } from "./flac_frames";
 import { highestMpegBitRate, mpegFrames } from "./mpeg_frames";
 import { oggStream, OggStreamPages, type OggPieceStart } from "./ogg_pages";
 import { aacFrameSamples, adtsPiece, mp4AacTrack } from "./mp4_frames";
+import {
+  clusterBlocks,
+  webmFile,
+  webmPiece,
+  type WebmBlock,
+  type WebmCluster,
+  type WebmFile,
+} from "./webm_clusters";
+import { opusPreSkip, packetSamples } from "./xiph_packets";
 
 /** Seconds of audio in one piece. */
 const pieceSeconds = 20;
@@ -220,9 +230,10 @@ export async function mp4Pieces(
   };
 }
 
-// An Opus decoder started afresh converges on the samples of the whole decode within this many
-// seconds; a Vorbis decoder gives its first samples exactly as the whole decode does.
-const opusPreRoll = 0.4;
+// An Opus decoder started afresh in an Ogg piece converges on the samples of the whole decode
+// within this many seconds (within 1e-4 after 0.25 s, 1e-2 after 0.1 s); a Vorbis decoder gives
+// its first samples exactly as the whole decode does.
+const oggOpusPreRoll = 0.4;
 // Seconds around the kept samples that Web Audio's resampler draws on, at any rate but 44,100 Hz.
 const resamplerEdge = 0.01;
 
@@ -245,7 +256,9 @@ export async function oggPieces(
   if (stream === undefined || pages === undefined) return undefined;
   const { rate } = stream;
   const { origin, final } = pages;
-  const preRoll = Math.ceil(((stream.codec === "opus" ? opusPreRoll : 0) + resamplerEdge) * rate);
+  const preRoll = Math.ceil(
+    ((stream.codec === "opus" ? oggOpusPreRoll : 0) + resamplerEdge) * rate,
+  );
   const postRoll = Math.ceil(resamplerEdge * rate);
   const limit = origin + Math.ceil(seconds * rate);
   const starts: OggPieceStart[] = [{ start: stream.audioStart, decodedFrom: origin }];
@@ -284,10 +297,7 @@ export async function oggPieces(
     cut: keptEnd < final,
     async piece(index) {
       const { start, decodedFrom: from } = starts[index] as OggPieceStart;
-      const audio = await read(start, ends[index] as number);
-      const bytes = new Uint8Array(stream.headers.length + audio.length);
-      bytes.set(stream.headers);
-      bytes.set(audio, stream.headers.length);
+      const bytes = concatBytes([stream.headers, await read(start, ends[index] as number)]);
       const first = kept[index] as number;
       const last = kept[index + 1] as number;
       return {
@@ -297,4 +307,135 @@ export async function oggPieces(
       };
     },
   };
+}
+
+// Opus decoders converge within 80 ms of a fresh start, whether or not a file says so.
+const opusPreRoll = 80_000_000;
+
+/**
+ * A WebM file's Opus or Vorbis track over its first `seconds`, in pieces of whole clusters of
+ * about twenty seconds, each a WebM file of its own. A later piece is led by the blocks before it
+ * that its decoder needs to converge, and keeps the samples after them. Undefined when the file
+ * is not plain enough for that (the caller then decodes it whole).
+ */
+export async function webmPieces(
+  file: AudioFileSource,
+  seconds: number,
+): Promise<PiecewiseFile | undefined> {
+  const read = (start: number, end: number) => file.read(start, end);
+  const webm = await webmFile(read, file.size, seconds);
+  const samplesOf = webm && packetSamples(webm.audio);
+  if (webm === undefined || samplesOf === undefined || webm.clusters.length === 0) {
+    return undefined;
+  }
+  const { audio, clusters } = webm;
+  const rate = audio.codec === "opus" ? 48_000 : audio.sampleRate;
+  const toSamples = (timestamp: number) =>
+    Math.round((timestamp * webm.timestampScale * rate) / 1e9);
+  const at44k = (samples: number) => Math.round((samples * sampleRate) / rate);
+  // Samples the blocks decode to after `before`, the block before them in the piece, if any.
+  const sum = (blocks: readonly WebmBlock[], before?: WebmBlock) => {
+    let total = 0;
+    for (let i = 0; i < blocks.length; i++) {
+      const samples = samplesOf((blocks[i] as WebmBlock).frame, (blocks[i - 1] ?? before)?.frame);
+      if (samples === undefined) throw new Error("a WebM block cannot be placed in time");
+      total += samples;
+    }
+    return total;
+  };
+  const offsetOf = (cluster: number) => clusters[cluster]?.offset ?? webm.end;
+  // Blocks the pieces cannot place fail the piece's decode; the first and last clusters show
+  // whether the file's are such, and where its samples end.
+  const blocksOf = async (from: number, to: number) => {
+    const blocks = clusterBlocks(await read(offsetOf(from), offsetOf(to)), audio);
+    if (blocks === undefined) throw new Error("a WebM cluster cannot be read in pieces");
+    return blocks;
+  };
+  let firstBlocks: WebmBlock[];
+  let lastBlocks: WebmBlock[];
+  try {
+    firstBlocks = await blocksOf(0, 1);
+    lastBlocks = await blocksOf(clusters.length - 1, clusters.length);
+    sum(firstBlocks);
+    sum(lastBlocks);
+  } catch {
+    return undefined;
+  }
+  const first = firstBlocks[0];
+  const last = lastBlocks.at(-1);
+  const dropped = first && droppedAtStart(webm, first, toSamples);
+  if (first === undefined || last === undefined || dropped === undefined) return undefined;
+  // At most as long as the blocks' timestamps say, and a second for a recorder that takes them
+  // from a clock that drifts from its samples.
+  const playing =
+    toSamples(last.timestamp - first.timestamp) + rate + sum([last], lastBlocks.at(-2));
+  const starts = pieceStarts(webm);
+  const warmUp =
+    audio.codec === "opus"
+      ? dropped + toSamples(Math.max(audio.seekPreRoll, opusPreRoll) / webm.timestampScale)
+      : 0;
+  // The last blocks before the cluster `start`, enough for a fresh decoder to converge; the
+  // first packet a Vorbis decoder takes only primes it.
+  const lead = async (start: number): Promise<WebmBlock[]> => {
+    const chosen: WebmBlock[] = [];
+    for (let cluster = start - 1; cluster >= 0; cluster--) {
+      for (const block of (await blocksOf(cluster, cluster + 1)).reverse()) {
+        chosen.unshift(block);
+        if (chosen.length >= overlapFrames && sum(chosen) >= warmUp) return chosen;
+      }
+    }
+    return chosen;
+  };
+  return {
+    count: starts.length,
+    samples: webm.cut ? Math.ceil(seconds * sampleRate) : at44k(playing),
+    cut: webm.cut,
+    async piece(index) {
+      const start = starts[index] as number;
+      const own = await read(offsetOf(start), offsetOf(starts[index + 1] ?? clusters.length));
+      // The first piece starts the file as a whole decode does, so it is taken as it decodes.
+      if (index === 0) return { kind: "file", bytes: webmPiece(webm, [], own) };
+      const before = await lead(start);
+      const ownBlocks = clusterBlocks(own, audio);
+      if (ownBlocks === undefined) throw new Error("a WebM cluster cannot be read in pieces");
+      return {
+        kind: "file",
+        bytes: webmPiece(webm, before, own, audio.codec === "opus" ? dropped : undefined),
+        keep: {
+          from: at44k(Math.max(0, sum(before) - dropped)),
+          length: at44k(sum(ownBlocks, before.at(-1))),
+        },
+      };
+    },
+  };
+}
+
+/**
+ * Samples a whole decode drops at the start of the track, as measured in Chromium: an Opus
+ * header's pre-skip or, if more, the samples that the codec delay (in whole timestamp units)
+ * puts before time zero. A fresh decoder of a piece drops only the pre-skip, whatever its
+ * timestamps; told this instead, its samples fall where the whole decode's do after
+ * resampling. Vorbis decodes drop nothing.
+ */
+function droppedAtStart(
+  webm: WebmFile,
+  first: WebmBlock,
+  toSamples: (timestamp: number) => number,
+): number | undefined {
+  if (webm.audio.codec === "vorbis") return 0;
+  const preSkip = opusPreSkip(webm.audio.codecPrivate);
+  if (preSkip === undefined) return undefined;
+  const delay = Math.round(webm.audio.codecDelay / webm.timestampScale);
+  return Math.max(preSkip, toSamples(Math.max(0, delay - first.timestamp)));
+}
+
+/** The clusters that begin each piece: the first that starts some twenty seconds on. */
+function pieceStarts(webm: WebmFile): number[] {
+  const starts = [0];
+  const spans = (from: WebmCluster, to: WebmCluster) =>
+    (to.timestamp - from.timestamp) * webm.timestampScale >= (pieceSeconds - 1) * 1e9;
+  webm.clusters.forEach((cluster, i) => {
+    if (spans(webm.clusters[starts.at(-1) as number] as WebmCluster, cluster)) starts.push(i);
+  });
+  return starts;
 }

@@ -1,7 +1,7 @@
 import { afterEach, describe, expect, it } from "vitest";
 import { Deferred } from "../../test/fake_listen_services";
 import { chordProgression, clickTrain, mix, sine } from "../../test/signals";
-import { aacMp4File, flacFile, mp4Head } from "../../test/audio_headers";
+import { aacMp4File, flacFile, mp4Head, webmOpusFile } from "../../test/audio_headers";
 import { decodeWav16, encodeWav16, wavFile } from "../../test/wav";
 import { AppConfig } from "../config";
 import type { DetectorPair, TrackSummary } from "../engine/analysis_jobs";
@@ -19,6 +19,8 @@ import {
 import { AnalysisException, AnalysisService } from "./analysis_service";
 import { wavLayout } from "./audio_file_format";
 import { FileAnalysisService, type FileStage } from "./file_analysis_service";
+import { clusterBlocks, webmFile } from "./webm_clusters";
+import { opusPreSkip } from "./xiph_packets";
 
 const en = new AppLocalizationsEn();
 const de = new AppLocalizationsDe();
@@ -399,6 +401,55 @@ describe("FileAnalysisService on M4A files", () => {
     );
     expect(tracks.appended).toEqual([299 * 1024]);
     expect(analysis.firstMinutesOnly).toBe(false);
+  });
+});
+
+/**
+ * Decodes `webmOpusFile` pieces as Chromium does, each 48 kHz sample valued by its place in the
+ * stream (of 256 packets of 960 samples), and resamples them to 44.1 kHz: a stream that starts
+ * at time zero loses 7 ms, the codec delay in whole milliseconds; a later piece its pre-skip.
+ */
+class IndexedWebmDecoder implements AudioFileDecoder {
+  async decode(bytes: Uint8Array): Promise<Float32Array[]> {
+    const webm = await webmFile(async (start, end) => bytes.slice(start, end), bytes.length, 1e9);
+    const start = webm?.clusters[0]?.offset;
+    const blocks = webm && clusterBlocks(bytes.subarray(start), webm.audio);
+    const preSkip = webm && opusPreSkip(webm.audio.codecPrivate);
+    if (blocks === undefined || preSkip === undefined) throw new Error("EncodingError");
+    const at48k = new Float32Array(blocks.length * 960);
+    blocks.forEach((block, i) => {
+      for (let k = 0; k < 960; k++) at48k[i * 960 + k] = (block.frame[1] ?? 0) * 960 + k;
+    });
+    const dropped = blocks[0]?.timestamp === 0 ? 336 : preSkip;
+    const samples = new Float32Array(Math.round((at48k.length - dropped) * (rate / 48_000)));
+    for (let i = 0; i < samples.length; i++) {
+      samples[i] = at48k[dropped + Math.floor((i * 48_000) / rate)] ?? -1;
+    }
+    return [samples];
+  }
+}
+
+describe("FileAnalysisService on WebM files", () => {
+  it("decodes Opus clusters in pieces that join without gap or overlap, up to ten minutes", async () => {
+    const { file } = memoryFile("set.webm", webmOpusFile({ seconds: 630, unknownSizes: true }));
+    const tracks = new RecordingTracks();
+    const analysis = await service(new IndexedWebmDecoder(), tracks).analyzeFile(
+      file,
+      en,
+      () => undefined,
+    );
+    expect(tracks.capacities).toEqual([600 * rate]);
+    // The clusters that start in the first ten minutes, less the 7 ms dropped at the start.
+    expect(tracks.appended.reduce((sum, n) => sum + n, 0)).toBe(600 * rate - 309);
+    // Each piece goes on from the 48 kHz sample after the last one kept, one step of 48/44.1
+    // on, as the samples within a piece do.
+    const ends = tracks.ends;
+    expect(ends.length).toBe(30);
+    for (let i = 1; i < ends.length; i++) {
+      const step = ((ends[i]?.[0] ?? 0) - (ends[i - 1]?.[1] ?? 0) + 256 * 960) % (256 * 960);
+      expect([1, 2], `piece ${i}`).toContain(step);
+    }
+    expect(analysis.firstMinutesOnly).toBe(true);
   });
 });
 

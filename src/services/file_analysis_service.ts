@@ -20,6 +20,7 @@ import {
   mp4Pieces,
   oggPieces,
   wavPieces,
+  webmPieces,
   type Piece,
   type PiecewiseFile,
 } from "./audio_pieces";
@@ -27,13 +28,13 @@ import {
 /** Minutes of a file that are analysed; a longer file is analysed over its start. */
 export const analysedMinutes = 10;
 
-// WebM files, and Ogg and MP4 files that cannot be read in pieces (MP4 without AAC, Ogg with
-// several streams or another codec), are decoded whole, at once: `decodeAudioData` has no way to
+// MP4 files without AAC, WebM files without a lone Opus or Vorbis track and Ogg files that are
+// not one plain Vorbis or Opus stream are decoded whole, at once: `decodeAudioData` has no way to
 // stop early. At 44,100 Hz a stereo quarter of an hour decodes to 318 MB of 32-bit samples; with
 // the 212 MB of the 64-bit mono track of its first ten minutes and the file itself, that is
-// about what a mid-range phone's browser tab can hold. WAV, MP3, FLAC, AAC (M4A) and Ogg Vorbis
-// and Opus files are read and decoded a piece at a time and only as far as the analysis
-// reaches, so neither limit applies to them.
+// about what a mid-range phone's browser tab can hold. WAV, MP3, FLAC, AAC (M4A), WebM and Ogg
+// files are read and decoded a piece at a time and only as far as the analysis reaches, so
+// neither limit applies to them.
 /** The largest file decoded whole, in megabytes. */
 export const largestFileMegabytes = 150;
 /** The longest file decoded whole, in minutes (as its headers tell). */
@@ -241,7 +242,7 @@ async function readHead(file: AudioFileSource): Promise<Uint8Array> {
   return file.read(0, Math.min(file.size, tag + headBytes));
 }
 
-/** The file in pieces when its format allows that: PCM WAV, MP3, FLAC, AAC in MP4, Ogg Vorbis and Opus. */
+/** The file in pieces when its format allows that: PCM WAV, MP3, FLAC, AAC in MP4, WebM and Ogg. */
 function inPieces(file: AudioFileSource, head: Uint8Array): Promise<PiecewiseFile | undefined> {
   const layout = wavLayout(head, file.size);
   if (layout !== undefined) return Promise.resolve(wavPieces(file, layout, analysedSeconds));
@@ -249,6 +250,7 @@ function inPieces(file: AudioFileSource, head: Uint8Array): Promise<PiecewiseFil
   if (format === "mp3") return mp3Pieces(file, head, analysedSeconds);
   if (format === "flac") return flacPieces(file, head, analysedSeconds);
   if (format === "mp4") return mp4Pieces(file, analysedSeconds);
+  if (format === "webm") return webmPieces(file, analysedSeconds);
   if (format === "ogg") return oggPieces(file, head, analysedSeconds);
   return Promise.resolve(undefined);
 }

@@ -3,6 +3,7 @@ import { describe, expect, it } from "vitest";
 import { oggPage, opusFile, opusHead, opusTags } from "../../test/audio_headers";
 import type { AudioFileSource } from "../platform/audio_files";
 import { oggPieces } from "./audio_pieces";
+import { concatBytes } from "./ebml";
 import {
   decodedFrom,
   nextOggPage,
@@ -43,11 +44,7 @@ function pagesOf(bytes: Uint8Array, from: number): FoundPage[] {
   return pages;
 }
 
-const join = (...parts: Uint8Array[]) => {
-  const out = new Uint8Array(parts.reduce((sum, part) => sum + part.length, 0));
-  parts.reduce((at, part) => (out.set(part, at), at + part.length), 0);
-  return out;
-};
+const join = (...parts: Uint8Array[]) => concatBytes(parts);
 
 describe("oggStream", () => {
   it.each([
@@ -59,14 +56,13 @@ describe("oggStream", () => {
     expect(stream).toMatchObject(told);
     expect(stream.headers).toEqual(bytes.subarray(0, told.audioStart));
     const pages = pagesOf(bytes, stream.audioStart);
-    // A Vorbis packet gives a quarter of its block and of the one before; the first gives none.
     let position = 0;
-    let block = 0;
-    for (const { page, bytes: read } of pages) {
-      for (const packet of pagePackets(page)) {
-        const size = stream.packetSize(read, packet.offset);
-        position += stream.codec === "opus" ? size : block && (block + size) / 4;
-        block = size;
+    let previous: Uint8Array | undefined;
+    for (const { page } of pages) {
+      for (const { offset, length } of pagePackets(page)) {
+        const packet = bytes.subarray(offset, offset + length);
+        position += stream.packetSamples(packet, previous) ?? Number.NaN;
+        previous = packet;
       }
       expect(page.granule).toBe(page === pages.at(-1)?.page ? Math.min(position, end) : position);
     }

@@ -3,6 +3,13 @@
 // page can be found near any byte offset without decoding, and the granules tell exactly where
 // in time it stands. The codec's packets are cut into the pages' segments; a Vorbis or Opus
 // stream begins with header packets that a decoder needs before any audio packet.
+import { concatBytes } from "./ebml";
+import {
+  opusPacketSamples,
+  opusPreSkip,
+  vorbisPacketSamples,
+  type PacketSamples,
+} from "./xiph_packets";
 
 // A page's header type flags (the third, 4, marks the stream's last page).
 const continuedPacket = 1;
@@ -136,11 +143,8 @@ export interface OggStream {
   readonly headers: Uint8Array;
   /** Offset of the first audio page. */
   readonly audioStart: number;
-  /**
-   * For Vorbis the block size of the audio packet starting at `offset` of `bytes` (a packet gives
-   * a quarter of its block and a quarter of the one before); for Opus the samples it holds.
-   */
-  packetSize(bytes: Uint8Array, offset: number): number;
+  /** How many samples each audio packet decodes to. */
+  readonly packetSamples: PacketSamples;
 }
 
 /** The page at `offset` of a file, read in two bounded parts. */
@@ -181,7 +185,7 @@ export async function oggStream(read: OggReader): Promise<OggStream | undefined>
     for (const part of pagePackets(page)) {
       if (part.continued !== open) return undefined;
       const body = bytes.subarray(part.offset, part.offset + part.length);
-      packets.push(open ? joined(packets.pop() as Uint8Array, body) : body.slice());
+      packets.push(open ? concatBytes([packets.pop() as Uint8Array, body]) : body.slice());
       open = !part.complete;
     }
     pages.push(bytes);
@@ -189,24 +193,17 @@ export async function oggStream(read: OggReader): Promise<OggStream | undefined>
     if (offset > longestHeaders) return undefined;
   }
   if (packets.length !== identity.more) return undefined;
-  const packetSize = identity.packetSize(packets);
-  if (packetSize === undefined) return undefined;
+  const packetSamples = identity.packetSamples(packets);
+  if (packetSamples === undefined) return undefined;
   return {
     codec: identity.codec,
     serial: bos.serial,
     rate: identity.rate,
     preSkip: identity.preSkip,
-    headers: pages.reduce(joined),
+    headers: concatBytes(pages),
     audioStart: offset,
-    packetSize,
+    packetSamples,
   };
-}
-
-function joined(a: Uint8Array, b: Uint8Array): Uint8Array {
-  const out = new Uint8Array(a.length + b.length);
-  out.set(a);
-  out.set(b, a.length);
-  return out;
 }
 
 function ascii(bytes: Uint8Array, offset: number, length: number): string {
@@ -220,82 +217,40 @@ interface Identity {
   readonly preSkip: number;
   /** Header packets after the identification. */
   readonly more: number;
-  packetSize(headers: Uint8Array[]): OggStream["packetSize"] | undefined;
+  packetSamples(headers: Uint8Array[]): PacketSamples | undefined;
 }
 
 function vorbisIdentity(packet: Uint8Array): Identity | undefined {
   if (packet.length < 30 || ascii(packet, 0, 7) !== "\x01vorbis") return undefined;
   const view = new DataView(packet.buffer, packet.byteOffset, packet.length);
   const rate = view.getUint32(12, true);
-  const blocks = [1 << (packet[28] & 0x0f), 1 << (packet[28] >> 4)] as const;
   if (rate === 0 || view.getUint32(7, true) !== 0 || packet[11] === 0) return undefined;
   return {
     codec: "vorbis",
     rate,
     preSkip: 0,
     more: 2,
-    packetSize([comments, setup]) {
+    packetSamples([comments, setup]) {
       if (comments === undefined || ascii(comments, 0, 7) !== "\x03vorbis") return undefined;
       if (setup === undefined || ascii(setup, 0, 7) !== "\x05vorbis") return undefined;
-      const longBlocks = vorbisModes(setup);
-      if (longBlocks === undefined) return undefined;
-      const modeBits = Math.ceil(Math.log2(longBlocks.length));
-      return (bytes, offset) => {
-        const mode = (bytes[offset] >> 1) & ((1 << modeBits) - 1);
-        return blocks[longBlocks[mode] === true ? 1 : 0];
-      };
+      return vorbisPacketSamples(packet, setup);
     },
   };
 }
 
-/**
- * Whether each of a Vorbis setup header's modes uses the long block. The modes end the header,
- * behind codebooks, floors and residues whose sizes take a full parse to know; so they are read
- * backwards from the final framing bit, each 41 bits with a 32-bit run of zeros, up to the
- * farthest point where a mode count before them agrees with the modes read.
- */
-function vorbisModes(setup: Uint8Array): boolean[] | undefined {
-  const bit = (at: number) => (setup[at >> 3] >> (at & 7)) & 1;
-  const field = (end: number, width: number) => {
-    let value = 0;
-    for (let i = end - 1; i >= end - width; i--) value = value * 2 + bit(i);
-    return value;
-  };
-  let end = setup.length * 8 - 1;
-  while (end >= 0 && bit(end) === 0) end--;
-  const longBlocks: boolean[] = [];
-  let count = 0;
-  for (let at = end; at >= 8 * 7 + 41 + 6 && longBlocks.length < 64; at -= 41) {
-    if (field(at, 8) > 63 || field(at - 8, 16) !== 0 || field(at - 24, 16) !== 0) break;
-    longBlocks.push(bit(at - 41) === 1);
-    if (field(at - 41, 6) + 1 === longBlocks.length) count = longBlocks.length;
-  }
-  return count > 0 ? longBlocks.slice(0, count).reverse() : undefined;
-}
-
-/** Samples at 48 kHz in one Opus frame, by the configuration in the packet's first byte. */
-const opusFrameSamples = [
-  ...[480, 960, 1920, 2880, 480, 960, 1920, 2880, 480, 960, 1920, 2880],
-  ...[480, 960, 480, 960],
-  ...[120, 240, 480, 960, 120, 240, 480, 960, 120, 240, 480, 960, 120, 240, 480, 960],
-];
-
 function opusIdentity(packet: Uint8Array): Identity | undefined {
-  if (packet.length < 19 || ascii(packet, 0, 8) !== "OpusHead") return undefined;
-  if (packet[8] >> 4 !== 0 || packet[9] === 0) return undefined;
+  const preSkip = opusPreSkip(packet);
+  if (preSkip === undefined || packet.length < 19 || packet[8] >> 4 !== 0 || packet[9] === 0) {
+    return undefined;
+  }
   return {
     codec: "opus",
     rate: 48_000,
-    preSkip: packet[10] | (packet[11] << 8),
+    preSkip,
     more: 1,
-    packetSize([tags]) {
+    packetSamples([tags]) {
       if (tags === undefined || ascii(tags, 0, 8) !== "OpusTags") return undefined;
-      return (bytes, offset) => {
-        const toc = bytes[offset];
-        const code = toc & 3;
-        const frames = code === 0 ? 1 : code < 3 ? 2 : bytes[offset + 1] & 0x3f;
-        return frames * (opusFrameSamples[toc >> 3] as number);
-      };
+      return (bytes) => opusPacketSamples(bytes);
     },
   };
 }
@@ -314,14 +269,16 @@ export function decodedFrom(
 ): number | undefined {
   const packets = pagePackets(page).filter((packet) => !packet.continued && packet.complete);
   if (packets.length === 0 || page.granule < 0) return undefined;
-  const sizes = packets.map((packet) => stream.packetSize(bytes, packet.offset));
-  if (stream.codec === "opus") {
-    return page.granule - sizes.reduce((sum, size) => sum + size, 0) + stream.preSkip;
+  let samples = 0;
+  let previous: Uint8Array | undefined;
+  for (const { offset, length } of packets) {
+    const packet = bytes.subarray(offset, offset + length);
+    const decoded = stream.packetSamples(packet, previous);
+    if (decoded === undefined) return undefined;
+    samples += decoded;
+    previous = packet;
   }
-  let after = 0;
-  for (let i = 1; i < sizes.length; i++)
-    after += ((sizes[i - 1] as number) + (sizes[i] as number)) / 4;
-  return page.granule - after;
+  return page.granule - samples + stream.preSkip;
 }
 
 /** A page found in a file: where it starts there, and the bytes it was read with. */

@@ -1,0 +1,192 @@
+import { readFileSync } from "node:fs";
+import { describe, expect, it } from "vitest";
+import { webmOpusFile } from "../../test/audio_headers";
+import type { AudioFileSource } from "../platform/audio_files";
+import { webmPieces, type Piece } from "./audio_pieces";
+import { clusterBlocks, webmFile, type WebmBlock, type WebmFile } from "./webm_clusters";
+import { opusPacketSamples, opusPreSkip, packetSamples } from "./xiph_packets";
+
+const fixture = (name: string) => new Uint8Array(readFileSync(`test/fixtures/audio_files/${name}`));
+
+function source(bytes: Uint8Array) {
+  const reads: [number, number][] = [];
+  const file: AudioFileSource = {
+    name: "track.webm",
+    size: bytes.length,
+    read: async (start, end) => {
+      reads.push([start, end]);
+      return bytes.slice(start, end);
+    },
+  };
+  const bytesRead = () => reads.reduce((sum, [start, end]) => sum + end - start, 0);
+  const furthest = () => Math.max(...reads.map(([, end]) => end));
+  return { file, bytesRead, furthest };
+}
+
+async function layout(bytes: Uint8Array, seconds = 600): Promise<WebmFile | undefined> {
+  return webmFile(source(bytes).file.read, bytes.length, seconds);
+}
+
+/** A piece's file read back as the file it claims to be: its blocks and its Opus pre-skip. */
+async function readPiece(piece: Piece): Promise<{ blocks: WebmBlock[]; preSkip?: number }> {
+  const webm = await layout(piece.bytes);
+  if (webm === undefined) throw new Error("a piece is not a WebM file");
+  const start = webm.clusters[0]?.offset ?? 0;
+  return {
+    blocks: clusterBlocks(piece.bytes.subarray(start), webm.audio) ?? [],
+    preSkip: opusPreSkip(webm.audio.codecPrivate),
+  };
+}
+
+describe("webmFile", () => {
+  it("reads an encoder's Opus file from its headers and Cues, reading no audio", async () => {
+    const bytes = fixture("cs_minor_140_45s.webm");
+    const { file, bytesRead } = source(bytes);
+    const webm = await webmFile(file.read, file.size, 600);
+    expect(webm?.audio).toMatchObject({
+      codec: "opus",
+      sampleRate: 48_000,
+      codecDelay: 6_500_000,
+      seekPreRoll: 80_000_000,
+    });
+    expect(webm?.timestampScale).toBe(1_000_000);
+    expect(webm?.clusters.map((cluster) => cluster.timestamp)).toEqual([
+      0, 4_981, 9_981, 14_981, 19_981, 24_981, 29_981, 34_981, 39_981, 44_981,
+    ]);
+    expect(webm?.cut).toBe(false);
+    // The headers, the Cues and one window past the last cluster's start.
+    expect(bytesRead()).toBeLessThan(70_000);
+    // The first 12 s: the clusters that start before then, the one after ends them.
+    const start = await layout(bytes, 12);
+    expect(start?.clusters.length).toBe(3);
+    expect(start).toMatchObject({ cut: true, end: webm?.clusters[3]?.offset });
+  });
+
+  it("walks clusters of unknown size in a segment of unknown size, without Cues", async () => {
+    const known = await layout(webmOpusFile({ seconds: 12 }));
+    const unknown = await layout(webmOpusFile({ seconds: 12, unknownSizes: true }));
+    expect(unknown?.clusters.map((cluster) => cluster.timestamp)).toEqual([0, 5_000, 10_000]);
+    expect(unknown?.clusters.length).toBe(known?.clusters.length);
+    expect(unknown?.end).toBe(webmOpusFile({ seconds: 12, unknownSizes: true }).length);
+  });
+
+  it("leaves out the Info's Duration, and the block cut off at the end of a truncated file", async () => {
+    const bytes = fixture("a_major_90.webm");
+    const whole = await layout(bytes);
+    expect(Buffer.from(bytes).indexOf(Buffer.from([0x44, 0x89]))).toBeGreaterThan(0);
+    expect(Buffer.from(whole?.info ?? []).indexOf(Buffer.from([0x44, 0x89]))).toBe(-1);
+    const cut = bytes.subarray(0, (whole?.clusters[1]?.offset ?? 0) + 1_000);
+    const truncated = await layout(cut);
+    expect(truncated?.clusters.length).toBe(2);
+    const blocks =
+      truncated && clusterBlocks(cut.subarray(truncated.clusters[1]?.offset), truncated.audio);
+    expect(blocks?.length).toBeGreaterThan(0);
+    expect(blocks?.every((block) => block.frame.length > 0)).toBe(true);
+  });
+
+  it.each([
+    [
+      "a video track beside the audio",
+      {
+        tracks: [
+          { type: 1, codec: "V_VP9" },
+          { type: 2, codec: "A_OPUS" },
+        ],
+      },
+    ],
+    [
+      "two audio tracks",
+      {
+        tracks: [
+          { type: 2, codec: "A_OPUS" },
+          { type: 2, codec: "A_OPUS" },
+        ],
+      },
+    ],
+    ["another codec", { tracks: [{ type: 2, codec: "A_AAC" }] }],
+  ])("finds nothing to read in pieces in a file with %s", async (_, spec) => {
+    expect(await layout(webmOpusFile({ seconds: 6, ...spec }))).toBeUndefined();
+  });
+});
+
+describe("webmPieces", () => {
+  it("frames every block once, each later piece led by the blocks its decoder converges on", async () => {
+    const bytes = fixture("cs_minor_140_45s.webm");
+    const pieces = await webmPieces(source(bytes).file, 600);
+    const webm = await layout(bytes);
+    if (pieces === undefined || webm === undefined) throw new Error("not in pieces");
+    expect(pieces).toMatchObject({ count: 3, cut: false });
+    // 45 s and a second's margin for clocks the timestamps may come from.
+    expect(pieces.samples).toBeGreaterThanOrEqual(45 * 44_100);
+    expect(pieces.samples).toBeLessThan(47 * 44_100);
+    const all = clusterBlocks(bytes.subarray(webm.clusters[0]?.offset, webm.end), webm.audio) ?? [];
+    const own: WebmBlock[] = [];
+    for (let index = 0; index < pieces.count; index++) {
+      const piece = await pieces.piece(index);
+      const { blocks, preSkip } = await readPiece(piece);
+      const lead =
+        index === 0 ? 0 : blocks.findIndex((b) => b.timestamp === own.at(-1)?.timestamp) + 1;
+      const leadSamples = blocks
+        .slice(0, lead)
+        .reduce((sum, b) => sum + (opusPacketSamples(b.frame) ?? 0), 0);
+      const ownBlocks = blocks.slice(lead);
+      const ownSamples = ownBlocks.length * 960;
+      if (index === 0) {
+        expect(piece.kind === "file" && piece.keep).toBeUndefined();
+        expect(preSkip).toBe(312);
+      } else {
+        // The whole decode drops 7 ms at the start (the codec delay of 6.5 ms in whole
+        // milliseconds); so does a later piece's decoder, told so by its pre-skip, and its lead
+        // covers that and the 80 ms pre-roll in whole packets.
+        expect(preSkip).toBe(336);
+        expect(leadSamples).toBe(100 * 48);
+        expect(piece).toMatchObject({
+          keep: { from: Math.round((leadSamples - 336) * 0.91875), length: ownSamples * 0.91875 },
+        });
+      }
+      own.push(...ownBlocks);
+    }
+    expect(own.map((block) => block.timestamp)).toEqual(all.map((block) => block.timestamp));
+  });
+
+  it("reads only the clusters of the first ten minutes of a longer file", async () => {
+    const bytes = webmOpusFile({ seconds: 11 * 60, unknownSizes: true });
+    const { file, furthest } = source(bytes);
+    const pieces = await webmPieces(file, 600);
+    expect(pieces).toMatchObject({ count: 30, cut: true, samples: 600 * 44_100 });
+    const last = await pieces?.piece(29);
+    const blocks = last && (await readPiece(last)).blocks;
+    expect(blocks?.at(-1)?.timestamp).toBe(599_980);
+    // Its clusters' headers are read through a window of 64 kB.
+    const tenMinutes = (await layout(bytes, 700))?.clusters[120]?.offset ?? 0;
+    expect(furthest()).toBeLessThanOrEqual(tenMinutes + 65_536);
+  });
+
+  it("leaves a file with laced blocks to be decoded whole", async () => {
+    expect(
+      await webmPieces(source(webmOpusFile({ seconds: 6, laced: true })).file, 600),
+    ).toBeUndefined();
+  });
+});
+
+describe("packetSamples", () => {
+  it.each([
+    // Vorbis windows of two sizes, each packet giving the quarters it shares with the one
+    // before: the samples ffmpeg decodes the file to. 401 Opus packets of 20 ms, before the
+    // codec delay and the end's padding are dropped.
+    ["a_major_90_vorbis.webm", 353_472],
+    ["a_major_90.webm", 384_960],
+  ])("counts the samples the packets of %s decode to", async (name, decoded) => {
+    const bytes = fixture(name);
+    const webm = await layout(bytes);
+    const count = webm && packetSamples(webm.audio);
+    const blocks =
+      webm && clusterBlocks(bytes.subarray(webm.clusters[0]?.offset, webm.end), webm.audio);
+    if (count === undefined || blocks === undefined) throw new Error("not readable");
+    const total = blocks.reduce(
+      (sum, block, i) => sum + (count(block.frame, blocks[i - 1]?.frame) ?? NaN),
+      0,
+    );
+    expect(total).toBe(decoded);
+  });
+});
