@@ -1,7 +1,7 @@
 import { afterEach, describe, expect, it } from "vitest";
 import { Deferred } from "../../test/fake_listen_services";
 import { chordProgression, clickTrain, mix, sine } from "../../test/signals";
-import { aacMp4File, flacFile, mp4Head, webmOpusFile } from "../../test/audio_headers";
+import { aacMp4File, flacFile, mp4Head, opusFile, webmOpusFile } from "../../test/audio_headers";
 import { decodeWav16, encodeWav16, wavFile } from "../../test/wav";
 import { AppConfig } from "../config";
 import type { DetectorPair, TrackSummary } from "../engine/analysis_jobs";
@@ -20,6 +20,7 @@ import { AnalysisException, AnalysisService } from "./analysis_service";
 import { wavLayout } from "./audio_file_format";
 import { FileAnalysisService, type FileStage } from "./file_analysis_service";
 import { clusterBlocks, webmFile } from "./webm_clusters";
+import { concatBytes } from "./ebml";
 import { opusPreSkip } from "./xiph_packets";
 
 const en = new AppLocalizationsEn();
@@ -521,6 +522,13 @@ describe("FileAnalysisService refusals", () => {
     [
       "an M4A file playing 20 minutes",
       memoryFile("set.m4a", mp4Head(1_200), 60_000_000),
+      failingDecoder,
+      en.fileTooLarge(150, 15),
+    ],
+    [
+      // Not one stream, so not read in pieces: its second stream ends 16 minutes in.
+      "an Ogg file of two chained streams",
+      memoryFile("chain.ogg", concatBytes([opusFile(30), opusFile(16 * 60, { serial: 8 })])),
       failingDecoder,
       en.fileTooLarge(150, 15),
     ],
