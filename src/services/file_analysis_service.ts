@@ -242,7 +242,7 @@ async function readHead(file: AudioFileSource): Promise<Uint8Array> {
   return file.read(0, Math.min(file.size, tag + headBytes));
 }
 
-/** The file in pieces when its format allows that: PCM WAV, MP3, FLAC, AAC in MP4, WebM and Ogg. */
+/** The file in pieces when its format allows: PCM WAV, MP3, FLAC, AAC in MP4, WebM and Ogg. */
 function inPieces(file: AudioFileSource, head: Uint8Array): Promise<PiecewiseFile | undefined> {
   const layout = wavLayout(head, file.size);
   if (layout !== undefined) return Promise.resolve(wavPieces(file, layout, analysedSeconds));
