@@ -171,14 +171,14 @@ describe("audio files", () => {
     }
   });
 
-  // A fresh Opus decoder converges on the whole decode's samples, within 0.5 % of the signal
-  // (0.15 % measured in WebM pieces); resampled to 44.1 kHz on another grid, as when a piece's
-  // decoder drops only the file's pre-skip and not the whole decode's 7 ms, they would differ by
-  // 0.75 %. An Ogg Opus piece starts 0.4 s early and then differs only by the rounding of 32-bit
-  // floats (1e-6 of the signal, 1.2e-7 at most in a sample). A Vorbis decoder, past the packet
-  // that primes it, gives the same samples.
+  // A fresh Opus decoder converges on the whole decode's samples: a piece led by 0.4 s of the
+  // audio before it differs from the whole decode by 1e-4 of the signal in WebM (0.15 % when led
+  // by 80 ms; resampled to 44.1 kHz on another grid, as when a piece's decoder drops only the
+  // file's pre-skip and not the whole decode's 7 ms, 0.75 %), and in Ogg, which also decodes
+  // 10 ms past its end, only by the rounding of 32-bit floats (1e-6 of the signal, 1.2e-7 at most
+  // in a sample). A Vorbis decoder, past the packet that primes it, gives the same samples.
   it.each([
-    ["cs_minor_140_45s.webm", 3, 0.005],
+    ["cs_minor_140_45s.webm", 3, 5e-4],
     ["cs_minor_140_25s_vorbis.webm", 2, 0],
     ["cs_minor_140_45s.ogg", 3, 0],
     ["cs_minor_140_45s.opus", 3, 1e-5],

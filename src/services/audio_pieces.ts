@@ -309,8 +309,9 @@ export async function oggPieces(
   };
 }
 
-// Opus decoders converge within 80 ms of a fresh start, whether or not a file says so.
-const opusPreRoll = 80_000_000;
+// Nanoseconds of audio that lead a later Opus piece, whatever pre-roll the file asks for: a fresh
+// decoder is within 1e-2 of the whole decode's samples after 0.1 s and within 1e-4 after 0.25 s.
+const opusPreRoll = 400_000_000;
 
 /**
  * A WebM file's Opus or Vorbis track over its first `seconds`, in pieces of whole clusters of

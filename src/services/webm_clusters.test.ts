@@ -137,9 +137,9 @@ describe("webmPieces", () => {
       } else {
         // The whole decode drops 7 ms at the start (the codec delay of 6.5 ms in whole
         // milliseconds); so does a later piece's decoder, told so by its pre-skip, and its lead
-        // covers that and the 80 ms pre-roll in whole packets.
+        // covers that and the 0.4 s pre-roll in whole packets.
         expect(preSkip).toBe(336);
-        expect(leadSamples).toBe(100 * 48);
+        expect(leadSamples).toBe(420 * 48);
         expect(piece).toMatchObject({
           keep: { from: Math.round((leadSamples - 336) * 0.91875), length: ownSamples * 0.91875 },
         });
