@@ -266,8 +266,8 @@ export interface WebmFileSpec {
   /** Segment and clusters of unknown size, as a recorder writes them. */
   unknownSizes?: boolean;
   tracks?: WebmTrackSpec[];
-  /** Blocks flagged as Xiph-laced. */
-  laced?: boolean;
+  /** Blocks flagged as Xiph-laced: all, or those of every cluster but the first and last. */
+  laced?: boolean | "middle";
 }
 
 const text = (value: string) => new TextEncoder().encode(value);
@@ -296,10 +296,13 @@ export function webmOpusFile(spec: WebmFileSpec): Uint8Array {
   );
   const clusterMs = (spec.clusterSeconds ?? 5) * 1000;
   const clusters: Uint8Array[] = [];
+  const last = Math.ceil((spec.seconds * 1000) / clusterMs) - 1;
   for (let start = 0, packet = 0; start < spec.seconds * 1000; start += clusterMs) {
     const blocks: Uint8Array[] = [ebmlUintElement(ids.timestamp, start)];
+    const middle = start > 0 && start < last * clusterMs;
+    const laced = spec.laced === true || (spec.laced === "middle" && middle);
     for (let t = 0; t < clusterMs && start + t < spec.seconds * 1000; t += 20, packet++) {
-      const flags = spec.laced === true ? 0x82 : 0x80;
+      const flags = laced ? 0x82 : 0x80;
       blocks.push(
         ebml(
           ids.simpleBlock,

@@ -42,6 +42,12 @@ export type Piece =
     }
   | { readonly kind: "pcm"; readonly bytes: Uint8Array; readonly format: PcmFormat };
 
+/**
+ * A piece that cannot be framed after all, in a file whose first pieces could: a reader finds
+ * some things only as it reaches them. The file is then decoded whole instead.
+ */
+export class UnfitForPiecesError extends Error {}
+
 /** A file in pieces up to the length to analyse. */
 export interface PiecewiseFile {
   readonly count: number;
@@ -339,17 +345,20 @@ export async function webmPieces(
     let total = 0;
     for (let i = 0; i < blocks.length; i++) {
       const samples = samplesOf((blocks[i] as WebmBlock).frame, (blocks[i - 1] ?? before)?.frame);
-      if (samples === undefined) throw new Error("a WebM block cannot be placed in time");
+      if (samples === undefined) {
+        throw new UnfitForPiecesError("a WebM block cannot be placed in time");
+      }
       total += samples;
     }
     return total;
   };
   const offsetOf = (cluster: number) => clusters[cluster]?.offset ?? webm.end;
-  // Blocks the pieces cannot place fail the piece's decode; the first and last clusters show
-  // whether the file's are such, and where its samples end.
+  // Blocks the pieces cannot place send the file to a whole decode; the first and last clusters
+  // show before any piece whether the file's are such, and where its samples end.
   const blocksOf = async (from: number, to: number) => {
     const blocks = clusterBlocks(await read(offsetOf(from), offsetOf(to)), audio);
-    if (blocks === undefined) throw new Error("a WebM cluster cannot be read in pieces");
+    if (blocks === undefined)
+      throw new UnfitForPiecesError("a WebM cluster cannot be read in pieces");
     return blocks;
   };
   let firstBlocks: WebmBlock[];
@@ -398,7 +407,8 @@ export async function webmPieces(
       if (index === 0) return { kind: "file", bytes: webmPiece(webm, [], own) };
       const before = await lead(start);
       const ownBlocks = clusterBlocks(own, audio);
-      if (ownBlocks === undefined) throw new Error("a WebM cluster cannot be read in pieces");
+      if (ownBlocks === undefined)
+        throw new UnfitForPiecesError("a WebM cluster cannot be read in pieces");
       return {
         kind: "file",
         bytes: webmPiece(webm, before, own, audio.codec === "opus" ? dropped : undefined),

@@ -452,6 +452,26 @@ describe("FileAnalysisService on WebM files", () => {
     }
     expect(analysis.firstMinutesOnly).toBe(true);
   });
+
+  it("decodes a file whole when a cluster past its first piece cannot be framed", async () => {
+    const bytes = webmOpusFile({ seconds: 60, laced: "middle" });
+    const decoded: number[] = [];
+    const decoder: AudioFileDecoder = {
+      decode: async (piece) => {
+        decoded.push(piece.length);
+        return [new Float32Array(60 * rate)];
+      },
+    };
+    const tracks = new RecordingTracks();
+    const analysis = await service(decoder, tracks).analyzeFile(
+      memoryFile("odd.webm", bytes).file,
+      en,
+      () => undefined,
+    );
+    expect(decoded.at(-1)).toBe(bytes.length);
+    expect(tracks.appended.at(-1)).toBe(60 * rate);
+    expect(analysis.result.sourceName).toBe("odd.webm");
+  });
 });
 
 describe("FileAnalysisService on other compressed files", () => {

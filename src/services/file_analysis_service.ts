@@ -21,6 +21,7 @@ import {
   oggPieces,
   wavPieces,
   webmPieces,
+  UnfitForPiecesError,
   type Piece,
   type PiecewiseFile,
 } from "./audio_pieces";
@@ -94,12 +95,7 @@ export class FileAnalysisService {
     const head = await readHead(file);
     signal?.throwIfAborted();
     onStage("decoding");
-    const pieces = await inPieces(file, head);
-    signal?.throwIfAborted();
-    const decoded =
-      pieces !== undefined
-        ? await this.decodePieces(pieces, detectors, l10n, signal)
-        : await this.decodeWhole(file, head, detectors, l10n, signal);
+    const decoded = await this.decode(file, head, detectors, l10n, signal);
     const { track } = decoded;
     const stop = () => track.close();
     signal?.addEventListener("abort", stop);
@@ -128,6 +124,26 @@ export class FileAnalysisService {
       signal?.removeEventListener("abort", stop);
       track.close();
     }
+  }
+
+  /** Decodes a file in pieces where its format allows that, else whole. */
+  private async decode(
+    file: AudioFileSource,
+    head: Uint8Array,
+    detectors: DetectorPair,
+    l10n: AppLocalizations,
+    signal: AbortSignal | undefined,
+  ): Promise<DecodedTrack> {
+    const pieces = await inPieces(file, head);
+    signal?.throwIfAborted();
+    if (pieces !== undefined) {
+      try {
+        return await this.decodePieces(pieces, detectors, l10n, signal);
+      } catch (error) {
+        if (!(error instanceof UnfitForPiecesError)) throw error;
+      }
+    }
+    return this.decodeWhole(file, head, detectors, l10n, signal);
   }
 
   /**
