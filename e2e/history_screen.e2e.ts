@@ -407,6 +407,13 @@ describe("history rows", () => {
     await page.getByTestId("result-screen").waitFor({ state: "detached" });
     expect(await page.getByTestId("tab-1").isVisible()).toBe(true);
     await expect.poll(focusedRowId).toBe(newestFirst[2]);
+
+    // The last row gone, focus stays on the page: on the empty view that replaced the list.
+    await page.keyboard.press("Delete");
+    await page.getByTestId("history-empty").waitFor();
+    await expect
+      .poll(() => page.evaluate(() => document.activeElement?.getAttribute("data-testid")))
+      .toBe("history-empty");
     await page.close();
   });
 

@@ -223,8 +223,18 @@ function silenceTooltipWhileOpen(
 
 function EmptyState(): ReactNode {
   const l10n = useLocalizations();
+  const ref = useRef<HTMLDivElement>(null);
+  // The last row deleted by keyboard leaves focus nowhere; it goes to what replaced the list.
+  useEffect(() => {
+    if (document.activeElement === document.body) ref.current?.focus();
+  }, []);
   return (
-    <div data-testid="history-empty" className="harmora-column history-empty">
+    <div
+      ref={ref}
+      tabIndex={-1}
+      data-testid="history-empty"
+      className="harmora-column history-empty"
+    >
       <mdui-icon-history className="history-empty-icon" aria-hidden="true"></mdui-icon-history>
       <h2 className="history-empty-title">{l10n.historyEmptyTitle}</h2>
       <p className="history-empty-body">{l10n.historyEmptyBody}</p>
