@@ -244,6 +244,9 @@ describe.each([
     await answerDeleteAll(page, () => page.keyboard.press("Escape"));
     // A tap beside the dialog, on its overlay.
     await answerDeleteAll(page, () => page.mouse.click(8, 8));
+    // The back gesture closes the dialog and stays in the app.
+    await answerDeleteAll(page, async () => void (await page.goBack()));
+    expect(await page.getByTestId("history-list").isVisible()).toBe(true);
     expect(await storedIds(page)).toEqual(threeEntries.map((entry) => entry.id));
     expect(await rowIds(page)).toEqual(newestFirst);
 

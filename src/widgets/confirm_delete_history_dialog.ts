@@ -22,9 +22,34 @@ function actionButton(text: string, variant: "text" | "filled", testId: string):
 }
 
 /**
+ * Gives the open dialog a history entry of its own, with the state of the entry beneath it, so
+ * that a back gesture closes the dialog as it closes a native one instead of leaving the app.
+ * `leave` takes the entry away when the dialog closes otherwise.
+ */
+function historyEntryFor(onBack: () => void): { leave(): void } {
+  window.history.pushState(window.history.state, "");
+  let left = false;
+  const onPopState = () => {
+    left = true;
+    window.removeEventListener("popstate", onPopState);
+    onBack();
+  };
+  window.addEventListener("popstate", onPopState);
+  return {
+    leave() {
+      if (left) return;
+      left = true;
+      window.removeEventListener("popstate", onPopState);
+      window.history.back();
+    },
+  };
+}
+
+/**
  * Asks whether to delete the whole history, in the texts of `l10n`: resolves true for the
  * dialog's delete action and false for cancel. A dialog closed by Escape or a tap beside it
- * gives no answer, which is false too. Focus starts on cancel and goes back where it was.
+ * gives no answer, which is false too, as does a back gesture. Focus starts on cancel and goes
+ * back where it was.
  */
 export function confirmDeleteHistory(l10n: AppLocalizations): Promise<boolean> {
   const id = `delete-history-dialog-${++dialogCount}`;
@@ -55,7 +80,11 @@ export function confirmDeleteHistory(l10n: AppLocalizations): Promise<boolean> {
     };
     cancel.addEventListener("click", () => close(false));
     confirm.addEventListener("click", () => close(true));
-    // mdui's events bubble: a closed event from something inside is not the dialog's own.
+    const entry = historyEntryFor(() => close(false));
+    // mdui's events bubble: a close event from something inside is not the dialog's own.
+    dialog.addEventListener("close", (event) => {
+      if (event.target === dialog) entry.leave();
+    });
     dialog.addEventListener("closed", (event) => {
       if (event.target !== dialog) return;
       dialog.remove();
