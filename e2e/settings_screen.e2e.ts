@@ -12,7 +12,12 @@ import { cardsWithCutText } from "./layout_checks";
 const songs = join(import.meta.dirname, "..", "test", "fixtures", "songs");
 /** F major at 100 BPM, 8 s long. */
 const fMajorSong = join(songs, "song_f_major_100.wav");
-/** D minor at 172 BPM: the standard tempo detector halves it to 86, the precise one does not. */
+/**
+ * D minor at 172 BPM: the standard tempo detector halves it to 86, the precise one does not. The
+ * fake microphone loops its file, so where a take starts in the loop depends on the machine's
+ * pace; this song reads as D minor from any start, the F major one as C major from a third of
+ * its starts.
+ */
 const fastSong = join(songs, "song_d_minor_172.wav");
 
 const text = (page: Page, testId: string) => page.getByTestId(testId).first().innerText();
@@ -246,7 +251,7 @@ describe("More tab on a small phone", () => {
 
 describe("More tab: recording", () => {
   it("uses the chosen clip length for the next take", async () => {
-    await withBrowser({ microphoneWav: fMajorSong }, async (browser) => {
+    await withBrowser({ microphoneWav: fastSong }, async (browser) => {
       const page = await browser.context.newPage();
       await watchStatusLine(page);
       await page.goto(inject("baseUrl"));
@@ -260,12 +265,16 @@ describe("More tab: recording", () => {
       expect((await statusTexts(page)).filter((line) => line.startsWith("Recording"))[0]).toBe(
         "Recording - 8 s left",
       );
-      expect((await storedHistory(page))[0]).toMatchObject({ clipSeconds: 8, tonic: 5 });
+      expect((await storedHistory(page))[0]).toMatchObject({
+        clipSeconds: 8,
+        tonic: 2,
+        isMinor: true,
+      });
     });
   });
 
   it("makes the next run three takes once the switch is on", async () => {
-    await withBrowser({ microphoneWav: fMajorSong }, async (browser) => {
+    await withBrowser({ microphoneWav: fastSong }, async (browser) => {
       const page = await browser.context.newPage();
       await watchStatusLine(page);
       await page.addInitScript(() => localStorage.setItem("clip_seconds_v1", "8"));
@@ -281,7 +290,11 @@ describe("More tab: recording", () => {
         "Take 2 of 3 - 8 s left",
         "Take 3 of 3 - 8 s left",
       ]);
-      expect((await storedHistory(page))[0]).toMatchObject({ clipSeconds: 24, tonic: 5 });
+      expect((await storedHistory(page))[0]).toMatchObject({
+        clipSeconds: 24,
+        tonic: 2,
+        isMinor: true,
+      });
     });
   });
 
