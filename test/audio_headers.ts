@@ -1,4 +1,5 @@
-import { concatBytes, ebmlHeader, ebmlIds as ids, ebmlUintElement } from "../src/services/ebml";
+import { ebmlHeader, ebmlIds as ids, ebmlUintElement } from "../src/services/ebml";
+import { concatBytes } from "../src/util/bytes";
 import { oggCrc } from "../src/services/ogg_pages";
 
 /**

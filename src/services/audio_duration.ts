@@ -1,19 +1,16 @@
 // Estimates how long an audio file plays from its headers alone, so that a file too long to
 // decode on a phone is refused before it is decoded. Estimates may be rough; they only need to
 // tell a track from an hour-long mix.
+import { ascii } from "../util/bytes";
 import { id3Length, type AudioFormat } from "./audio_file_format";
-import { infoFrameCount, mpegHeader } from "./mpeg_frames";
 import { ebmlChildren, ebmlElement, ebmlFloat, ebmlIds, ebmlUint, type EbmlElement } from "./ebml";
+import { infoFrameCount, mpegHeader } from "./mpeg_frames";
 
 /** Reads bytes `start` up to `end` (exclusive) of a file, or fewer at its end. */
 export type ByteReader = (start: number, end: number) => Promise<Uint8Array>;
 
 /** How many bytes near the end of an Ogg file are searched for its last page. */
 const oggTail = 65_536;
-
-function ascii(bytes: Uint8Array, offset: number, length: number): string {
-  return String.fromCharCode(...bytes.subarray(offset, offset + length));
-}
 
 function viewOf(bytes: Uint8Array): DataView {
   return new DataView(bytes.buffer, bytes.byteOffset, bytes.byteLength);

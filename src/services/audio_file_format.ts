@@ -1,14 +1,11 @@
 // What an audio file's first bytes tell before anything is decoded: its container, and for PCM
 // WAV files the layout that lets them be decoded a piece at a time.
 import type { PcmFormat } from "../engine/pcm";
+import { ascii } from "../util/bytes";
 import { mpegHeader } from "./mpeg_frames";
 
 /** The containers the app recognises by their first bytes. */
 export type AudioFormat = "wav" | "mp3" | "aac" | "flac" | "ogg" | "mp4" | "webm";
-
-function ascii(bytes: Uint8Array, offset: number, length: number): string {
-  return String.fromCharCode(...bytes.subarray(offset, offset + length));
-}
 
 /** Bytes of an ID3v2 tag at the start (header, body and footer), or 0 without one. */
 export function id3Length(bytes: Uint8Array): number {

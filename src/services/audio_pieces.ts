@@ -6,20 +6,21 @@ import { isReadablePcm, type PcmFormat } from "../engine/pcm";
 import { sampleRate } from "../engine/sample_rate";
 import type { AudioFileSource } from "../platform/audio_files";
 import { id3Length, wavFrames, wavPiece, type WavLayout } from "./audio_file_format";
-import { concatBytes } from "./ebml";
+import { concatBytes } from "../util/bytes";
 import { flacPiece, flacStream, nextFlacFrame, type FlacFrame } from "./flac_frames";
 import { highestMpegBitRate, mpegFrames } from "./mpeg_frames";
 import { oggStream, OggStreamPages, type OggPieceStart } from "./ogg_pages";
 import { aacFrameSamples, adtsPiece, mp4AacTrack } from "./mp4_frames";
 import {
   clusterBlocks,
+  packetSamples,
   webmFile,
   webmPiece,
   type WebmBlock,
   type WebmCluster,
   type WebmFile,
 } from "./webm_clusters";
-import { opusPreSkip, packetSamples } from "./xiph_packets";
+import { opusPreSkip } from "./xiph_packets";
 
 /** Seconds of audio in one piece. */
 const pieceSeconds = 20;
@@ -357,8 +358,9 @@ export async function webmPieces(
   // show before any piece whether the file's are such, and where its samples end.
   const blocksOf = async (from: number, to: number) => {
     const blocks = clusterBlocks(await read(offsetOf(from), offsetOf(to)), audio);
-    if (blocks === undefined)
+    if (blocks === undefined) {
       throw new UnfitForPiecesError("a WebM cluster cannot be read in pieces");
+    }
     return blocks;
   };
   let firstBlocks: WebmBlock[];
@@ -407,8 +409,9 @@ export async function webmPieces(
       if (index === 0) return { kind: "file", bytes: webmPiece(webm, [], own) };
       const before = await lead(start);
       const ownBlocks = clusterBlocks(own, audio);
-      if (ownBlocks === undefined)
+      if (ownBlocks === undefined) {
         throw new UnfitForPiecesError("a WebM cluster cannot be read in pieces");
+      }
       return {
         kind: "file",
         bytes: webmPiece(webm, before, own, audio.codec === "opus" ? dropped : undefined),

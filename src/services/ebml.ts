@@ -1,5 +1,6 @@
 // EBML, the binary tree of elements that WebM (Matroska) files are made of: each element an id,
 // a size and its content, the sizes and ids written as variable-length integers.
+import { concatBytes } from "../util/bytes";
 
 /** An EBML element: its id, where its content starts and its size (infinite when unknown). */
 export interface EbmlElement {
@@ -133,14 +134,4 @@ export function ebmlUintElement(id: number, value: number): Uint8Array {
   const body = new Uint8Array(8);
   new DataView(body.buffer).setBigUint64(0, BigInt(value));
   return concatBytes([element, body]);
-}
-
-export function concatBytes(parts: readonly Uint8Array[]): Uint8Array {
-  const out = new Uint8Array(parts.reduce((sum, part) => sum + part.length, 0));
-  let at = 0;
-  for (const part of parts) {
-    out.set(part, at);
-    at += part.length;
-  }
-  return out;
 }

@@ -20,7 +20,7 @@ import { AnalysisException, AnalysisService } from "./analysis_service";
 import { wavLayout } from "./audio_file_format";
 import { FileAnalysisService, type FileStage } from "./file_analysis_service";
 import { clusterBlocks, webmFile } from "./webm_clusters";
-import { concatBytes } from "./ebml";
+import { concatBytes } from "../util/bytes";
 import { opusPreSkip } from "./xiph_packets";
 
 const en = new AppLocalizationsEn();

@@ -2,6 +2,7 @@
 // each one is in the sample tables of its "moov" box. Found that way, a run of frames given ADTS
 // headers (the framing of AAC without a container) is itself a file a decoder takes, so such
 // files can be decoded a piece at a time like MP3.
+import { ascii } from "../util/bytes";
 
 /** Reads bytes `start` up to `end` (exclusive) of the file; fewer at its end. */
 type ReadBytes = (start: number, end: number) => Promise<Uint8Array>;
@@ -39,8 +40,9 @@ interface Box {
   readonly end: number;
 }
 
-function ascii(bytes: Uint8Array, offset: number): string {
-  return String.fromCharCode(...bytes.subarray(offset, offset + 4));
+/** The four-character code at `offset`. */
+function fourCc(bytes: Uint8Array, offset: number): string {
+  return ascii(bytes, offset, 4);
 }
 
 /** The header of the box at `offset` of `bytes` (whose end is `end`), or undefined if broken. */
@@ -57,7 +59,7 @@ function boxAt(bytes: Uint8Array, offset: number, end: number): Box | undefined 
     size = end - offset;
   }
   if (size < header || offset + size > end) return undefined;
-  return { type: ascii(bytes, offset + 4), start: offset + header, end: offset + size };
+  return { type: fourCc(bytes, offset + 4), start: offset + header, end: offset + size };
 }
 
 /** The boxes inside `parent`, in order; stops at a broken one. */
@@ -121,7 +123,7 @@ function audioTrack(bytes: Uint8Array, moov: Box): Mp4AacTrack | undefined {
   for (const trak of children(bytes, moov).filter((box) => box.type === "trak")) {
     const mdia = child(bytes, trak, ["mdia"]);
     const hdlr = child(bytes, mdia, ["hdlr"]);
-    if (hdlr === undefined || ascii(bytes, hdlr.start + 8) !== "soun") continue;
+    if (hdlr === undefined || fourCc(bytes, hdlr.start + 8) !== "soun") continue;
     const stbl = child(bytes, mdia, ["minf", "stbl"]);
     const mdhd = child(bytes, mdia, ["mdhd"]);
     if (stbl === undefined || mdhd === undefined) return undefined;

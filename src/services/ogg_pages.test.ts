@@ -3,7 +3,7 @@ import { describe, expect, it } from "vitest";
 import { oggPage, opusFile, opusHead, opusTags } from "../../test/audio_headers";
 import type { AudioFileSource } from "../platform/audio_files";
 import { oggPieces } from "./audio_pieces";
-import { concatBytes } from "./ebml";
+import { concatBytes } from "../util/bytes";
 import {
   decodedFrom,
   nextOggPage,

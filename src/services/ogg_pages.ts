@@ -3,7 +3,7 @@
 // page can be found near any byte offset without decoding, and the granules tell exactly where
 // in time it stands. The codec's packets are cut into the pages' segments; a Vorbis or Opus
 // stream begins with header packets that a decoder needs before any audio packet.
-import { concatBytes } from "./ebml";
+import { ascii, concatBytes } from "../util/bytes";
 import {
   opusPacketSamples,
   opusPreSkip,
@@ -204,10 +204,6 @@ export async function oggStream(read: OggReader): Promise<OggStream | undefined>
     audioStart: offset,
     packetSamples,
   };
-}
-
-function ascii(bytes: Uint8Array, offset: number, length: number): string {
-  return String.fromCharCode(...bytes.subarray(offset, offset + length));
 }
 
 /** What an identification header tells, and how to read the later headers. */

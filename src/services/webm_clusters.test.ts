@@ -3,8 +3,14 @@ import { describe, expect, it } from "vitest";
 import { webmOpusFile } from "../../test/audio_headers";
 import type { AudioFileSource } from "../platform/audio_files";
 import { webmPieces, type Piece } from "./audio_pieces";
-import { clusterBlocks, webmFile, type WebmBlock, type WebmFile } from "./webm_clusters";
-import { opusPacketSamples, opusPreSkip, packetSamples } from "./xiph_packets";
+import {
+  clusterBlocks,
+  packetSamples,
+  webmFile,
+  type WebmBlock,
+  type WebmFile,
+} from "./webm_clusters";
+import { opusPacketSamples, opusPreSkip } from "./xiph_packets";
 
 const fixture = (name: string) => new Uint8Array(readFileSync(`test/fixtures/audio_files/${name}`));
 

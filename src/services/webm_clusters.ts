@@ -4,8 +4,8 @@
 // such files can be decoded a piece at a time; the clusters are found from the Cues (an index
 // by time) or by walking the clusters' headers, without reading the audio between them.
 
+import { concatBytes } from "../util/bytes";
 import {
-  concatBytes,
   ebmlChildren,
   ebmlElement,
   ebmlFloat,
@@ -17,6 +17,13 @@ import {
   ebmlVarint,
   type EbmlElement,
 } from "./ebml";
+import {
+  opusPacketSamples,
+  opusPreSkipAt,
+  vorbisPacketSamples,
+  xiphLaced,
+  type PacketSamples,
+} from "./xiph_packets";
 
 /** Reads bytes `start` up to `end` (exclusive) of the file; fewer at its end. */
 type ReadBytes = (start: number, end: number) => Promise<Uint8Array>;
@@ -36,8 +43,6 @@ const clusterChildren = new Set<number>([
   ebmlIds.crc32,
 ]);
 
-// Where an Opus header ("OpusHead", version, channels) holds its pre-skip.
-export const opusPreSkipAt = 10;
 // The largest Info, Tracks, SeekHead or Cues element read; an audio file's are far smaller.
 const largestHeaderElement = 4 * 1024 * 1024;
 // Bytes read at a time for an element's header (and a cluster's timestamp after it), and while
@@ -490,4 +495,11 @@ export function webmPiece(
   parts.push(clusters);
   const segment = concatBytes(parts);
   return concatBytes([webm.header, ebmlHeader(ebmlIds.segment, segment.length), segment]);
+}
+
+/** How many samples the track's packets decode to, or undefined when that cannot be told. */
+export function packetSamples(audio: WebmAudio): PacketSamples | undefined {
+  if (audio.codec === "opus") return (packet) => opusPacketSamples(packet);
+  const [identification, , setup] = xiphLaced(audio.codecPrivate) ?? [];
+  return identification && setup && vorbisPacketSamples(identification, setup);
 }

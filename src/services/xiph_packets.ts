@@ -1,6 +1,9 @@
-import { opusPreSkipAt, type WebmAudio } from "./webm_clusters";
 // How many samples an Opus or Vorbis packet decodes to, read from the packet itself, so that a
 // piece of a stream can be placed to the sample without decoding it.
+import { ascii } from "../util/bytes";
+
+/** Where an Opus header ("OpusHead") holds its 16-bit pre-skip. */
+export const opusPreSkipAt = 10;
 
 /** Samples (per channel, at 48 kHz) an Opus packet decodes to, from its table-of-contents byte. */
 export function opusPacketSamples(packet: Uint8Array): number | undefined {
@@ -23,8 +26,7 @@ export function opusPacketSamples(packet: Uint8Array): number | undefined {
 
 /** Samples an Opus decoder drops at its start, as the stream's header says. */
 export function opusPreSkip(header: Uint8Array): number | undefined {
-  const magic = String.fromCharCode(...header.subarray(0, 8));
-  if (magic !== "OpusHead" || header.length < opusPreSkipAt + 2) return undefined;
+  if (ascii(header, 0, 8) !== "OpusHead" || header.length < opusPreSkipAt + 2) return undefined;
   return header[opusPreSkipAt] | (header[opusPreSkipAt + 1] << 8);
 }
 
@@ -36,13 +38,6 @@ export type PacketSamples = (
   packet: Uint8Array,
   previous: Uint8Array | undefined,
 ) => number | undefined;
-
-/** How many samples the track's packets decode to, or undefined when that cannot be told. */
-export function packetSamples(audio: WebmAudio): PacketSamples | undefined {
-  if (audio.codec === "opus") return (packet) => opusPacketSamples(packet);
-  const [identification, , setup] = xiphLaced(audio.codecPrivate) ?? [];
-  return identification && setup && vorbisPacketSamples(identification, setup);
-}
 
 /**
  * How many samples the packets of a Vorbis stream decode to, from its identification and setup
@@ -74,7 +69,7 @@ export function vorbisPacketSamples(
 }
 
 /** The packets of Xiph-laced bytes (a count, then every size but the last in 255s). */
-function xiphLaced(bytes: Uint8Array): Uint8Array[] | undefined {
+export function xiphLaced(bytes: Uint8Array): Uint8Array[] | undefined {
   const count = (bytes[0] ?? 0) + 1;
   const sizes: number[] = [];
   let at = 1;
