@@ -1,5 +1,6 @@
 import { readFileSync } from "node:fs";
 import { describe, expect, it } from "vitest";
+import { concatBytes } from "../util/bytes";
 import { sniffAudioFormat } from "./audio_file_format";
 import { estimateSeconds, flacSeconds, mp3Seconds, oggSeconds } from "./audio_duration";
 
@@ -79,12 +80,4 @@ function splitBoxes(file: Uint8Array): Box[] {
   return boxes;
 }
 
-function concat(...parts: Uint8Array[]): Uint8Array {
-  const out = new Uint8Array(parts.reduce((sum, p) => sum + p.length, 0));
-  let offset = 0;
-  for (const part of parts) {
-    out.set(part, offset);
-    offset += part.length;
-  }
-  return out;
-}
+const concat = (...parts: Uint8Array[]) => concatBytes(parts);

@@ -1,6 +1,7 @@
 import { afterEach, describe, expect, it } from "vitest";
 import { Deferred } from "../../test/fake_listen_services";
 import { chordProgression, clickTrain, mix, sine } from "../../test/signals";
+import { memoryFile } from "../../test/memory_file";
 import { aacMp4File, flacFile, mp4Head, opusFile, webmOpusFile } from "../../test/audio_headers";
 import { decodeWav16, encodeWav16, wavFile } from "../../test/wav";
 import { AppConfig } from "../config";
@@ -9,7 +10,7 @@ import { clipLevel } from "../engine/clip_level";
 import { pcmToMono } from "../engine/pcm";
 import { AppLocalizationsDe } from "../l10n/app_localizations_de";
 import { AppLocalizationsEn } from "../l10n/app_localizations_en";
-import type { AudioFileDecoder, AudioFileSource } from "../platform/audio_files";
+import type { AudioFileDecoder } from "../platform/audio_files";
 import {
   inProcessRunner,
   inProcessTracks,
@@ -64,18 +65,6 @@ class IndexedMp3Decoder implements AudioFileDecoder {
 }
 
 /** A file in memory that records the byte ranges read from it; `size` may claim more. */
-function memoryFile(name: string, bytes: Uint8Array, size = bytes.length) {
-  const reads: [number, number][] = [];
-  const file: AudioFileSource = {
-    name,
-    size,
-    read: async (start, end) => {
-      reads.push([start, end]);
-      return bytes.slice(start, end);
-    },
-  };
-  return { file, reads };
-}
 
 /** Decodes 16-bit mono 44.1 kHz WAV files the way the browser would; fails for anything else. */
 class WavDecoder implements AudioFileDecoder {

@@ -1,9 +1,9 @@
 import { readFileSync } from "node:fs";
 import { describe, expect, it } from "vitest";
 import { oggPage, opusFile, opusHead, opusTags } from "../../test/audio_headers";
-import type { AudioFileSource } from "../platform/audio_files";
-import { oggPieces } from "./audio_pieces";
+import { memoryFile } from "../../test/memory_file";
 import { concatBytes } from "../util/bytes";
+import { oggPieces } from "./audio_pieces";
 import {
   decodedFrom,
   nextOggPage,
@@ -16,21 +16,8 @@ import {
 
 const fixture = (name: string) => new Uint8Array(readFileSync(`test/fixtures/audio_files/${name}`));
 
-function source(bytes: Uint8Array) {
-  const reads: [number, number][] = [];
-  const file: AudioFileSource = {
-    name: "track.ogg",
-    size: bytes.length,
-    read: async (start, end) => {
-      reads.push([start, Math.min(end, bytes.length)]);
-      return bytes.slice(start, end);
-    },
-  };
-  return { file, reads, read: file.read };
-}
-
 async function streamOf(bytes: Uint8Array): Promise<OggStream> {
-  const stream = await oggStream(source(bytes).read);
+  const stream = await oggStream(memoryFile("track.ogg", bytes).file.read);
   if (stream === undefined) throw new Error("no stream");
   return stream;
 }
@@ -122,7 +109,7 @@ describe("oggStream", () => {
     ],
     ["no tags", head],
   ])("finds no stream in %s", async (_, bytes) => {
-    expect(await oggStream(source(bytes).read)).toBeUndefined();
+    expect(await oggStream(memoryFile("track.ogg", bytes).file.read)).toBeUndefined();
   });
 });
 
@@ -185,7 +172,7 @@ function spoilPage(bytes: Uint8Array, index: number): Uint8Array {
 describe("oggPieces", () => {
   /** Each piece's kept samples as a range of the whole decode, and the piece's first and last page. */
   async function framing(bytes: Uint8Array, seconds = 600) {
-    const { file, reads } = source(bytes);
+    const { file, reads } = memoryFile("track.ogg", bytes);
     const pieces = await oggPieces(file, bytes.subarray(0, 65_536), seconds);
     if (pieces === undefined) throw new Error("not in pieces");
     const stream = await streamOf(bytes);
@@ -263,6 +250,8 @@ describe("oggPieces", () => {
     ],
     ["a broken page where the second piece begins", spoilPage(opusFile(50), 20)],
   ])("leaves %s to be decoded whole", async (_, bytes) => {
-    expect(await oggPieces(source(bytes).file, bytes.subarray(0, 65_536), 600)).toBeUndefined();
+    expect(
+      await oggPieces(memoryFile("track.ogg", bytes).file, bytes.subarray(0, 65_536), 600),
+    ).toBeUndefined();
   });
 });

@@ -1,7 +1,7 @@
 import { readFileSync } from "node:fs";
 import { describe, expect, it } from "vitest";
 import { webmOpusFile } from "../../test/audio_headers";
-import type { AudioFileSource } from "../platform/audio_files";
+import { memoryFile } from "../../test/memory_file";
 import { webmPieces, type Piece } from "./audio_pieces";
 import {
   clusterBlocks,
@@ -14,23 +14,8 @@ import { opusPacketSamples, opusPreSkip } from "./xiph_packets";
 
 const fixture = (name: string) => new Uint8Array(readFileSync(`test/fixtures/audio_files/${name}`));
 
-function source(bytes: Uint8Array) {
-  const reads: [number, number][] = [];
-  const file: AudioFileSource = {
-    name: "track.webm",
-    size: bytes.length,
-    read: async (start, end) => {
-      reads.push([start, end]);
-      return bytes.slice(start, end);
-    },
-  };
-  const bytesRead = () => reads.reduce((sum, [start, end]) => sum + end - start, 0);
-  const furthest = () => Math.max(...reads.map(([, end]) => end));
-  return { file, bytesRead, furthest };
-}
-
 async function layout(bytes: Uint8Array, seconds = 600): Promise<WebmFile | undefined> {
-  return webmFile(source(bytes).file.read, bytes.length, seconds);
+  return webmFile(memoryFile("track.webm", bytes).file.read, bytes.length, seconds);
 }
 
 /** A piece's file read back as the file it claims to be: its blocks and its Opus pre-skip. */
@@ -47,7 +32,7 @@ async function readPiece(piece: Piece): Promise<{ blocks: WebmBlock[]; preSkip?:
 describe("webmFile", () => {
   it("reads an encoder's Opus file from its headers and Cues, reading no audio", async () => {
     const bytes = fixture("cs_minor_140_45s.webm");
-    const { file, bytesRead } = source(bytes);
+    const { file, bytesRead } = memoryFile("track.webm", bytes);
     const webm = await webmFile(file.read, file.size, 600);
     expect(webm?.audio).toMatchObject({
       codec: "opus",
@@ -118,7 +103,7 @@ describe("webmFile", () => {
 describe("webmPieces", () => {
   it("frames every block once, each later piece led by the blocks its decoder converges on", async () => {
     const bytes = fixture("cs_minor_140_45s.webm");
-    const pieces = await webmPieces(source(bytes).file, 600);
+    const pieces = await webmPieces(memoryFile("track.webm", bytes).file, 600);
     const webm = await layout(bytes);
     if (pieces === undefined || webm === undefined) throw new Error("not in pieces");
     expect(pieces).toMatchObject({ count: 3, cut: false });
@@ -157,7 +142,7 @@ describe("webmPieces", () => {
 
   it("reads only the clusters of the first ten minutes of a longer file", async () => {
     const bytes = webmOpusFile({ seconds: 11 * 60, unknownSizes: true });
-    const { file, furthest } = source(bytes);
+    const { file, furthest } = memoryFile("track.webm", bytes);
     const pieces = await webmPieces(file, 600);
     expect(pieces).toMatchObject({ count: 30, cut: true, samples: 600 * 44_100 });
     const last = await pieces?.piece(29);
@@ -170,7 +155,10 @@ describe("webmPieces", () => {
 
   it("leaves a file with laced blocks to be decoded whole", async () => {
     expect(
-      await webmPieces(source(webmOpusFile({ seconds: 6, laced: true })).file, 600),
+      await webmPieces(
+        memoryFile("track.webm", webmOpusFile({ seconds: 6, laced: true })).file,
+        600,
+      ),
     ).toBeUndefined();
   });
 });
