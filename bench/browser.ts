@@ -14,6 +14,7 @@ import type { BrowserContext, CDPSession, Page } from "playwright-core";
 import { build, preview } from "vite";
 import { launchBrowser, writeMicrophoneWav } from "../e2e/browser";
 import { syntheticMusic } from "../test/signals";
+import { openBenchPage } from "./bench_page";
 import { reportFileAnalysis, reportFileFormats } from "./files";
 import { wanted } from "./parts";
 import { median, out, reportIntervalBudgets } from "./stats";
@@ -223,12 +224,7 @@ async function reportTakes(
   appUrl: string,
   benchScript: string,
 ): Promise<boolean> {
-  const page = await context.newPage();
-  await instrument(page);
-  await page.goto(appUrl);
-  await page.getByTestId("mic-button").waitFor();
-  await page.addScriptTag({ type: "module", url: benchScript });
-  await page.waitForFunction(() => window.harmoraBench !== undefined);
+  const page = await openBenchPage(context, appUrl, benchScript, instrument, "mic-button");
 
   const kernel = await page.evaluate(() => window.harmoraBench?.spectrumKernel() ?? "unknown");
   out(

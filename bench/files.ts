@@ -8,6 +8,7 @@ import { basename, join } from "node:path";
 import type { BrowserContext, Page } from "playwright-core";
 import { chordProgression, clickTrain, mix, signalRate, syntheticMusic } from "../test/signals";
 import { wavFile } from "../test/wav";
+import { openBenchPage } from "./bench_page";
 import { longTaskBudgetMs, median, out, reportIntervalBudgets, verdict } from "./stats";
 
 const trackSeconds = 180;
@@ -96,21 +97,6 @@ async function oneRun(page: Page, trackPath: string): Promise<RunFigures> {
   };
 }
 
-/** A page of the built app at `appUrl` with the file marks and the bench hooks of `benchScript`. */
-async function openFilePage(
-  context: BrowserContext,
-  appUrl: string,
-  benchScript: string,
-): Promise<Page> {
-  const page = await context.newPage();
-  await instrument(page);
-  await page.goto(appUrl);
-  await page.getByTestId("analyse-files").waitFor();
-  await page.addScriptTag({ type: "module", url: benchScript });
-  await page.waitForFunction(() => window.harmoraBench !== undefined);
-  return page;
-}
-
 const columns = ["file→result", "analyze alone", "ratio", "longest task", "per audio second"];
 
 function row(first: string, f: RunFigures): string {
@@ -139,7 +125,7 @@ export async function reportFileAnalysis(
 ): Promise<boolean> {
   const trackPath = join(outDir, trackName);
   writeFileSync(trackPath, stereoTrack());
-  const page = await openFilePage(context, appUrl, benchScript);
+  const page = await openBenchPage(context, appUrl, benchScript, instrument, "analyse-files");
   try {
     out(
       `Browser: a ${trackSeconds / 60}-minute stereo WAV picked on the Recognize tab, production ` +
@@ -201,7 +187,7 @@ export async function reportFileFormats(
     out("Formats: ffmpeg is not on this machine, so the compressed formats are not measured.");
     return true;
   }
-  const page = await openFilePage(context, appUrl, benchScript);
+  const page = await openBenchPage(context, appUrl, benchScript, instrument, "analyse-files");
   try {
     out(
       `Browser: the ${trackSeconds / 60}-minute stereo track in each compressed format, picked ` +
