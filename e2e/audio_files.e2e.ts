@@ -1,11 +1,10 @@
-import { mkdirSync, readFileSync } from "node:fs";
+import { mkdirSync, readFileSync, writeFileSync } from "node:fs";
 import { join } from "node:path";
 import type { Page } from "playwright-core";
 import { afterAll, beforeAll, describe, expect, inject, it } from "vitest";
-import { oggPieces, webmPieces } from "../src/services/audio_pieces";
 import { flacHead } from "../test/audio_headers";
 import { signalRate } from "../test/signals";
-import { decodeWav16, encodeWav16 } from "../test/wav";
+import { decodeWav16, encodeWav16, wavFile } from "../test/wav";
 import { seriousAxeViolations } from "./axe";
 import { launchBrowser, storedHistory, type TestBrowser } from "./browser";
 
@@ -121,6 +120,19 @@ async function dropFiles(page: Page, files: DroppedFile[], slow?: string): Promi
 }
 
 const fixtureUrl = (name: string) => `/test/fixtures/audio_files/${name}`;
+
+/**
+ * Writes 45 s of the C# minor song as a 48 kHz WAV file (the song's samples, played a little
+ * faster) where the test server serves it, and returns its address there.
+ */
+function wavAt48k(name: string): string {
+  const loop = decodeWav16(readFileSync("test/fixtures/songs/song_cs_minor_140.wav"));
+  const samples = new Float64Array(45 * 48_000);
+  for (let i = 0; i < samples.length; i++) samples[i] = loop[i % loop.length];
+  const pcm = encodeWav16(samples).subarray(44);
+  writeFileSync(join(screenshotDir, name), wavFile(pcm, { rate: 48_000 }));
+  return `/e2e/.out/${name}`;
+}
 // A track read from the stalled drive.
 const slowTrack = { name: "live set.wav", url: "/test/fixtures/songs/song_a_major_90.wav" };
 
@@ -171,65 +183,34 @@ describe("audio files", () => {
     }
   });
 
-  // A fresh Opus decoder converges on the whole decode's samples: a piece led by 0.4 s of the
-  // audio before it differs from the whole decode by 1e-4 of the signal in WebM (0.15 % when led
-  // by 80 ms; resampled to 44.1 kHz on another grid, as when a piece's decoder drops only the
-  // file's pre-skip and not the whole decode's 7 ms, 0.75 %), and in Ogg, which also decodes
-  // 10 ms past its end, only by the rounding of 32-bit floats (1e-6 of the signal, 1.2e-7 at most
-  // in a sample). A Vorbis decoder, past the packet that primes it, gives the same samples.
+  // Pieces are checked against this browser's own whole decode, whatever it trims: their joins
+  // keep every sample once (the length within one sample of the whole decode's) and their
+  // samples match, but for what a fresh Opus or MP3 decoder gives while it converges (within
+  // 1e-4 of the signal; some builds' MP3 decoders match the whole decode bit for bit) and for the bands an AAC encoder left to noise substitution, which a decoder
+  // fills with random values of the right level (1.6 % of this song's signal).
   it.each([
+    ["cs_minor_140_45s.mp3", 3, 5e-4],
+    ["a_major_90.mp3", 1, 0],
+    ["cs_minor_140_45s.m4a", 3, 0.03],
     ["cs_minor_140_45s.webm", 3, 5e-4],
     ["cs_minor_140_25s_vorbis.webm", 2, 0],
     ["cs_minor_140_45s.ogg", 3, 0],
     ["cs_minor_140_45s.opus", 3, 1e-5],
-  ])("decodes the pieces of %s to the samples of its whole decode", async (name, count, most) => {
-    const bytes = new Uint8Array(readFileSync(join(fixtureDir, name)));
-    const file = {
-      name,
-      size: bytes.length,
-      read: async (start: number, end: number) => bytes.slice(start, end),
-    };
-    const pieces = name.endsWith(".webm")
-      ? await webmPieces(file, 600)
-      : await oggPieces(file, bytes.subarray(0, 65_536), 600);
-    const framed: { bytes: string; keep?: { from: number; length: number } }[] = [];
-    for (let i = 0; i < (pieces?.count ?? 0); i++) {
-      const piece = await pieces?.piece(i);
-      if (piece?.kind === "file") {
-        framed.push({ bytes: Buffer.from(piece.bytes).toString("base64"), keep: piece.keep });
-      }
-    }
-    expect(framed.length).toBe(count);
-    const page = await browser.context.newPage();
-    const { whole, kept, error } = await page.evaluate(
-      async ({ file, framed }) => {
-        const context = new OfflineAudioContext(1, 1, 44_100);
-        const decode = async (base64: string) => {
-          const binary = Uint8Array.from(atob(base64), (c) => c.charCodeAt(0));
-          return (await context.decodeAudioData(binary.buffer)).getChannelData(0);
-        };
-        const all = await decode(file);
-        let at = 0;
-        let difference = 0;
-        let level = 0;
-        for (const piece of framed) {
-          const decoded = await decode(piece.bytes);
-          const from = piece.keep?.from ?? 0;
-          const samples = decoded.subarray(from, from + (piece.keep?.length ?? decoded.length));
-          for (let i = 0; i < samples.length && at + i < all.length; i++) {
-            difference += (samples[i] - all[at + i]) ** 2;
-            level += all[at + i] ** 2;
-          }
-          at += samples.length;
-        }
-        return { whole: all.length, kept: at, error: Math.sqrt(difference / level) };
-      },
-      { file: Buffer.from(bytes).toString("base64"), framed },
-    );
-    expect(kept).toBe(whole);
-    expect(error).toBeLessThanOrEqual(most);
-    await page.close();
-  });
+    ["cs_minor_140_45s_48k.wav", 3, 1e-4],
+  ])(
+    "decodes %s in %i pieces that join to the samples of its whole decode",
+    async (name, count, most) => {
+      const page = await browser.context.newPage();
+      await page.goto(`${inject("baseUrl")}/e2e/pages/pieces.html`);
+      await page.waitForFunction(() => "comparePieces" in window);
+      const url = name.endsWith("_48k.wav") ? wavAt48k(name) : fixtureUrl(name);
+      const report = await page.evaluate((url) => window.comparePieces(url), url);
+      expect(report.pieces).toBe(count);
+      expect(Math.abs(report.joined - report.whole)).toBeLessThanOrEqual(1);
+      expect(report.difference).toBeLessThanOrEqual(most);
+      await page.close();
+    },
+  );
 
   it("opens the result page of a single file, named after it", async () => {
     const page = await openApp();

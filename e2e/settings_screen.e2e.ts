@@ -187,6 +187,11 @@ describe("More tab: the DeepSeek key", () => {
       expect(await snackbar(page)).toBe("Gespeichert.");
       await typeInto(page, "model-field", "");
       await page.getByTestId("save-button").click();
+      // The save ends when the emptied model is stored (as a JSON string); a reload before then
+      // would cut it off.
+      await expect
+        .poll(() => page.evaluate(() => localStorage.getItem("deepseek_model_v1")))
+        .toBe('""');
       await page.reload();
       await page.getByTestId("nav-2").click();
       expect(await fieldValue(page, "model-field")).toBe("deepseek-chat");

@@ -284,16 +284,20 @@ describe("microphone button and level meter", () => {
     expect(await page.getByTestId("mic-button").getAttribute("aria-label")).toBe(
       "Aufnahme starten",
     );
+    // The running animation is marked, so a restarted pulse shows as a new, unmarked one
+    // however fast or slow the machine renders frames.
     const pulse = () =>
       page.getByTestId("mic-button-halo").evaluate((element) => {
         const [animation] = element.getAnimations();
         const timing = animation?.effect?.getComputedTiming();
+        const seen = animation?.id;
+        if (animation !== undefined) animation.id = "first seen";
         return {
           count: element.getAnimations().length,
           duration: timing?.duration,
           easing: timing?.easing,
           iterations: timing?.iterations,
-          time: Number(animation?.currentTime ?? 0),
+          seen,
         };
       });
     const first = await pulse();
@@ -302,12 +306,11 @@ describe("microphone button and level meter", () => {
       duration: 1700,
       easing: "cubic-bezier(0.215, 0.61, 0.355, 1)",
       iterations: Infinity,
+      seen: "",
     });
     await renderMic({ ...idle, recording: true, secondsLeft: 5 });
     await renderMic(idle);
-    const second = await pulse();
-    expect(second.count).toBe(1);
-    expect(second.time).toBeGreaterThan(first.time);
+    expect(await pulse()).toMatchObject({ count: 1, seen: "first seen" });
   });
 
   it.each([

@@ -8,7 +8,7 @@ import type { AudioFileSource } from "../platform/audio_files";
 import { id3Length, wavFrames, wavPiece, type WavLayout } from "./audio_file_format";
 import { concatBytes } from "../util/bytes";
 import { flacPiece, flacStream, nextFlacFrame, type FlacFrame } from "./flac_frames";
-import { highestMpegBitRate, mpegFrames } from "./mpeg_frames";
+import { highestMpegBitRate, infoFrameCount, infoFrameFor, mpegFrames } from "./mpeg_frames";
 import { oggStream, OggStreamPages, type OggPieceStart } from "./ogg_pages";
 import { aacFrameSamples, adtsPiece, mp4AacTrack } from "./mp4_frames";
 import {
@@ -20,27 +20,26 @@ import {
   type WebmCluster,
   type WebmFile,
 } from "./webm_clusters";
-import { opusPreSkip } from "./xiph_packets";
+import { joinPostRoll, joinPreRoll, type KeptRange } from "./piece_joins";
 
 /** Seconds of audio in one piece. */
 const pieceSeconds = 20;
 // An MP3 frame may draw on the bits of the frames before it, and the decoded samples of MP3 and
-// AAC frames overlap their neighbours'. Two frames decoded before a piece and after it make each
-// piece's kept samples those of the whole file: bit for bit for MP3; for AAC all but the bands
-// that the encoder left to noise substitution, whose random values (not their level) differ.
-const overlapFrames = 2;
+// AAC frames overlap their neighbours': a piece decodes a frame right only after two more.
+const settlingFrames = 2;
+// Samples at 44,100 Hz around a piece's ends that a resampler draws on, at any other rate.
+const resamplerEdge = 64;
+// The most an MP3 encoder's info frame has a decoder drop at a run's start or end: a 12-bit
+// delay or padding and a decoder's own delay.
+const largestMp3Trim = 4_095 + 529;
 
 /**
- * One piece: a complete file to decode, with the part of its decoded samples that belongs to
- * the track; or PCM samples already at 44,100 Hz, which need no decoder, only their layout.
+ * One piece: a complete file to decode, with the part of its decoded samples (at 44,100 Hz)
+ * that belongs to the track, as the container places it; or PCM samples already at 44,100 Hz,
+ * which need no decoder, only their layout.
  */
 export type Piece =
-  | {
-      readonly kind: "file";
-      readonly bytes: Uint8Array;
-      /** The samples (at 44,100 Hz) to keep, when not all of them. */
-      readonly keep?: { readonly from: number; readonly length: number };
-    }
+  | { readonly kind: "file"; readonly bytes: Uint8Array; readonly keep?: KeptRange }
   | { readonly kind: "pcm"; readonly bytes: Uint8Array; readonly format: PcmFormat };
 
 /**
@@ -59,37 +58,78 @@ export interface PiecewiseFile {
   piece(index: number): Promise<Piece>;
 }
 
+function greatestDivisor(a: number, b: number): number {
+  return b === 0 ? a : greatestDivisor(b, a % b);
+}
+
+/**
+ * The step, in samples at `rate`, between the positions that fall on whole samples at 44,100
+ * Hz: a piece that starts on one resamples onto the same grid as the whole file.
+ */
+function gridStep(rate: number): number {
+  return rate / greatestDivisor(rate, sampleRate);
+}
+
+/** `count` rounded up to a multiple of `step`. */
+function roundUp(count: number, step: number): number {
+  return Math.ceil(count / step) * step;
+}
+
+/** Samples at `rate` that last as long as `samples` at 44,100 Hz, rounded up. */
+function atRate(samples: number, rate: number): number {
+  return Math.ceil((samples * rate) / sampleRate);
+}
+
 /**
  * A PCM WAV file's first `seconds`, twenty seconds of sample frames to a piece. At 44,100 Hz
  * the samples are taken as they are (what a decoder would give, without its work); at any other
- * rate each piece is framed as a WAV file of its own for the decoder to resample.
+ * rate each piece is framed as a WAV file of its own for the decoder to resample, with some
+ * samples of its neighbours on either side so that the joins can be checked.
  */
 export function wavPieces(
   file: AudioFileSource,
   layout: WavLayout,
   seconds: number,
 ): PiecewiseFile {
+  const rate = layout.sampleRate;
   const frames = wavFrames(layout);
-  const needed = Math.min(frames, Math.ceil(seconds * layout.sampleRate));
-  const perPiece = pieceSeconds * layout.sampleRate;
+  const needed = Math.min(frames, Math.ceil(seconds * rate));
+  const perPiece = pieceSeconds * rate;
   const at = (frame: number) => layout.dataOffset + frame * layout.blockAlign;
-  const asIs = layout.sampleRate === sampleRate && isReadablePcm(layout.format);
+  const asIs = rate === sampleRate && isReadablePcm(layout.format);
+  const at44k = (frame: number) => Math.round((frame * sampleRate) / rate);
+  const step = gridStep(rate);
+  const before = roundUp(atRate(joinPreRoll + resamplerEdge, rate), step);
+  const after = roundUp(atRate(joinPostRoll + resamplerEdge, rate), step);
+  const count = Math.ceil(needed / perPiece);
   return {
-    count: Math.ceil(needed / perPiece),
-    samples: Math.ceil((needed * sampleRate) / layout.sampleRate),
+    count,
+    samples: at44k(needed),
     cut: frames > needed,
     async piece(index) {
       const start = index * perPiece;
-      const samples = await file.read(at(start), at(Math.min(needed, start + perPiece)));
-      if (asIs) return { kind: "pcm", bytes: samples, format: layout.format };
-      return { kind: "file", bytes: wavPiece(layout, samples) };
+      const end = Math.min(needed, start + perPiece);
+      if (asIs)
+        return { kind: "pcm", bytes: await file.read(at(start), at(end)), format: layout.format };
+      const from = Math.max(0, start - before);
+      const to = Math.min(frames, end + after);
+      const samples = await file.read(at(from), at(to));
+      const last = end === frames;
+      return {
+        kind: "file",
+        bytes: wavPiece(layout, samples),
+        keep: { from: at44k(start - from), length: last ? undefined : at44k(end) - at44k(start) },
+      };
     },
   };
 }
 
 /**
  * An MP3 file's first `seconds`, in pieces of whole frames; only the bytes those frames can
- * take at the highest bit rate are read. Undefined when no run of frames starts the file.
+ * take at the highest bit rate are read. Each piece begins and ends some frames beyond the
+ * samples it keeps, and is led by the file's info frame (if it has one) declaring the piece's
+ * frames, so that a decoder trims each piece as it trims the whole file. Undefined when no run of
+ * frames starts the file.
  */
 export async function mp3Pieces(
   file: AudioFileSource,
@@ -101,26 +141,39 @@ export async function mp3Pieces(
   const bytes = reach <= head.length ? head : await file.read(0, reach);
   const found = mpegFrames(bytes, start);
   if (found === undefined || found.offsets.length === 0) return undefined;
-  const { header, offsets, end } = found;
-  const framesPerSecond = header.sampleRate / header.samplesPerFrame;
-  const needed = Math.min(offsets.length, Math.ceil(seconds * framesPerSecond));
-  const perPiece = Math.ceil(pieceSeconds * framesPerSecond);
-  const samplesOf = (frames: number) =>
-    Math.round((frames * header.samplesPerFrame * sampleRate) / header.sampleRate);
-  const byteAt = (frame: number) => (frame < offsets.length ? offsets[frame] : end);
+  const { header, offsets, end, info } = found;
+  const spf = header.samplesPerFrame;
+  const rate = header.sampleRate;
+  const total = offsets.length;
+  // Pieces start on frames that resample onto the whole file's grid.
+  const step = gridStep(rate) / greatestDivisor(gridStep(rate), spf);
+  const trim = info === undefined ? 0 : largestMp3Trim;
+  const before = roundUp(settlingFrames + Math.ceil(atRate(joinPreRoll + trim, rate) / spf), step);
+  const after = settlingFrames + Math.ceil(atRate(joinPostRoll + trim + resamplerEdge, rate) / spf);
+  const needed = Math.min(total, Math.ceil((seconds * rate) / spf));
+  const perPiece = roundUp(Math.ceil((pieceSeconds * rate) / spf), step);
+  const samplesOf = (frames: number) => Math.round((frames * spf * sampleRate) / rate);
+  const byteAt = (frame: number) => (frame < total ? offsets[frame] : end);
+  const declaredFrames = info && infoFrameCount(info, 0, header);
   return {
     count: Math.ceil(needed / perPiece),
     samples: samplesOf(needed),
-    cut: offsets.length > needed || reach < file.size,
+    cut: total > needed || reach < file.size,
     async piece(index) {
       const first = index * perPiece;
       const last = Math.min(needed, first + perPiece);
-      const from = Math.max(0, first - overlapFrames);
-      const to = Math.min(offsets.length, last + overlapFrames);
+      const from = Math.max(0, first - before);
+      const to = Math.min(total, last + after);
+      const frames = bytes.subarray(byteAt(from), byteAt(to));
+      const ends = last === total && reach === file.size;
+      // The last piece declares the frames the whole file's info frame leaves it, so that a
+      // decoder trims its end exactly when it trims the whole file's.
+      const declared = ends ? (declaredFrames ?? total) - from : to - from;
+      const lead = info && infoFrameFor(info, declared, info.length + frames.length);
       return {
         kind: "file",
-        bytes: bytes.subarray(byteAt(from), byteAt(to)),
-        keep: { from: samplesOf(first - from), length: samplesOf(last - first) },
+        bytes: lead === undefined ? frames : concatBytes([lead, frames]),
+        keep: { from: samplesOf(first - from), length: ends ? undefined : samplesOf(last - first) },
       };
     },
   };
@@ -178,14 +231,34 @@ export async function flacPieces(
   }
   const end = bounds[bounds.length - 1] as FlacFrame;
   const known = stream.totalSamples > 0 ? Math.min(limit, stream.totalSamples) : limit;
+  const rate = stream.sampleRate;
+  const at44k = (sample: number) => Math.round((sample * sampleRate) / rate);
+  // At 44,100 Hz the frames decode to the whole file's samples as they are; at any other rate a
+  // piece goes on some frames past its end, so that the resampler's edge and the join can be
+  // checked against the next piece.
+  const after = rate === sampleRate ? 0 : atRate(joinPostRoll + resamplerEdge, rate);
+  const endAfter = async (to: FlacFrame) => {
+    if (after === 0 || !Number.isFinite(to.firstSample)) return to.offset;
+    const window = await read(to.offset, to.offset + flacWindow);
+    for (let frame = nextFlacFrame(window, 1, stream); frame;) {
+      if (frame.firstSample >= to.firstSample + after) return to.offset + frame.offset;
+      frame = nextFlacFrame(window, frame.offset + 1, stream);
+    }
+    return to.offset;
+  };
   return {
     count: bounds.length - 1,
-    samples: Math.ceil((known * sampleRate) / stream.sampleRate),
+    samples: Math.ceil((known * sampleRate) / rate),
     cut: end.offset < file.size,
     async piece(index) {
       const from = bounds[index] as FlacFrame;
       const to = bounds[index + 1] as FlacFrame;
-      return { kind: "file", bytes: flacPiece(stream, await read(from.offset, to.offset)) };
+      const bytes = flacPiece(stream, await read(from.offset, await endAfter(to)));
+      if (after === 0) return { kind: "file", bytes };
+      const length = Number.isFinite(to.firstSample)
+        ? at44k(to.firstSample) - at44k(from.firstSample)
+        : undefined;
+      return { kind: "file", bytes, keep: { from: 0, length } };
     },
   };
 }
@@ -205,21 +278,33 @@ export async function mp4Pieces(
   const { offsets, sizes } = track;
   const total = offsets.length;
   const rate = track.sampleRate;
+  const step = gridStep(rate) / greatestDivisor(gridStep(rate), aacFrameSamples);
+  const before = roundUp(
+    settlingFrames + Math.ceil(atRate(joinPreRoll, rate) / aacFrameSamples),
+    step,
+  );
+  const after =
+    settlingFrames + Math.ceil(atRate(joinPostRoll + resamplerEdge, rate) / aacFrameSamples);
   const needed = Math.min(total, Math.ceil((seconds * rate + track.priming) / aacFrameSamples));
-  const perPiece = Math.ceil((pieceSeconds * rate) / aacFrameSamples);
+  const perPiece = roundUp(Math.ceil((pieceSeconds * rate) / aacFrameSamples), step);
   const at44k = (samples: number) => Math.round((samples * sampleRate) / rate);
   const samplesOf = (frames: number) => at44k(frames * aacFrameSamples);
   const primed = at44k(track.priming);
-  const playing = Math.min(needed * aacFrameSamples, track.duration) - track.priming;
+  // Where a frame's first sample falls in the track, whose start the edit list skips.
+  const trackAt = (frame: number) => Math.max(0, samplesOf(frame) - primed);
+  const playing = Math.max(
+    0,
+    at44k(Math.min(needed * aacFrameSamples, track.duration) - track.priming),
+  );
   return {
     count: Math.ceil(needed / perPiece),
-    samples: Math.max(0, at44k(playing)),
+    samples: playing,
     cut: needed < total,
     async piece(index) {
       const first = index * perPiece;
       const last = Math.min(needed, first + perPiece);
-      const from = Math.max(0, first - overlapFrames);
-      const to = Math.min(total, last + overlapFrames);
+      const from = Math.max(0, first - before);
+      const to = Math.min(total, last + after);
       let start = offsets[from];
       let end = start;
       for (let i = from; i < to; i++) {
@@ -228,21 +313,21 @@ export async function mp4Pieces(
       }
       const bytes = adtsPiece(track, await file.read(start, end), start, from, to);
       const skip = index === 0 ? primed : 0;
+      // The track ends where the file says, not where the last frame's samples do.
+      const stop = last === needed ? playing : trackAt(last);
       return {
         kind: "file",
         bytes,
-        keep: { from: samplesOf(first - from) + skip, length: samplesOf(last - first) - skip },
+        keep: { from: samplesOf(first - from) + skip, length: stop - trackAt(first) },
       };
     },
   };
 }
 
-// An Opus decoder started afresh in an Ogg piece converges on the samples of the whole decode
-// within this many seconds (within 1e-4 after 0.25 s, 1e-2 after 0.1 s); a Vorbis decoder gives
-// its first samples exactly as the whole decode does.
-const oggOpusPreRoll = 0.4;
-// Seconds around the kept samples that Web Audio's resampler draws on, at any rate but 44,100 Hz.
-const resamplerEdge = 0.01;
+// An Opus decoder started afresh converges on the samples of the whole decode within this many
+// seconds (within 1e-4 after 0.25 s, 1e-2 after 0.1 s); a Vorbis decoder gives its first samples
+// exactly as the whole decode does.
+const opusPreRoll = 0.4;
 
 /**
  * An Ogg Vorbis or Opus file's first `seconds`, in pieces of the stream's header pages and a run
@@ -263,10 +348,10 @@ export async function oggPieces(
   if (stream === undefined || pages === undefined) return undefined;
   const { rate } = stream;
   const { origin, final } = pages;
-  const preRoll = Math.ceil(
-    ((stream.codec === "opus" ? oggOpusPreRoll : 0) + resamplerEdge) * rate,
-  );
-  const postRoll = Math.ceil(resamplerEdge * rate);
+  const preRoll =
+    Math.ceil((stream.codec === "opus" ? opusPreRoll : 0) * rate) +
+    atRate(joinPreRoll + resamplerEdge, rate);
+  const postRoll = atRate(joinPostRoll + resamplerEdge, rate);
   const limit = origin + Math.ceil(seconds * rate);
   const starts: OggPieceStart[] = [{ start: stream.audioStart, decodedFrom: origin }];
   const kept = [origin];
@@ -291,12 +376,8 @@ export async function oggPieces(
     starts.push(start);
     after = boundary;
   }
-  // Where a stream position falls in the whole decode; the whole decode ends a sample short of
-  // the last position where the resampler's step does not land on it exactly.
-  const at44k = (position: number) =>
-    position === final
-      ? Math.floor((position - origin) / (rate / sampleRate))
-      : Math.round(((position - origin) * sampleRate) / rate);
+  // Where a stream position falls in the whole decode.
+  const at44k = (position: number) => Math.round(((position - origin) * sampleRate) / rate);
   const keptEnd = kept[kept.length - 1] as number;
   return {
     count: starts.length,
@@ -307,24 +388,19 @@ export async function oggPieces(
       const bytes = concatBytes([stream.headers, await read(start, ends[index] as number)]);
       const first = kept[index] as number;
       const last = kept[index + 1] as number;
-      return {
-        kind: "file",
-        bytes,
-        keep: { from: at44k(first) - at44k(from), length: at44k(last) - at44k(first) },
-      };
+      // The last piece ends as the whole file does, where its decoder ends it.
+      const length = last === final ? undefined : at44k(last) - at44k(first);
+      return { kind: "file", bytes, keep: { from: at44k(first) - at44k(from), length } };
     },
   };
 }
 
-// Nanoseconds of audio that lead a later Opus piece, whatever pre-roll the file asks for: a fresh
-// decoder is within 1e-2 of the whole decode's samples after 0.1 s and within 1e-4 after 0.25 s.
-const opusPreRoll = 400_000_000;
-
 /**
  * A WebM file's Opus or Vorbis track over its first `seconds`, in pieces of whole clusters of
- * about twenty seconds, each a WebM file of its own. A later piece is led by the blocks before it
- * that its decoder needs to converge, and keeps the samples after them. Undefined when the file
- * is not plain enough for that (the caller then decodes it whole).
+ * about twenty seconds, each a WebM file of its own that starts at time zero, as the file does.
+ * A later piece is led by the blocks before it that its decoder needs to converge, and every
+ * piece but the last goes on a few blocks past its clusters for the join to be checked.
+ * Undefined when the file is not plain enough for that (the caller then decodes it whole).
  */
 export async function webmPieces(
   file: AudioFileSource,
@@ -375,25 +451,39 @@ export async function webmPieces(
   }
   const first = firstBlocks[0];
   const last = lastBlocks.at(-1);
-  const dropped = first && droppedAtStart(webm, first, toSamples);
-  if (first === undefined || last === undefined || dropped === undefined) return undefined;
+  if (first === undefined || last === undefined) return undefined;
   // At most as long as the blocks' timestamps say, and a second for a recorder that takes them
   // from a clock that drifts from its samples.
   const playing =
     toSamples(last.timestamp - first.timestamp) + rate + sum([last], lastBlocks.at(-2));
   const starts = pieceStarts(webm);
+  const step = gridStep(rate);
   const warmUp =
-    audio.codec === "opus"
-      ? dropped + toSamples(Math.max(audio.seekPreRoll, opusPreRoll) / webm.timestampScale)
-      : 0;
-  // The last blocks before the cluster `start`, enough for a fresh decoder to converge; the
-  // first packet a Vorbis decoder takes only primes it.
+    (audio.codec === "opus"
+      ? toSamples(Math.max(audio.seekPreRoll, opusPreRoll * 1e9) / webm.timestampScale)
+      : 0) + atRate(joinPreRoll + resamplerEdge, rate);
+  const postRoll = atRate(joinPostRoll + resamplerEdge, rate);
+  // The last blocks before the cluster `start`, enough for a fresh decoder to converge and to
+  // start on the whole file's grid; the first packet a Vorbis decoder takes only primes it.
   const lead = async (start: number): Promise<WebmBlock[]> => {
     const chosen: WebmBlock[] = [];
     for (let cluster = start - 1; cluster >= 0; cluster--) {
       for (const block of (await blocksOf(cluster, cluster + 1)).reverse()) {
         chosen.unshift(block);
-        if (chosen.length >= overlapFrames && sum(chosen) >= warmUp) return chosen;
+        const samples = sum(chosen);
+        const onGrid = samples % step === 0 || samples >= 2 * warmUp;
+        if (chosen.length >= settlingFrames && samples >= warmUp && onGrid) return chosen;
+      }
+    }
+    return chosen;
+  };
+  // The first blocks from the cluster `start` on, enough to check the join there.
+  const tail = async (start: number, before: WebmBlock | undefined): Promise<WebmBlock[]> => {
+    const chosen: WebmBlock[] = [];
+    for (let cluster = start; cluster < clusters.length; cluster++) {
+      for (const block of await blocksOf(cluster, cluster + 1)) {
+        chosen.push(block);
+        if (sum(chosen, before) >= postRoll) return chosen;
       }
     }
     return chosen;
@@ -404,43 +494,23 @@ export async function webmPieces(
     cut: webm.cut,
     async piece(index) {
       const start = starts[index] as number;
-      const own = await read(offsetOf(start), offsetOf(starts[index + 1] ?? clusters.length));
-      // The first piece starts the file as a whole decode does, so it is taken as it decodes.
-      if (index === 0) return { kind: "file", bytes: webmPiece(webm, [], own) };
-      const before = await lead(start);
-      const ownBlocks = clusterBlocks(own, audio);
-      if (ownBlocks === undefined) {
-        throw new UnfitForPiecesError("a WebM cluster cannot be read in pieces");
-      }
+      const next = starts[index + 1];
+      const own = await blocksOf(start, next ?? clusters.length);
+      const before = index === 0 ? [] : await lead(start);
+      const after = next === undefined ? [] : await tail(next, own.at(-1));
+      const leading = sum(before);
+      const ownSamples = sum(own, before.at(-1));
+      const ends = next === undefined && !webm.cut;
       return {
         kind: "file",
-        bytes: webmPiece(webm, before, own, audio.codec === "opus" ? dropped : undefined),
+        bytes: webmPiece(webm, [...before, ...own, ...after]),
         keep: {
-          from: at44k(Math.max(0, sum(before) - dropped)),
-          length: at44k(sum(ownBlocks, before.at(-1))),
+          from: at44k(leading),
+          length: ends ? undefined : at44k(leading + ownSamples) - at44k(leading),
         },
       };
     },
   };
-}
-
-/**
- * Samples a whole decode drops at the start of the track, as measured in Chromium: an Opus
- * header's pre-skip or, if more, the samples that the codec delay (in whole timestamp units)
- * puts before time zero. A fresh decoder of a piece drops only the pre-skip, whatever its
- * timestamps; told this instead, its samples fall where the whole decode's do after
- * resampling. Vorbis decodes drop nothing.
- */
-function droppedAtStart(
-  webm: WebmFile,
-  first: WebmBlock,
-  toSamples: (timestamp: number) => number,
-): number | undefined {
-  if (webm.audio.codec === "vorbis") return 0;
-  const preSkip = opusPreSkip(webm.audio.codecPrivate);
-  if (preSkip === undefined) return undefined;
-  const delay = Math.round(webm.audio.codecDelay / webm.timestampScale);
-  return Math.max(preSkip, toSamples(Math.max(0, delay - first.timestamp)));
 }
 
 /** The clusters that begin each piece: the first that starts some twenty seconds on. */

@@ -47,17 +47,25 @@ function mp3Stream(frames: number): Uint8Array {
   return bytes;
 }
 
-/** Decodes `mp3Stream` frames to 1,152 samples each whose value is the frame's index. */
+/**
+ * Decodes `mp3Stream` frames to 1,152 samples each whose value is the frame's index; an info
+ * frame decodes to nothing, and the frame count it declares is noted.
+ */
 class IndexedMp3Decoder implements AudioFileDecoder {
   readonly firstFrames: number[] = [];
+  readonly declared: number[] = [];
 
   async decode(bytes: Uint8Array): Promise<Float32Array[]> {
     const view = new DataView(bytes.buffer, bytes.byteOffset, bytes.byteLength);
     const frames = bytes.length / 417;
     if (!Number.isInteger(frames)) throw new Error("EncodingError");
-    const samples = new Float32Array(frames * 1152);
-    for (let f = 0; f < frames; f++) {
-      samples.fill(view.getUint32(f * 417 + 40), f * 1152, (f + 1) * 1152);
+    const info = String.fromCharCode(...bytes.subarray(36, 40)) === "Xing";
+    if (info) this.declared.push(view.getUint32(44));
+    const audio = info ? frames - 1 : frames;
+    const samples = new Float32Array(audio * 1152);
+    for (let f = 0; f < audio; f++) {
+      const at = (info ? f + 1 : f) * 417;
+      samples.fill(view.getUint32(at + 40), f * 1152, (f + 1) * 1152);
     }
     this.firstFrames.push(samples[0] ?? -1);
     return [samples];
@@ -225,8 +233,11 @@ describe("FileAnalysisService on WAV files", () => {
     const tracks = new RecordingTracks();
     const analysis = await service(decoder, tracks).analyzeFile(file, en, () => undefined);
     const dataOffset = bytes.length - frames;
-    expect(reads.at(-1)?.[1]).toBe(dataOffset + 600 * 8_000);
-    expect(pieces).toEqual(new Array(30).fill(20 * 8_000));
+    // Each piece goes on 880 samples (some 0.1 s, a multiple of the 80 that resample to whole
+    // samples at 44.1 kHz) past its twenty seconds, and a later one starts 400 samples early.
+    expect(reads.at(-1)?.[1]).toBe(dataOffset + 600 * 8_000 + 880);
+    expect(pieces).toEqual([20 * 8_000 + 880, ...new Array(29).fill(400 + 20 * 8_000 + 880)]);
+    expect(tracks.appended.reduce((sum, n) => sum + n, 0)).toBe(600 * rate);
     expect(tracks.capacities).toEqual([600 * rate]);
     expect(analysis.firstMinutesOnly).toBe(true);
     expect(analysis.result.clipSeconds).toBe(600);
@@ -249,8 +260,12 @@ describe("FileAnalysisService on MP3 files", () => {
         Math.min(needed, (k + 1) * perPiece) - 1,
       ]),
     );
-    // Each piece but the first starts two frames early, so the decoder has what it draws on.
-    expect(decoder.firstFrames.slice(0, 3)).toEqual([0, perPiece - 2, 2 * perPiece - 2]);
+    // Each piece but the first starts eight frames early: two for the bits a frame draws on and
+    // the rest for the join to be checked, past what the info frame may have trimmed.
+    expect(decoder.firstFrames.slice(0, 3)).toEqual([0, perPiece - 8, 2 * perPiece - 8]);
+    // Each piece declares its own frames in the file's info frame, so a decoder trims it as the
+    // whole file: 766 frames and 10 after them (two, and enough for a check past a trim).
+    expect(decoder.declared.slice(0, 2)).toEqual([perPiece + 10, 8 + perPiece + 10]);
     expect(Math.max(...reads.map(([, end]) => end))).toBeLessThanOrEqual(601 * 56_000);
     expect(analysis.firstMinutesOnly).toBe(true);
     expect(analysis.result.clipSeconds).toBe(600);
@@ -370,13 +385,14 @@ describe("FileAnalysisService on M4A files", () => {
       expect(ends[i]?.[0], `piece ${i}`).toBe((ends[i - 1]?.[1] ?? 0) + 1);
     }
     expect(ends.at(-1)?.[1]).toBe(Math.floor((600 * rate + 1024 - 1) / 1024));
-    // Each piece but the first starts two frames early, so the decoder has what it overlaps.
-    expect(decoder.firstFrames.slice(0, 3)).toEqual([0, perPiece - 2, 2 * perPiece - 2]);
-    // The media after the first ten minutes (and two frames) is never read.
+    // Each piece but the first starts four frames early: two for what the decoder overlaps, two
+    // for the join to be checked.
+    expect(decoder.firstFrames.slice(0, 3)).toEqual([0, perPiece - 4, 2 * perPiece - 4]);
+    // The media after the first ten minutes (and seven frames for the last join) is never read.
     const moov = Buffer.from(bytes).indexOf("moov") - 4;
     const media = reads.filter(([, end]) => end <= moov).map(([, end]) => end);
     const needed = Math.ceil((600 * rate + 1024) / 1024);
-    expect(Math.max(...media)).toBe(32 + 64 * (needed + 2));
+    expect(Math.max(...media)).toBe(32 + 64 * (needed + 7));
     expect(analysis.firstMinutesOnly).toBe(true);
     expect(analysis.result.clipSeconds).toBe(600);
   });

@@ -25,6 +25,7 @@ import {
   type Piece,
   type PiecewiseFile,
 } from "./audio_pieces";
+import { PieceJoiner, type KeptRange } from "./piece_joins";
 
 /** Minutes of a file that are analysed; a longer file is analysed over its start. */
 export const analysedMinutes = 10;
@@ -134,7 +135,7 @@ export class FileAnalysisService {
     l10n: AppLocalizations,
     signal: AbortSignal | undefined,
   ): Promise<DecodedTrack> {
-    const pieces = await inPieces(file, head);
+    const pieces = await filePieces(file, head);
     signal?.throwIfAborted();
     if (pieces !== undefined) {
       try {
@@ -158,19 +159,19 @@ export class FileAnalysisService {
     signal: AbortSignal | undefined,
   ): Promise<DecodedTrack> {
     if (file.count === 0) throw new AnalysisException(l10n.fileEmptyOrCut);
-    const track = this.tracks.openTrack(Math.min(analysedSamples, file.samples), detectors);
+    // Joins may find a few samples more than the headers promise; the track's length is what
+    // the pieces give.
+    const capacity = Math.min(analysedSamples, file.samples + sampleRate);
+    const track = this.tracks.openTrack(capacity, detectors);
+    const joiner = new PieceJoiner();
     // A piece ready for the track: decoded channels, or PCM the track reads itself.
-    type Ready = { channels: Float32Array[] } | Extract<Piece, { kind: "pcm" }>;
+    type Ready =
+      { channels: Float32Array[]; keep: KeptRange | undefined } | Extract<Piece, { kind: "pcm" }>;
     const decodePiece = async (index: number): Promise<Ready> => {
       const piece = await file.piece(index);
       if (piece.kind === "pcm") return piece;
       signal?.throwIfAborted();
-      const decoded = await this.decodeOrRefuse(piece.bytes, true, l10n);
-      const { keep } = piece;
-      if (keep === undefined) return { channels: decoded };
-      return {
-        channels: decoded.map((channel) => channel.subarray(keep.from, keep.from + keep.length)),
-      };
+      return { channels: await this.decodeOrRefuse(piece.bytes, true, l10n), keep: piece.keep };
     };
     const decoding: Promise<Ready>[] = [];
     const appended: Promise<void>[] = [];
@@ -184,7 +185,7 @@ export class FileAnalysisService {
         if (ready === undefined) continue;
         const mixing =
           "channels" in ready
-            ? track.append(ready.channels)
+            ? track.append(joiner.join(ready.channels, ready.keep))
             : track.appendPcm(ready.bytes, ready.format);
         appended.push(awaitedLater(mixing));
       }
@@ -259,7 +260,10 @@ async function readHead(file: AudioFileSource): Promise<Uint8Array> {
 }
 
 /** The file in pieces when its format allows: PCM WAV, MP3, FLAC, AAC in MP4, WebM and Ogg. */
-function inPieces(file: AudioFileSource, head: Uint8Array): Promise<PiecewiseFile | undefined> {
+export function filePieces(
+  file: AudioFileSource,
+  head: Uint8Array,
+): Promise<PiecewiseFile | undefined> {
   const layout = wavLayout(head, file.size);
   if (layout !== undefined) return Promise.resolve(wavPieces(file, layout, analysedSeconds));
   const format = sniffAudioFormat(head);

@@ -89,6 +89,29 @@ export function infoFrameCount(
   return undefined;
 }
 
+/**
+ * A copy of the encoder's info frame `info` that declares `frames` audio frames of `bytes` bytes
+ * in all. A decoder that trims the encoder's delay and padding by the info frame trims a run of
+ * frames behind it as it trims the whole file: the delay at its start, the padding at its end.
+ */
+export function infoFrameFor(info: Uint8Array, frames: number, bytes: number): Uint8Array {
+  const copy = info.slice();
+  const header = mpegHeader(copy, 0);
+  if (header === undefined) return copy;
+  const view = new DataView(copy.buffer);
+  const tag = (at: number) => String.fromCharCode(...copy.subarray(at, at + 4));
+  const xing = infoTagOffset(header);
+  if (xing + 16 <= copy.length && (tag(xing) === "Xing" || tag(xing) === "Info")) {
+    const flags = view.getUint32(xing + 4);
+    if ((flags & 1) !== 0) view.setUint32(xing + 8, frames);
+    if ((flags & 2) !== 0) view.setUint32(xing + 8 + 4 * (flags & 1), bytes);
+  } else if (36 + 18 <= copy.length && tag(36) === "VBRI") {
+    view.setUint32(36 + 10, bytes);
+    view.setUint32(36 + 14, frames);
+  }
+  return copy;
+}
+
 /** The audio frames of an MPEG audio stream, as found in its bytes. */
 export interface MpegFrames {
   /** The first frame's header: every frame found has its version, layer and sample rate. */
@@ -97,6 +120,8 @@ export interface MpegFrames {
   readonly offsets: readonly number[];
   /** Offset just past the last whole frame. */
   readonly end: number;
+  /** The encoder's info frame before the audio frames, if any. */
+  readonly info?: Uint8Array;
 }
 
 /**
@@ -121,5 +146,8 @@ export function mpegFrames(bytes: Uint8Array, start: number): MpegFrames | undef
     }
     offset += next.frameBytes;
   }
-  return { header, offsets, end: offset };
+  const first = offsets[0] ?? offset;
+  return first === start
+    ? { header, offsets, end: offset }
+    : { header, offsets, end: offset, info: bytes.subarray(start, first) };
 }

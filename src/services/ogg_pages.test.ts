@@ -187,14 +187,19 @@ describe("oggPieces", () => {
       if (start === undefined) throw new Error("no first page");
       const at = Math.round(((start - stream.preSkip) * 44_100) / stream.rate) + piece.keep.from;
       const last = pages.at(-1)?.page.granule ?? -1;
-      ranges.push({ from: at, to: at + piece.keep.length, first: start, last });
+      // The last piece keeps what its decoder gives up to the stream's end.
+      const to =
+        piece.keep.length === undefined
+          ? Math.round(((last - stream.preSkip) * 44_100) / stream.rate)
+          : at + piece.keep.length;
+      ranges.push({ from: at, to, first: start, last });
     }
     return { pieces, ranges, reads, stream };
   }
 
   it.each([
     ["cs_minor_140_45s.ogg", 1_984_500],
-    ["cs_minor_140_45s.opus", 1_984_499],
+    ["cs_minor_140_45s.opus", 1_984_500],
   ])("frames %s in three pieces that join where the whole decode ends", async (name, whole) => {
     const { pieces, ranges } = await framing(fixture(name));
     expect(pieces).toMatchObject({ count: 3, samples: whole, cut: false });

@@ -10,7 +10,7 @@ import {
   type WebmBlock,
   type WebmFile,
 } from "./webm_clusters";
-import { opusPacketSamples, opusPreSkip } from "./xiph_packets";
+import { opusPreSkip } from "./xiph_packets";
 
 const fixture = (name: string) => new Uint8Array(readFileSync(`test/fixtures/audio_files/${name}`));
 
@@ -101,7 +101,7 @@ describe("webmFile", () => {
 });
 
 describe("webmPieces", () => {
-  it("frames every block once, each later piece led by the blocks its decoder converges on", async () => {
+  it("frames every block once in pieces that start at time zero, each led by the blocks its decoder converges on and followed by some of the next", async () => {
     const bytes = fixture("cs_minor_140_45s.webm");
     const pieces = await webmPieces(memoryFile("track.webm", bytes).file, 600);
     const webm = await layout(bytes);
@@ -111,33 +111,29 @@ describe("webmPieces", () => {
     expect(pieces.samples).toBeGreaterThanOrEqual(45 * 44_100);
     expect(pieces.samples).toBeLessThan(47 * 44_100);
     const all = clusterBlocks(bytes.subarray(webm.clusters[0]?.offset, webm.end), webm.audio) ?? [];
-    const own: WebmBlock[] = [];
+    const packets = (blocks: readonly WebmBlock[]) =>
+      blocks.map((b) => Buffer.from(b.frame).toString("hex"));
+    let next = 0;
     for (let index = 0; index < pieces.count; index++) {
       const piece = await pieces.piece(index);
       const { blocks, preSkip } = await readPiece(piece);
-      const lead =
-        index === 0 ? 0 : blocks.findIndex((b) => b.timestamp === own.at(-1)?.timestamp) + 1;
-      const leadSamples = blocks
-        .slice(0, lead)
-        .reduce((sum, b) => sum + (opusPacketSamples(b.frame) ?? 0), 0);
-      const ownBlocks = blocks.slice(lead);
-      const ownSamples = ownBlocks.length * 960;
-      if (index === 0) {
-        expect(piece.kind === "file" && piece.keep).toBeUndefined();
-        expect(preSkip).toBe(312);
-      } else {
-        // The whole decode drops 7 ms at the start (the codec delay of 6.5 ms in whole
-        // milliseconds); so does a later piece's decoder, told so by its pre-skip, and its lead
-        // covers that and the 0.4 s pre-roll in whole packets.
-        expect(preSkip).toBe(336);
-        expect(leadSamples).toBe(420 * 48);
-        expect(piece).toMatchObject({
-          keep: { from: Math.round((leadSamples - 336) * 0.91875), length: ownSamples * 0.91875 },
-        });
-      }
-      own.push(...ownBlocks);
+      if (piece.kind !== "file" || piece.keep === undefined) throw new Error("no kept range");
+      const { from, length } = piece.keep;
+      // A piece starts as the file does, with the file's own pre-skip, so that a decoder drops
+      // at its start what it drops at the file's.
+      expect(blocks[0]?.timestamp).toBe(0);
+      expect(preSkip).toBe(312);
+      // The lead is at least 0.4 s of whole packets and starts on the whole file's 44.1 kHz grid.
+      const lead = Math.round(from / 0.91875 / 960);
+      expect(from).toBe(lead * 960 * 0.91875);
+      if (index > 0) expect(lead * 960).toBeGreaterThanOrEqual(0.4 * 48_000);
+      const own = length === undefined ? blocks.length - lead : Math.round(length / 0.91875 / 960);
+      expect(packets(blocks.slice(lead, lead + own))).toEqual(packets(all.slice(next, next + own)));
+      // Every piece but the last goes on past its own blocks for the join to be checked.
+      expect(blocks.length - lead - own > 0).toBe(index < pieces.count - 1);
+      next += own;
     }
-    expect(own.map((block) => block.timestamp)).toEqual(all.map((block) => block.timestamp));
+    expect(next).toBe(all.length);
   });
 
   it("reads only the clusters of the first ten minutes of a longer file", async () => {
@@ -146,8 +142,10 @@ describe("webmPieces", () => {
     const pieces = await webmPieces(file, 600);
     expect(pieces).toMatchObject({ count: 30, cut: true, samples: 600 * 44_100 });
     const last = await pieces?.piece(29);
-    const blocks = last && (await readPiece(last)).blocks;
-    expect(blocks?.at(-1)?.timestamp).toBe(599_980);
+    if (last?.kind !== "file" || last.keep?.length === undefined) throw new Error("no kept range");
+    // The cut piece keeps its blocks up to its end and no further.
+    const blocks = (await readPiece(last)).blocks;
+    expect(last.keep.from + last.keep.length).toBe(Math.round(blocks.length * 960 * 0.91875));
     // Its clusters' headers are read through a window of 64 kB.
     const tenMinutes = (await layout(bytes, 700))?.clusters[120]?.offset ?? 0;
     expect(furthest()).toBeLessThanOrEqual(tenMinutes + 65_536);

@@ -19,7 +19,6 @@ import {
 } from "./ebml";
 import {
   opusPacketSamples,
-  opusPreSkipAt,
   vorbisPacketSamples,
   xiphLaced,
   type PacketSamples,
@@ -466,35 +465,58 @@ function readBlock(
   };
 }
 
+// A cluster's blocks sit at most this many timestamp units after its own timestamp (a block's
+// offset is a signed 16-bit number).
+const clusterSpan = 30_000;
+
 /**
- * A WebM file of the track's `lead` blocks (framed in clusters of their own, their timestamps
- * kept) followed by `clusters`, the bytes of whole clusters of the file. An Opus track's header
- * may be given another pre-skip, the samples a decoder drops at its start.
+ * A WebM file of the track's `blocks`, their times moved so that the first is at zero: to a
+ * decoder the piece then starts as the file itself does, and it drops at its start what a decode
+ * of the whole file drops there, whatever that is.
  */
-export function webmPiece(
-  webm: WebmFile,
-  lead: readonly WebmBlock[],
-  clusters: Uint8Array,
-  preSkip?: number,
-): Uint8Array {
-  let { tracks } = webm;
-  if (preSkip !== undefined) {
-    tracks = tracks.slice();
-    new DataView(tracks.buffer).setUint16(webm.audio.codecPrivateAt + opusPreSkipAt, preSkip, true);
-  }
-  const parts = [webm.info, tracks];
-  for (let i = 0; i < lead.length;) {
-    const { clusterTimestamp } = lead[i] as WebmBlock;
-    const children = [ebmlUintElement(ebmlIds.timestamp, clusterTimestamp)];
-    for (; lead[i]?.clusterTimestamp === clusterTimestamp; i++) {
-      children.push((lead[i] as WebmBlock).element);
+export function webmPiece(webm: WebmFile, blocks: readonly WebmBlock[]): Uint8Array {
+  const origin = blocks[0]?.timestamp ?? 0;
+  const parts = [webm.info, webm.tracks];
+  for (let i = 0; i < blocks.length;) {
+    const clusterTime = (blocks[i] as WebmBlock).timestamp - origin;
+    const children = [ebmlUintElement(ebmlIds.timestamp, clusterTime)];
+    for (; i < blocks.length; i++) {
+      const block = blocks[i] as WebmBlock;
+      const offset = block.timestamp - origin - clusterTime;
+      if (offset > clusterSpan) break;
+      children.push(blockElement(webm.audio.trackNumber, offset, block));
     }
     const body = concatBytes(children);
     parts.push(ebmlHeader(ebmlIds.cluster, body.length), body);
   }
-  parts.push(clusters);
   const segment = concatBytes(parts);
   return concatBytes([webm.header, ebmlHeader(ebmlIds.segment, segment.length), segment]);
+}
+
+/** A block of the track `offset` units into its cluster: simple, or grouped with its padding. */
+function blockElement(track: number, offset: number, block: WebmBlock): Uint8Array {
+  // The track number as an eight-byte size, the offset, the flags.
+  const head = (flags: number) => {
+    const bytes = new Uint8Array(11);
+    bytes[0] = 0x01;
+    for (let i = 7, rest = track; i > 0; i--, rest = Math.floor(rest / 256)) bytes[i] = rest % 256;
+    bytes.set([(offset >> 8) & 0xff, offset & 0xff, flags], 8);
+    return bytes;
+  };
+  if (block.discardPadding === 0) {
+    const body = concatBytes([head(0x80), block.frame]);
+    return concatBytes([ebmlHeader(ebmlIds.simpleBlock, body.length), body]);
+  }
+  const inner = concatBytes([head(0), block.frame]);
+  const padding = new Uint8Array(8);
+  new DataView(padding.buffer).setBigInt64(0, BigInt(block.discardPadding));
+  const group = concatBytes([
+    ebmlHeader(ebmlIds.block, inner.length),
+    inner,
+    ebmlHeader(ebmlIds.discardPadding, 8),
+    padding,
+  ]);
+  return concatBytes([ebmlHeader(ebmlIds.blockGroup, group.length), group]);
 }
 
 /** How many samples the track's packets decode to, or undefined when that cannot be told. */
