@@ -197,6 +197,7 @@ describe("audio files", () => {
     ["cs_minor_140_45s.ogg", 3, 0],
     ["cs_minor_140_45s.opus", 3, 1e-5],
     ["cs_minor_140_45s_48k.wav", 3, 1e-4],
+    ["cs_minor_140_25s_16k.flac", 2, 1e-4],
   ])(
     "decodes %s in %i pieces that join to the samples of its whole decode",
     async (name, count, most) => {

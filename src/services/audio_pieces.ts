@@ -195,8 +195,17 @@ export async function flacPieces(
   const read = (start: number, end: number) => file.read(start, end);
   const stream = await flacStream(head, id3Length(head), read);
   if (stream === undefined) return undefined;
+  // A boundary falls on the first frame after `offset` that resamples onto the whole file's
+  // grid, where one comes within a few frames.
+  const step = gridStep(stream.sampleRate);
   const frameAt = async (offset: number): Promise<FlacFrame | undefined> => {
-    const found = nextFlacFrame(await read(offset, offset + flacWindow), 0, stream);
+    const window = await read(offset, offset + flacWindow);
+    let found = nextFlacFrame(window, 0, stream);
+    for (let tries = 0; found && found.firstSample % step !== 0 && tries < 16; tries++) {
+      const later = nextFlacFrame(window, found.offset + 1, stream);
+      if (later === undefined) break;
+      found = later;
+    }
     return found && { offset: offset + found.offset, firstSample: found.firstSample };
   };
   const start = await read(stream.audioStart, stream.audioStart + flacWindow);
