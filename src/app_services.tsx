@@ -9,8 +9,10 @@ import {
 } from "./platform/background_worker";
 import { browserClock, type Clock } from "./platform/clock";
 import { WebCryptoCredentialStore, type CredentialStore } from "./platform/credential_store";
+import { browserNetworkStatus, type NetworkStatus } from "./platform/network_status";
 import { LocalStoragePreferencesStore, type PreferencesStore } from "./platform/preferences_store";
 import { AnalysisService } from "./services/analysis_service";
+import { ConnectionStatus } from "./services/connection_status";
 import { DeepseekService, type DeepseekServiceOptions } from "./services/deepseek_service";
 import { FileAnalysisService } from "./services/file_analysis_service";
 import { HistoryService } from "./services/history_service";
@@ -30,6 +32,8 @@ export interface AppPlatform {
   clock: Clock;
   /** Address, transport and time limits of the DeepSeek client. */
   deepseek: DeepseekServiceOptions;
+  /** What the browser says about its network. */
+  network: NetworkStatus;
   /** A new player for each metronome. */
   createAudioPlayer(): AudioPlayer;
 }
@@ -44,6 +48,8 @@ export interface AppServices {
   /** The analysis of audio files, with the engine of the takes. */
   readonly files: FileAnalysisService;
   readonly deepseek: DeepseekService;
+  /** Whether the actions that need DeepSeek can reach it; the DeepSeek client keeps it current. */
+  readonly connection: ConnectionStatus;
   /** A new metronome for one result page, which disposes of it when it closes. */
   createMetronome(): MetronomeService;
 }
@@ -57,6 +63,7 @@ export function createAppServices(platform: Partial<AppPlatform> = {}): AppServi
   const runner = platform.runner ?? browserRunner;
   runner.prepare();
   const analysis = new AnalysisService(runner, platform.clock ?? browserClock);
+  const connection = new ConnectionStatus(platform.network ?? browserNetworkStatus);
   return {
     settings: new SettingsService(preferences, credentials),
     history: new HistoryService(preferences),
@@ -67,7 +74,8 @@ export function createAppServices(platform: Partial<AppPlatform> = {}): AppServi
       platform.tracks ?? browserRunner,
       analysis,
     ),
-    deepseek: new DeepseekService(platform.deepseek),
+    deepseek: new DeepseekService(platform.deepseek, connection),
+    connection,
     createMetronome: () => new MetronomeService(createAudioPlayer()),
   };
 }

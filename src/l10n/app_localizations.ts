@@ -69,6 +69,8 @@ export interface AppLocalizations {
   statusRecording(secondsLeft: number): string;
   /** Status line of a take in multi-measure mode: take `take` of `takes`. */
   statusTake(take: number, takes: number, secondsLeft: number): string;
+  /** Status in the pause before take `take` of `takes`. */
+  statusTakeStarting(take: number, takes: number): string;
   /** Stage shown while the recorder is being stopped. */
   readonly stageFinishing: string;
   /** Stage shown while the tempo is being found. */
@@ -199,6 +201,12 @@ export interface AppLocalizations {
   readonly fileTooQuiet: string;
   /** Note that only the start of a longer file was analysed. */
   fileFirstMinutes(minutes: number): string;
+  /** Progress line after a cancel: files finished and files cancelled. */
+  filesCancelledSummary(done: number, cancelled: number): string;
+  /** Note atop a batch of more files than the history keeps (`limit`). */
+  filesHistoryLimitNote(limit: number): string;
+  /** Tooltip and name of the files page's export action. */
+  readonly filesExport: string;
   // (end of audio files)
 
   // ---- history screen ----
@@ -228,6 +236,10 @@ export interface AppLocalizations {
   readonly historyExportCsv: string;
   /** Its menu item for the stored records as JSON. */
   readonly historyExportJson: string;
+  /** Snack bar after one entry was deleted. */
+  readonly historyEntryDeleted: string;
+  /** Its action: put the entry back. */
+  readonly historyUndo: string;
   // (end of history screen)
 
   // ---- settings screen ----
@@ -333,8 +345,10 @@ export interface AppLocalizations {
   readonly deepseekPromptKeys: string;
   /** Failure: no API key in effect. */
   readonly deepseekNoKey: string;
-  /** Failure: the request could not be made or timed out; `error` describes why. */
-  deepseekNoConnection(error: string): string;
+  /** Failure: no answer within the request's limit of `seconds`. */
+  deepseekNoAnswer(seconds: number): string;
+  /** Failure for lack of a network, and the AI actions' note while the browser is offline. */
+  readonly deepseekOffline: string;
   /** Failure: status 401. */
   readonly deepseekKeyRejected: string;
   /** Failure: status 402 on the chat request. */

@@ -61,6 +61,9 @@ export class AppLocalizationsDe implements AppLocalizations {
   statusTake(take: number, takes: number, secondsLeft: number): string {
     return `Messung ${take} von ${takes} - noch ${secondsLeft} s`;
   }
+  statusTakeStarting(take: number, takes: number): string {
+    return `Aufnahme ${take} von ${takes} beginnt …`;
+  }
   readonly stageFinishing = "Aufnahme auswerten";
   readonly stageTempo = "Tempo bestimmen";
   readonly stageKey = "Tonart bestimmen";
@@ -168,6 +171,13 @@ export class AppLocalizationsDe implements AppLocalizations {
   fileFirstMinutes(minutes: number): string {
     return `Die Datei ist länger als ${minutes} Minuten: Nur ihre ersten ${minutes} Minuten wurden analysiert.`;
   }
+  filesCancelledSummary(done: number, cancelled: number): string {
+    return `${done} fertig · ${cancelled} abgebrochen`;
+  }
+  filesHistoryLimitNote(limit: number): string {
+    return `Der Verlauf behält die letzten ${limit} Ergebnisse: Exportiere die Dateien, um alle zu behalten.`;
+  }
+  readonly filesExport = "Ergebnisse exportieren";
   // (end of audio files)
 
   // ---- history screen ----
@@ -186,6 +196,8 @@ export class AppLocalizationsDe implements AppLocalizations {
   readonly historyExport = "Verlauf exportieren";
   readonly historyExportCsv = "Als CSV-Tabelle";
   readonly historyExportJson = "Als JSON (alle gespeicherten Daten)";
+  readonly historyEntryDeleted = "Eintrag gelöscht.";
+  readonly historyUndo = "Rückgängig";
   // (end of history screen)
 
   // ---- settings screen ----
@@ -273,9 +285,10 @@ export class AppLocalizationsDe implements AppLocalizations {
   readonly deepseekPromptKeys =
     "Nutze genau diese Schluessel: kommentar (2 bis 3 Saetze zur Messung), vorschlaege (Liste von Objekten). Jedes Vorschlagsobjekt traegt: label (kurzer Name), ziel (etwa E-Moll), camelot, grund (ein Satz), staerke (0 bis 1).";
   readonly deepseekNoKey = 'Kein DeepSeek-Key hinterlegt. Bitte unter "Mehr" eintragen.';
-  deepseekNoConnection(error: string): string {
-    return `Keine Verbindung zu DeepSeek: ${error}`;
+  deepseekNoAnswer(seconds: number): string {
+    return `Keine Verbindung zu DeepSeek: keine Antwort innerhalb von ${seconds} Sekunden.`;
   }
+  readonly deepseekOffline = "Du bist offline: Die Deutung braucht eine Verbindung.";
   readonly deepseekKeyRejected = "Der DeepSeek-Key wurde abgelehnt (401).";
   readonly deepseekNoCredit = "Das DeepSeek-Konto hat kein Guthaben (402).";
   readonly deepseekTooManyRequests = "Zu viele Anfragen - bitte kurz warten (429).";

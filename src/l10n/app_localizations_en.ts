@@ -59,6 +59,9 @@ export class AppLocalizationsEn implements AppLocalizations {
   statusTake(take: number, takes: number, secondsLeft: number): string {
     return `Take ${take} of ${takes} - ${secondsLeft} s left`;
   }
+  statusTakeStarting(take: number, takes: number): string {
+    return `Take ${take} of ${takes} starts…`;
+  }
   readonly stageFinishing = "Finishing recording";
   readonly stageTempo = "Finding the tempo";
   readonly stageKey = "Finding the key";
@@ -162,6 +165,13 @@ export class AppLocalizationsEn implements AppLocalizations {
   fileFirstMinutes(minutes: number): string {
     return `The file is longer than ${minutes} minutes: only its first ${minutes} minutes were analysed.`;
   }
+  filesCancelledSummary(done: number, cancelled: number): string {
+    return `${done} done · ${cancelled} cancelled`;
+  }
+  filesHistoryLimitNote(limit: number): string {
+    return `History keeps the last ${limit} results: export the batch to keep them all.`;
+  }
+  readonly filesExport = "Export results";
   // (end of audio files)
 
   // ---- history screen ----
@@ -180,6 +190,8 @@ export class AppLocalizationsEn implements AppLocalizations {
   readonly historyExport = "Export history";
   readonly historyExportCsv = "As a CSV table";
   readonly historyExportJson = "As JSON (all stored data)";
+  readonly historyEntryDeleted = "Entry deleted.";
+  readonly historyUndo = "Undo";
   // (end of history screen)
 
   // ---- settings screen ----
@@ -268,9 +280,10 @@ export class AppLocalizationsEn implements AppLocalizations {
   readonly deepseekPromptKeys =
     "Use exactly these keys: comment (2 to 3 sentences about the measurement), suggestions (list of objects). Each suggestion object carries: label (short name), target (like E minor), camelot, reason (one sentence), strength (0 to 1).";
   readonly deepseekNoKey = 'No DeepSeek key stored. Please add it under "More".';
-  deepseekNoConnection(error: string): string {
-    return `No connection to DeepSeek: ${error}`;
+  deepseekNoAnswer(seconds: number): string {
+    return `No connection to DeepSeek: no answer within ${seconds} seconds.`;
   }
+  readonly deepseekOffline = "You are offline: the commentary needs a connection.";
   readonly deepseekKeyRejected = "The DeepSeek key was rejected (401).";
   readonly deepseekNoCredit = "The DeepSeek account has no credit (402).";
   readonly deepseekTooManyRequests = "Too many requests - please wait a moment (429).";

@@ -334,7 +334,8 @@ describe("multi-measure mode", () => {
     await f.tap();
     expect(f.status()).toBe("Take 1 of 3 - 12 s left");
     await completeTake();
-    expect(f.status()).toBe("Tap to start listening");
+    expect(f.status()).toBe("Take 2 of 3 starts…");
+    expect(f.state.statusText(de)).toBe("Aufnahme 2 von 3 beginnt …");
     expect(f.state.getSnapshot()).toMatchObject({ recording: false, analyzing: false });
     await vi.advanceTimersByTimeAsync(899);
     expect(f.count("start")).toBe(1);
@@ -393,24 +394,41 @@ describe("multi-measure mode", () => {
     expect(f.opened).toHaveLength(1);
   });
 
-  it("starts a new run at a tap during the pause and drops the abandoned run's next take", async () => {
-    const f = setup();
-    await f.tap();
-    await completeTake();
-    await vi.advanceTimersByTimeAsync(400);
-    await f.tap();
-    expect(f.status()).toBe("Take 1 of 3 - 12 s left");
-    await vi.advanceTimersByTimeAsync(1_000);
-    expect(f.count("start")).toBe(2);
-    expect(f.recorder.levelListenerCount).toBe(1);
-    expect(vi.getTimerCount()).toBe(1);
-    expect(f.status()).toBe("Take 1 of 3 - 11 s left");
-    await vi.advanceTimersByTimeAsync(11_000 + 900);
-    await completeTake();
-    await vi.advanceTimersByTimeAsync(900);
-    await completeTake();
-    expect(f.history.added).toEqual([{ id: "take2+take3+take4" }]);
-  });
+  it.each([
+    [1, "take1"],
+    [2, "take1+take2"],
+  ])(
+    "ends the run at a tap in the pause after take %d with the takes so far",
+    async (finished, merged) => {
+      const f = setup();
+      await f.tap();
+      for (let take = 1; take < finished; take++) {
+        await completeTake();
+        await vi.advanceTimersByTimeAsync(900);
+      }
+      await completeTake();
+      await vi.advanceTimersByTimeAsync(400);
+      await f.tap();
+      expect(f.history.added).toEqual([{ id: merged }]);
+      expect(f.opened.map((page) => page.result)).toEqual([{ id: merged }]);
+      expect(f.status()).toBe("Tap to start listening");
+      // The pending next take never starts: no recorder start, no countdown.
+      await vi.advanceTimersByTimeAsync(2_000);
+      expect(f.count("start")).toBe(finished);
+      expect(vi.getTimerCount()).toBe(0);
+
+      // Back from the result page, the next tap starts a new run at take 1.
+      f.opened[0].close.resolve();
+      await f.tap();
+      expect(f.status()).toBe("Take 1 of 3 - 12 s left");
+      for (let take = 0; take < 3; take++) {
+        await completeTake();
+        await vi.advanceTimersByTimeAsync(900);
+      }
+      expect(f.history.added).toHaveLength(2);
+      expect(f.history.added[1].id.split("+")).toHaveLength(3);
+    },
+  );
 });
 
 describe("failures", () => {

@@ -83,6 +83,8 @@ export interface ListenSnapshot {
   readonly error: string | null;
   /** The analysis stage text, or null. */
   readonly stage: string | null;
+  /** During the pause between takes: the number of the take about to start; else null. */
+  readonly nextTake: number | null;
 }
 
 /** What ended a take: a tap, the tick at the clip length, or a microphone that went away. */
@@ -91,10 +93,6 @@ type TakeEnd = { by: "tap" } | { by: "clip"; seconds: number } | { by: "micropho
 const tickMs = 100;
 const pauseBetweenTakesMs = 900;
 const takesPerMultiMeasureRun = 3;
-
-function wait(ms: number): Promise<void> {
-  return new Promise((resolve) => setTimeout(resolve, ms));
-}
 
 /** The recognition flow of the Recognize tab: takes, countdown, analysis, history and result. */
 export class ListenScreenState<R> extends ScreenState<ListenSnapshot> {
@@ -107,8 +105,8 @@ export class ListenScreenState<R> extends ScreenState<ListenSnapshot> {
   private endSub: Subscription | null = null;
   // A take is being started or stopped: the recorder is between states, so taps wait for it.
   private switching = false;
-  // Counts runs started from the button, so a pause of an abandoned run never starts a take.
-  private run = 0;
+  // The pause between two takes of a run; a tap during it ends the run with the takes so far.
+  private endPause: ((goOn: boolean) => void) | null = null;
 
   constructor(deps: ListenScreenDeps<R>) {
     super({
@@ -120,12 +118,16 @@ export class ListenScreenState<R> extends ScreenState<ListenSnapshot> {
       level: 0,
       error: null,
       stage: null,
+      nextTake: null,
     });
     this.deps = deps;
     this.l10n = deps.localizations;
   }
 
-  /** The button's action: starts a run, ends the take early, or does nothing while analysing. */
+  /**
+   * The button's action: starts a run, ends the take early, ends the run with the takes so far
+   * during the pause between takes, or does nothing while analysing.
+   */
   async toggle(): Promise<void> {
     const view = this.getSnapshot();
     if (this.disposed || this.switching || view.analyzing) return;
@@ -133,7 +135,11 @@ export class ListenScreenState<R> extends ScreenState<ListenSnapshot> {
       await this.finish({ by: "tap" });
       return;
     }
-    this.run += 1;
+    if (this.endPause !== null) {
+      this.endPause(false);
+      await this.completeRun(this.l10n);
+      return;
+    }
     this.takes = [];
     await this.start();
   }
@@ -151,8 +157,9 @@ export class ListenScreenState<R> extends ScreenState<ListenSnapshot> {
 
   /** The status line for the current state, built in the given language. */
   statusText(l10n: AppLocalizations): string {
-    const { analyzing, recording, stage, secondsLeft } = this.getSnapshot();
+    const { analyzing, recording, stage, secondsLeft, nextTake } = this.getSnapshot();
     if (analyzing) return stage ?? l10n.statusAnalyzing;
+    if (nextTake !== null) return l10n.statusTakeStarting(nextTake, takesPerMultiMeasureRun);
     if (!recording) return l10n.statusIdle;
     if (AppConfig.multiMeasure) {
       return l10n.statusTake(this.takes.length + 1, takesPerMultiMeasureRun, secondsLeft);
@@ -163,6 +170,7 @@ export class ListenScreenState<R> extends ScreenState<ListenSnapshot> {
   /** Stops the countdown, the level subscription and the recorder; later steps have no effect. */
   protected override onDispose(): void {
     this.stopTimer();
+    this.endPause?.(false);
     void this.cancelSubscriptions();
     void this.deps.recorder.dispose().catch(() => undefined);
   }
@@ -175,14 +183,14 @@ export class ListenScreenState<R> extends ScreenState<ListenSnapshot> {
       const granted = await this.deps.recorder.hasPermission().catch(() => false);
       if (this.disposed) return;
       if (!granted) {
-        this.update({ permissionDenied: true });
+        this.update({ permissionDenied: true, nextTake: null });
         return;
       }
       this.update({ permissionDenied: false });
       try {
         await this.deps.recorder.start();
       } catch {
-        this.update({ error: l10n.recordingCouldNotStart });
+        this.update({ error: l10n.recordingCouldNotStart, nextTake: null });
         return;
       }
       if (this.disposed) return;
@@ -196,7 +204,13 @@ export class ListenScreenState<R> extends ScreenState<ListenSnapshot> {
       });
       this.elapsedMs = 0;
       const clipSeconds = AppConfig.clipSeconds;
-      this.update({ recording: true, clipSeconds, secondsLeft: clipSeconds, level: 0 });
+      this.update({
+        recording: true,
+        clipSeconds,
+        secondsLeft: clipSeconds,
+        level: 0,
+        nextTake: null,
+      });
       this.timer = setInterval(() => this.tick(), tickMs);
     } finally {
       this.switching = false;
@@ -216,7 +230,6 @@ export class ListenScreenState<R> extends ScreenState<ListenSnapshot> {
 
   private async finish(end: TakeEnd): Promise<void> {
     const l10n = this.l10n;
-    const run = this.run;
     this.switching = true;
     this.stopTimer();
     await this.cancelSubscriptions();
@@ -232,13 +245,35 @@ export class ListenScreenState<R> extends ScreenState<ListenSnapshot> {
       const needed = end.by === "microphone" ? this.takes.length : perRun;
       if (this.takes.length < needed) {
         if (this.disposed) return;
-        this.update({ analyzing: false, stage: null });
-        await wait(pauseBetweenTakesMs);
-        // A tap during the pause began a new run; this one ends here.
-        if (this.disposed || this.run !== run) return;
-        await this.start();
+        this.update({ analyzing: false, stage: null, nextTake: this.takes.length + 1 });
+        // A tap during the pause ends the run itself; then no take follows from here.
+        if (await this.pauseBetweenTakes()) await this.start();
         return;
       }
+    } catch (error) {
+      this.fail(error, l10n);
+      return;
+    }
+    await this.completeRun(l10n);
+  }
+
+  /** Waits out the pause between takes: true when it ran out, false when a tap or the end cut it. */
+  private pauseBetweenTakes(): Promise<boolean> {
+    return new Promise((resolve) => {
+      const end = (goOn: boolean) => {
+        clearTimeout(timer);
+        this.endPause = null;
+        resolve(goOn && !this.disposed);
+      };
+      const timer = setTimeout(() => end(true), pauseBetweenTakesMs);
+      this.endPause = end;
+    });
+  }
+
+  /** Merges the run's takes, stores the result and opens its page. */
+  private async completeRun(l10n: AppLocalizations): Promise<void> {
+    try {
+      this.update({ analyzing: true, stage: null, nextTake: null });
       const merged = this.deps.analysis.mergeAnalyses(this.takes, l10n);
       this.takes = [];
       const notice = await this.store(merged, l10n);
@@ -246,12 +281,18 @@ export class ListenScreenState<R> extends ScreenState<ListenSnapshot> {
       this.update({ analyzing: false, stage: null });
       await this.deps.openResult(merged, (changed) => this.deps.history.replace(changed), notice);
     } catch (error) {
-      this.update({
-        analyzing: false,
-        stage: null,
-        error: error instanceof AnalysisException ? error.message : l10n.analysisFailed,
-      });
+      this.fail(error, l10n);
     }
+  }
+
+  /** Ends the run with the failure's message: a refusal's own, else the generic one. */
+  private fail(error: unknown, l10n: AppLocalizations): void {
+    this.update({
+      analyzing: false,
+      stage: null,
+      nextTake: null,
+      error: error instanceof AnalysisException ? error.message : l10n.analysisFailed,
+    });
   }
 
   /**

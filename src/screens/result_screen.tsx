@@ -22,6 +22,7 @@ import { ChipRow, Chip } from "../widgets/chip";
 import { themeColor } from "../theme/theme_color";
 import { ChromaBars } from "../widgets/chroma_bars";
 import { NoteCard } from "../widgets/note_card";
+import { OfflineNote } from "../widgets/offline_note";
 import { SectionCard } from "../widgets/section_card";
 import { SnackBar } from "../widgets/snack_bar";
 import { ThinBar } from "../widgets/thin_bar";
@@ -63,6 +64,7 @@ export function ResultScreen(props: {
       props.onResultChanged,
       services.createMetronome(),
       services.deepseek,
+      services.connection,
     );
     if (props.notice !== undefined) created.notify(props.notice);
     return created;
@@ -126,6 +128,7 @@ export function ResultScreen(props: {
               result={result}
               model={view.model}
               loading={view.loadingInsight}
+              offline={view.offline}
               error={view.insightError}
               onLoad={() => void state.loadInsight(l)}
             />
@@ -319,6 +322,7 @@ function AiCard(props: {
   result: AnalysisResult;
   model: string;
   loading: boolean;
+  offline: boolean;
   error: string | undefined;
   onLoad: () => void;
 }): ReactNode {
@@ -341,10 +345,11 @@ function AiCard(props: {
           {props.error}
         </div>
       )}
+      <OfflineNote offline={props.offline} testId="ai-offline" />
       <mdui-button
         data-testid="ai-button"
         variant="tonal"
-        disabled={props.loading}
+        disabled={props.loading || props.offline}
         onClick={props.onLoad}
       >
         {props.loading ? (

@@ -4,7 +4,9 @@ import type { AppLocalizations } from "../l10n/app_localizations";
 import { AppLocalizationsDe } from "../l10n/app_localizations_de";
 import { AppLocalizationsEn } from "../l10n/app_localizations_en";
 import { AnalysisResult, BpmCandidate, KeySuggestion } from "../models/analysis_result";
-import { DeepseekException } from "../services/deepseek_service";
+import { FakeNetworkStatus } from "../../test/fake_network_status";
+import { ConnectionStatus } from "../services/connection_status";
+import { DeepseekException, DeepseekOfflineException } from "../services/deepseek_service";
 import { keyName } from "../services/localized_names";
 import {
   aiButtonLabel,
@@ -117,7 +119,11 @@ interface Page {
   notified: ReturnType<typeof vi.fn>;
 }
 
-function openPage(shown: AnalysisResult, store?: () => Promise<void>): Page {
+function openPage(
+  shown: AnalysisResult,
+  store?: () => Promise<void>,
+  network = new FakeNetworkStatus(),
+): Page {
   const insights = new FakeInsights();
   const stored: AnalysisResult[] = [];
   const state = new ResultScreenState(
@@ -128,6 +134,7 @@ function openPage(shown: AnalysisResult, store?: () => Promise<void>): Page {
     },
     new FakeMetronome(),
     insights,
+    new ConnectionStatus(network),
   );
   const notified = vi.fn();
   state.subscribe(notified);
@@ -135,7 +142,13 @@ function openPage(shown: AnalysisResult, store?: () => Promise<void>): Page {
 }
 
 function metronomePage(shown: AnalysisResult, metronome: FakeMetronome): ResultScreenState {
-  return new ResultScreenState(shown, () => Promise.resolve(), metronome, new FakeInsights());
+  return new ResultScreenState(
+    shown,
+    () => Promise.resolve(),
+    metronome,
+    new FakeInsights(),
+    new ConnectionStatus(new FakeNetworkStatus()),
+  );
 }
 
 async function settle(metronome: FakeMetronome, step: Promise<void>): Promise<void> {
@@ -305,6 +318,21 @@ describe("ResultScreenState AI commentary", () => {
     expect(page.state.getSnapshot().loadingInsight).toBe(false);
     expect(page.state.getSnapshot().result).toEqual(result(120));
     expect(page.stored).toEqual([]);
+  });
+
+  it("leaves offline to the card's note, which follows the browser's reports", async () => {
+    const network = new FakeNetworkStatus(false);
+    const page = openPage(result(120), undefined, network);
+    expect(page.state.getSnapshot().offline).toBe(true);
+    const loading = page.state.loadInsight(en);
+    page.insights.answer(new DeepseekOfflineException(en.deepseekOffline));
+    await loading;
+    expect(page.state.getSnapshot()).toMatchObject({ insightError: undefined, offline: true });
+    network.report(true);
+    expect(page.state.getSnapshot().offline).toBe(false);
+    page.state.dispose();
+    network.report(false);
+    expect(page.state.getSnapshot().offline).toBe(false);
   });
 
   it("clears the error when a retry starts", async () => {

@@ -3,7 +3,8 @@ import type { AppLocalizations } from "../l10n/app_localizations";
 import type { AnalysisResult, BpmCandidate, KeySuggestion } from "../models/analysis_result";
 import { MusicKeys } from "../models/music_keys";
 import { diatonicChords, practicalDominant } from "../services/chords";
-import { DeepseekException } from "../services/deepseek_service";
+import type { ConnectionStatus } from "../services/connection_status";
+import { DeepseekException, DeepseekOfflineException } from "../services/deepseek_service";
 import { chordLabel, germanNaming, keyName } from "../services/localized_names";
 import { roundHalfAwayFromZero } from "../util/numbers";
 import { ScreenState } from "./screen_state";
@@ -41,16 +42,21 @@ export interface ResultScreenSnapshot {
   readonly insightAvailable: boolean;
   /** The model the AI card names. */
   readonly model: string;
+  /** The app counts itself offline: the AI button waits for a connection. */
+  readonly offline: boolean;
 }
 
 /** State of one result page: the shown result, the metronome it owns and the AI request. */
 export class ResultScreenState extends ScreenState<ResultScreenSnapshot> {
+  private readonly stopWatchingConnection: () => void;
+
   /** `metronome` belongs to this page: `dispose` releases it. */
   constructor(
     result: AnalysisResult,
     private readonly onResultChanged: (result: AnalysisResult) => Promise<void>,
     private readonly metronome: ResultMetronome,
     private readonly insights: ResultInsightClient,
+    connection: ConnectionStatus,
   ) {
     // The settings cannot change while the page covers the shell, so they are read once.
     super({
@@ -61,7 +67,11 @@ export class ResultScreenState extends ScreenState<ResultScreenSnapshot> {
       snackbar: undefined,
       insightAvailable: AppConfig.hasDeepseekKey,
       model: AppConfig.deepseekModel,
+      offline: connection.offline,
     });
+    this.stopWatchingConnection = connection.subscribe(() =>
+      this.update({ offline: connection.offline }),
+    );
   }
 
   /** Starts the click at the unrounded tempo or stops it; the flag then follows the metronome. */
@@ -96,11 +106,7 @@ export class ResultScreenState extends ScreenState<ResultScreenSnapshot> {
       );
     } catch (error) {
       if (this.disposed) return;
-      this.update({
-        loadingInsight: false,
-        insightError:
-          error instanceof DeepseekException ? error.message : localizations.resultAiFailed,
-      });
+      this.update({ loadingInsight: false, insightError: insightFailure(error, localizations) });
       return;
     }
     if (this.disposed) return;
@@ -120,6 +126,7 @@ export class ResultScreenState extends ScreenState<ResultScreenSnapshot> {
 
   /** Ends the page: the click stops and later answers change nothing. */
   protected override onDispose(): void {
+    this.stopWatchingConnection();
     // Closing the page does not wait for the player to be released.
     this.metronome.dispose().catch(() => undefined);
   }
@@ -134,6 +141,13 @@ export class ResultScreenState extends ScreenState<ResultScreenSnapshot> {
       failed();
     }
   }
+}
+
+/** The message of a failed AI request; none for one that found no network. */
+function insightFailure(error: unknown, l: AppLocalizations): string | undefined {
+  // Offline is said by the card for as long as it lasts, not as this request's failure.
+  if (error instanceof DeepseekOfflineException) return undefined;
+  return error instanceof DeepseekException ? error.message : l.resultAiFailed;
 }
 
 /** Confidence chip text: the confidence in whole percent, unclamped ("Confidence 104 %"). */

@@ -23,6 +23,7 @@ import { ChoiceChip } from "../widgets/choice_chip";
 import { ChipRow } from "../widgets/chip";
 import { confirmDeleteHistory } from "../widgets/confirm_delete_history_dialog";
 import { HintBox } from "../widgets/hint_box";
+import { OfflineNote } from "../widgets/offline_note";
 import { SectionCard } from "../widgets/section_card";
 import { SegmentedChoice } from "../widgets/segmented_choice";
 import { SnackBar } from "../widgets/snack_bar";
@@ -52,6 +53,7 @@ export function SettingsScreen(): ReactNode {
         settings: services.settings,
         history: services.history,
         deepseek: services.deepseek,
+        connection: services.connection,
         confirmClearHistory: confirmDeleteHistory,
       }),
   );
@@ -114,6 +116,7 @@ function DeepseekCard(props: CardProps): ReactNode {
           written={view.keyField}
           masked={view.keyHidden}
           onType={(text) => state.typeKey(text)}
+          onEnter={() => void state.save(l10n)}
         >
           <mdui-tooltip slot="end-icon" content={visibilityLabel}>
             <mdui-button-icon
@@ -137,6 +140,7 @@ function DeepseekCard(props: CardProps): ReactNode {
           icon={<mdui-icon-memory--outlined slot="icon" />}
           written={view.modelField}
           onType={(text) => state.typeModel(text)}
+          onEnter={() => void state.save(l10n)}
         />
         <ChipRow>
           {modelChoices.map((name) => (
@@ -161,7 +165,7 @@ function DeepseekCard(props: CardProps): ReactNode {
           <mdui-button
             data-testid="check-button"
             variant="outlined"
-            disabled={view.checking}
+            disabled={view.checking || view.offline}
             loading={view.checking}
             onClick={() => void state.check(l10n)}
           >
@@ -169,6 +173,7 @@ function DeepseekCard(props: CardProps): ReactNode {
             {l10n.settingsCheckConnection}
           </mdui-button>
         </div>
+        <OfflineNote offline={view.offline} testId="check-offline" />
         <div data-testid="key-status" className="settings-status">
           {view.hasKey ? (
             <mdui-icon-check-circle className="settings-status-icon settings-status-icon-ok" />
@@ -207,6 +212,8 @@ function SettingsTextField(props: {
   written: FieldText;
   masked?: boolean;
   onType: (text: string) => void;
+  /** Enter in the field, as a keyboard's done key gives it. */
+  onEnter: () => void;
   children?: ReactNode;
 }): ReactNode {
   const field = useRef<HTMLElement>(null);
@@ -233,6 +240,12 @@ function SettingsTextField(props: {
       data-bwignore="true"
       data-form-type="other"
       onInput={(event) => props.onType(textOf(event.currentTarget))}
+      onKeyDown={(event) => {
+        // A key held down or an input method still composing a word does not save.
+        if (event.key !== "Enter" || event.repeat || event.nativeEvent.isComposing) return;
+        event.preventDefault();
+        props.onEnter();
+      }}
     >
       {props.icon}
       {props.children}

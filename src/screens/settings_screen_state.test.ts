@@ -12,6 +12,8 @@ import { AppConfig } from "../config";
 import type { AppLocalizations } from "../l10n/app_localizations";
 import { AppLocalizationsDe } from "../l10n/app_localizations_de";
 import { AppLocalizationsEn } from "../l10n/app_localizations_en";
+import { FakeNetworkStatus } from "../../test/fake_network_status";
+import { ConnectionStatus } from "../services/connection_status";
 import { maxResponseBytes } from "../services/deepseek_service";
 import { DeepseekService } from "../services/deepseek_service";
 import { historyKey, HistoryService } from "../services/history_service";
@@ -55,6 +57,7 @@ function deps(changes: Partial<SettingsScreenDeps> = {}): SettingsScreenDeps {
     settings,
     history: new HistoryService(preferences),
     deepseek: new DeepseekService({ baseUrl: server.baseUrl }),
+    connection: new ConnectionStatus(new FakeNetworkStatus()),
     confirmClearHistory: async (l10n) => {
       dialogs.push(l10n);
       return answers.shift() ?? false;
@@ -76,7 +79,7 @@ describe("connection check", () => {
     body: JSON.stringify({ data: [] }) + " ".repeat(maxResponseBytes),
   };
   // The expected messages are texts, or matchers where the platform's error text follows.
-  const rows: [string, string, ScriptedReply | "refused", unknown, unknown][] = [
+  const rows: [string, string, ScriptedReply, string, string][] = [
     [
       "models listed",
       "sk-ok",
@@ -97,13 +100,6 @@ describe("connection check", () => {
       twoModels,
       'No DeepSeek key stored. Please add it under "More".',
       'Kein DeepSeek-Key hinterlegt. Bitte unter "Mehr" eintragen.',
-    ],
-    [
-      "no connection",
-      "sk-ok",
-      "refused",
-      expect.stringMatching(/^No connection to DeepSeek: \S/),
-      expect.stringMatching(/^Keine Verbindung zu DeepSeek: \S/),
     ],
     [
       "status 401",
@@ -141,10 +137,8 @@ describe("connection check", () => {
       [de, german],
     ] as const) {
       AppConfig.apply();
-      const deepseek = new DeepseekService({
-        baseUrl: reply === "refused" ? refusedUrl : server.baseUrl,
-      });
-      if (reply !== "refused") server.reply(reply);
+      const deepseek = new DeepseekService({ baseUrl: server.baseUrl });
+      server.reply(reply);
       const state = new SettingsScreenState(deps({ deepseek }));
       state.typeKey(typedKey);
       await state.check(l10n);
@@ -156,6 +150,29 @@ describe("connection check", () => {
       expect(credentials.secret).toBe(typedKey.trim());
     }
     if (typedKey.trim() === "") expect(server.requests).toEqual([]);
+  });
+
+  it("finding no network says offline until the browser reports a connection again", async () => {
+    const network = new FakeNetworkStatus();
+    const connection = new ConnectionStatus(network);
+    const deepseek = new DeepseekService({ baseUrl: refusedUrl }, connection);
+    const state = new SettingsScreenState(deps({ deepseek, connection }));
+    state.typeKey("sk-ok");
+    await state.check(en);
+    // The card says it for as long as it lasts: no passing message.
+    expect(state.getSnapshot()).toMatchObject({
+      offline: true,
+      checking: false,
+      message: undefined,
+    });
+    expect(credentials.secret).toBe("sk-ok");
+    network.report(false);
+    expect(state.getSnapshot().offline).toBe(true);
+    network.report(true);
+    expect(state.getSnapshot().offline).toBe(false);
+    state.dispose();
+    network.report(false);
+    expect(state.getSnapshot().offline).toBe(false);
   });
 
   it("is busy from the save to the outcome, and a second press starts nothing", async () => {
@@ -241,7 +258,7 @@ describe("key and model", () => {
     expect(preferences.raw("deepseek_model_v1")).toBe("deepseek-chat");
   });
 
-  it("removing the key empties the key field, resets the model and keeps the rest", async () => {
+  it("removing the key empties the key field and keeps the model and the rest", async () => {
     await settings.saveClipSeconds(20);
     await settings.saveMultiMeasure(true);
     await settings.savePreciseDetection(true);
@@ -254,8 +271,8 @@ describe("key and model", () => {
     await state.clearKey(en);
     expect(state.getSnapshot()).toMatchObject({
       keyField: { text: "" },
-      modelField: { text: "deepseek-chat" },
-      chosenModel: "deepseek-chat",
+      modelField: { text: "deepseek-reasoner" },
+      chosenModel: "deepseek-reasoner",
       hasKey: false,
       clipSeconds: 20,
       multiMeasure: true,
@@ -263,7 +280,8 @@ describe("key and model", () => {
       message: { text: "Key removed. The app now works locally only." },
     });
     expect(credentials.secret).toBeUndefined();
-    expect(preferences.has("deepseek_model_v1")).toBe(false);
+    expect(preferences.raw("deepseek_model_v1")).toBe("deepseek-reasoner");
+    expect(AppConfig.deepseekModel).toBe("deepseek-reasoner");
     expect([AppConfig.clipSeconds, AppConfig.multiMeasure, AppConfig.preciseDetection]).toEqual([
       20,
       true,

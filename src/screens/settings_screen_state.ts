@@ -1,6 +1,7 @@
 import { AppConfig } from "../config";
 import type { AppLocalizations } from "../l10n/app_localizations";
-import { DeepseekException } from "../services/deepseek_service";
+import type { ConnectionStatus } from "../services/connection_status";
+import { DeepseekException, DeepseekOfflineException } from "../services/deepseek_service";
 import { ScreenState } from "./screen_state";
 
 /** The model names offered as choice chips, in display order. */
@@ -22,6 +23,8 @@ export interface SettingsScreenDeps {
   history: { clear(): Promise<void> };
   /** The DeepSeek client (satisfied by `DeepseekService`). */
   deepseek: { checkConnection(l10n: AppLocalizations): Promise<readonly string[]> };
+  /** Whether DeepSeek can be reached; the check waits for a connection. */
+  connection: ConnectionStatus;
   /** Asks whether to delete the whole history: true for "Delete", false for anything else. */
   confirmClearHistory(l10n: AppLocalizations): Promise<boolean>;
 }
@@ -53,6 +56,8 @@ export interface SettingsSnapshot {
   readonly checking: boolean;
   /** A key is in effect (not what the key field holds). */
   readonly hasKey: boolean;
+  /** The app counts itself offline: the check waits for a connection. */
+  readonly offline: boolean;
   readonly message: SettingsMessage | undefined;
 }
 
@@ -68,6 +73,7 @@ export class SettingsScreenState extends ScreenState<SettingsSnapshot> {
   // Set for the whole check, its save included, so a second press cannot start another.
   private checkRunning = false;
   private messageCount = 0;
+  private readonly stopWatchingConnection: () => void;
 
   /** Takes the fields' first values from the settings in effect. */
   constructor(private readonly deps: SettingsScreenDeps) {
@@ -83,10 +89,14 @@ export class SettingsScreenState extends ScreenState<SettingsSnapshot> {
       keyHidden: true,
       checking: false,
       hasKey: AppConfig.hasDeepseekKey,
+      offline: deps.connection.offline,
       message: undefined,
     });
     this.keyText = keyText;
     this.modelText = modelText;
+    this.stopWatchingConnection = deps.connection.subscribe(() =>
+      this.update({ offline: deps.connection.offline }),
+    );
   }
 
   /** The user changed the key field. */
@@ -126,13 +136,18 @@ export class SettingsScreenState extends ScreenState<SettingsSnapshot> {
       this.redraw({ checking: true });
       const outcome = await this.checkOutcome(l10n);
       if (this.disposed) return;
-      this.redraw({ checking: false, message: this.message(outcome) });
+      // No network: the card says so for as long as it lasts, not in a passing message.
+      this.redraw(
+        outcome === undefined
+          ? { checking: false }
+          : { checking: false, message: this.message(outcome) },
+      );
     } finally {
       this.checkRunning = false;
     }
   }
 
-  /** Deletes key and model; the fields then hold what is in effect (empty, the default model). */
+  /** Deletes the key; the fields then hold what is in effect (no key, the model kept). */
   async clearKey(l10n: AppLocalizations): Promise<void> {
     if (!(await this.succeeded(this.deps.settings.clear()))) return;
     this.keyText = AppConfig.apiKey;
@@ -142,6 +157,11 @@ export class SettingsScreenState extends ScreenState<SettingsSnapshot> {
       modelField: { text: this.modelText },
       message: this.message(l10n.settingsKeyRemoved),
     });
+  }
+
+  /** Ends the screen: it no longer follows the connection. */
+  protected override onDispose(): void {
+    this.stopWatchingConnection();
   }
 
   /** Stores a clip length; the segment moves once the store has it. */
@@ -185,14 +205,15 @@ export class SettingsScreenState extends ScreenState<SettingsSnapshot> {
     return this.succeeded(this.deps.settings.save(this.keyText, this.modelText));
   }
 
-  /** The message for the outcome of one connection check. */
-  private async checkOutcome(l10n: AppLocalizations): Promise<string> {
+  /** The message for the outcome of one connection check; none when it found no network. */
+  private async checkOutcome(l10n: AppLocalizations): Promise<string | undefined> {
     try {
       const models = await this.deps.deepseek.checkConnection(l10n);
       return l10n.settingsConnectionWorks(
         models.length > 0 ? models.join(", ") : l10n.settingsNoModelData,
       );
     } catch (error) {
+      if (error instanceof DeepseekOfflineException) return undefined;
       return error instanceof DeepseekException ? error.message : l10n.settingsCheckFailed;
     }
   }

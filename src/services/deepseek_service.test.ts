@@ -10,8 +10,11 @@ import { AppLocalizationsDe } from "../l10n/app_localizations_de";
 import { AppLocalizationsEn } from "../l10n/app_localizations_en";
 import { AnalysisResult, BpmCandidate, KeySuggestion } from "../models/analysis_result";
 import { ResponseTooLargeError } from "../platform/http_fetch";
+import { FakeNetworkStatus } from "../../test/fake_network_status";
+import { ConnectionStatus } from "./connection_status";
 import {
   DeepseekException,
+  DeepseekOfflineException,
   DeepseekService,
   maxResponseBytes,
   parseInsight,
@@ -289,52 +292,65 @@ describe("status codes", () => {
 });
 
 describe("connection failures", () => {
-  it("turns a server that never answers into the no-connection message after the limit", async () => {
+  it("names the time limit of a server that never answers, never the browser's text", async () => {
     const impatient = new DeepseekService({
       baseUrl: server.baseUrl,
-      chatTimeoutMs: 100,
-      modelListTimeoutMs: 100,
+      // Whole seconds as the message gives them: halves away from zero.
+      chatTimeoutMs: 1_500,
+      modelListTimeoutMs: 2_000,
     });
     server.reply({ hang: true });
-    const chat = await failure(impatient.interpret(result(theory), en));
-    expect(chat).toMatch(/^No connection to DeepSeek: .*time/i);
-    const models = await failure(impatient.checkConnection(de));
-    expect(models).toMatch(/^Keine Verbindung zu DeepSeek: .*time/i);
+    expect(await failure(impatient.interpret(result(theory), en))).toBe(
+      "No connection to DeepSeek: no answer within 2 seconds.",
+    );
+    expect(await failure(impatient.checkConnection(de))).toBe(
+      "Keine Verbindung zu DeepSeek: keine Antwort innerhalb von 2 Sekunden.",
+    );
     // The limit covers the whole exchange, also a body that stops halfway.
     server.reply({ status: 200, body: '{"choices": [', stall: true });
-    expect(await failure(impatient.interpret(result(theory), en))).toMatch(
-      /^No connection to DeepSeek: .*time/i,
+    expect(await failure(impatient.interpret(result(theory), en))).toBe(
+      "No connection to DeepSeek: no answer within 2 seconds.",
     );
   });
 
-  it("turns a refused connection into the no-connection message without the key", async () => {
-    const nobody = new DeepseekService({ baseUrl: await refusingBaseUrl() });
-    for (const outcome of [
-      await failure(nobody.interpret(result(theory), en)),
-      await failure(nobody.checkConnection(en)),
-    ]) {
-      expect(outcome).toMatch(/^No connection to DeepSeek: \S/);
-      expect(outcome).not.toContain(key);
-    }
+  it("counts a request that finds no network as offline, and sends nothing until it is back", async () => {
+    const network = new FakeNetworkStatus();
+    const connection = new ConnectionStatus(network);
+    const nobody = new DeepseekService({ baseUrl: await refusingBaseUrl() }, connection);
+    await expect(nobody.checkConnection(de)).rejects.toThrow(DeepseekOfflineException);
+    expect(await failure(nobody.checkConnection(de))).toBe(
+      "Du bist offline: Die Deutung braucht eine Verbindung.",
+    );
+    expect(connection.offline).toBe(true);
+
+    const reachable = new DeepseekService({ baseUrl: server.baseUrl }, connection);
+    server.requests.length = 0;
+    expect(await failure(reachable.interpret(result(theory), en))).toBe(
+      "You are offline: the commentary needs a connection.",
+    );
+    expect(server.requests).toEqual([]);
+    // The browser's flag never went false, so only its next report of a connection counts.
+    network.report(false);
+    network.report(true);
+    server.reply({ status: 200, body: modelsBody(["deepseek-chat"]) });
+    expect(await reachable.checkConnection(en)).toEqual(["deepseek-chat"]);
   });
 
-  it("never shows the key, even when the platform's error text repeats it", async () => {
+  it("never shows the browser's error text, which could repeat the key", async () => {
     const leaky = new DeepseekService({
       baseUrl: server.baseUrl,
       fetch: () => Promise.reject(new TypeError(`Invalid header value: Bearer ${key}`)),
     });
-    const outcome = await failure(leaky.checkConnection(en));
-    expect(outcome).toMatch(/^No connection to DeepSeek: TypeError: Invalid header value: Bearer /);
-    expect(outcome).not.toContain(key);
+    expect(await failure(leaky.checkConnection(en))).toBe(
+      "You are offline: the commentary needs a connection.",
+    );
   });
 
   it("does not follow a redirect, so the key stays with the base address", async () => {
     const elsewhere = await DeepseekTestServer.start();
     try {
       server.reply({ redirectTo: `${elsewhere.baseUrl}/chat/completions` });
-      expect(await failure(service.interpret(result(theory), en))).toMatch(
-        /^No connection to DeepSeek: /,
-      );
+      await expect(service.interpret(result(theory), en)).rejects.toThrow(DeepseekException);
       expect(elsewhere.requests).toHaveLength(0);
     } finally {
       await elsewhere.close();

@@ -11,11 +11,17 @@ import {
   type FetchFunction,
 } from "../platform/http_fetch";
 import { clamp01, roundHalfAwayFromZero } from "../util/numbers";
+import type { ConnectionStatus } from "./connection_status";
 import { keyName } from "./localized_names";
 
 /** A failure of a DeepSeek request, carrying the finished message for the user. */
 export class DeepseekException extends Error {
-  override readonly name = "DeepseekException";
+  override readonly name: string = "DeepseekException";
+}
+
+/** A request that could not be made for lack of a network, or was not sent while offline. */
+export class DeepseekOfflineException extends DeepseekException {
+  override readonly name = "DeepseekOfflineException";
 }
 
 /** What the model made of a result: a comment (trimmed, may be empty) and re-ranked suggestions. */
@@ -35,6 +41,12 @@ export interface DeepseekServiceOptions {
   chatTimeoutMs?: number;
   /** Limit for the whole model-list exchange, in milliseconds. */
   modelListTimeoutMs?: number;
+}
+
+/** The time limit of one request: its signal and its length in milliseconds. */
+interface RequestLimit {
+  readonly signal: AbortSignal;
+  readonly ms: number;
 }
 
 /** Largest response body read from DeepSeek; a larger one fails without being decoded. */
@@ -172,11 +184,9 @@ export function parseInsight(answer: string): DeepseekInsight {
   return new DeepseekInsight(comment, suggestions);
 }
 
-/** The platform's description of a failed request, with the underlying cause when there is one. */
-function describeFailure(error: unknown): string {
-  const text = String(error);
-  const cause = error instanceof Error ? error.cause : undefined;
-  return cause instanceof Error && cause.message !== "" ? `${text} (${cause.message})` : text;
+/** True for the failure of a request that ran out of its time limit. */
+function isTimeout(error: unknown): boolean {
+  return error instanceof Error && error.name === "TimeoutError";
 }
 
 /** Client of the DeepSeek chat API; stateless, reads key and model from `AppConfig` per request. */
@@ -186,7 +196,14 @@ export class DeepseekService {
   private readonly chatTimeoutMs: number;
   private readonly modelListTimeoutMs: number;
 
-  constructor(options: DeepseekServiceOptions = {}) {
+  /**
+   * With `connection`, no request is sent while it counts the app offline, and a request that
+   * fails for lack of a network tells it so.
+   */
+  constructor(
+    options: DeepseekServiceOptions = {},
+    private readonly connection?: ConnectionStatus,
+  ) {
     this.baseUrl = checkDeepseekBaseUrl(options.baseUrl ?? deepseekBaseUrl);
     this.fetch = options.fetch ?? browserFetch;
     this.chatTimeoutMs = options.chatTimeoutMs ?? 45_000;
@@ -209,15 +226,15 @@ export class DeepseekService {
         { role: "user", content: _buildPrompt(result, l) },
       ],
     });
-    const signal = AbortSignal.timeout(this.chatTimeoutMs);
-    const response = await this.send("/chat/completions", { method: "POST", body, signal }, l);
+    const limit = { signal: AbortSignal.timeout(this.chatTimeoutMs), ms: this.chatTimeoutMs };
+    const response = await this.send("/chat/completions", { method: "POST", body }, limit, l);
     if (response.status === 401) throw new DeepseekException(l.deepseekKeyRejected);
     if (response.status === 402) throw new DeepseekException(l.deepseekNoCredit);
     if (response.status === 429) throw new DeepseekException(l.deepseekTooManyRequests);
     if (response.status !== 200) {
       throw new DeepseekException(l.deepseekErrorStatus(response.status));
     }
-    const content = _extractContent(await this.readJson(response, l));
+    const content = _extractContent(await this.readJson(response, limit, l));
     if (content === undefined || content.trim() === "") {
       throw new DeepseekException(l.deepseekNoUsableAnswer);
     }
@@ -228,13 +245,16 @@ export class DeepseekService {
   async checkConnection(localizations: AppLocalizations): Promise<string[]> {
     const l = localizations;
     if (!AppConfig.hasDeepseekKey) throw new DeepseekException(l.deepseekNoKey);
-    const signal = AbortSignal.timeout(this.modelListTimeoutMs);
-    const response = await this.send("/models", { method: "GET", signal }, l);
+    const limit = {
+      signal: AbortSignal.timeout(this.modelListTimeoutMs),
+      ms: this.modelListTimeoutMs,
+    };
+    const response = await this.send("/models", { method: "GET" }, limit, l);
     if (response.status === 401) throw new DeepseekException(l.deepseekKeyRejected);
     if (response.status !== 200) {
       throw new DeepseekException(l.deepseekErrorStatus(response.status));
     }
-    const body = await this.readJson(response, l);
+    const body = await this.readJson(response, limit, l);
     const data = isJsonObject(body) ? body["data"] : undefined;
     if (!Array.isArray(data)) return [];
     return data.flatMap((entry: unknown) =>
@@ -246,17 +266,28 @@ export class DeepseekService {
     return { "Content-Type": "application/json", Authorization: "Bearer " + AppConfig.apiKey };
   }
 
-  /** Sends one request to the base address; any network failure becomes the no-connection message. */
-  private async send(path: string, init: RequestInit, l: AppLocalizations): Promise<Response> {
+  /**
+   * Sends one request to the base address under `limit`; nothing is sent while offline. A
+   * failure becomes the offline or the no-answer message: the browser's own text never reaches
+   * the user (it says little, and could in principle echo a header value, the key's).
+   */
+  private async send(
+    path: string,
+    init: RequestInit,
+    limit: RequestLimit,
+    l: AppLocalizations,
+  ): Promise<Response> {
+    if (this.connection?.offline === true) throw new DeepseekOfflineException(l.deepseekOffline);
     try {
       // Redirects are refused so that the key never travels beyond the base address.
       return await this.fetch(this.baseUrl + path, {
         ...init,
+        signal: limit.signal,
         headers: this._headers(),
         redirect: "error",
       });
     } catch (error) {
-      throw this.noConnection(error, l);
+      throw this.noConnection(error, limit, l);
     }
   }
 
@@ -265,23 +296,34 @@ export class DeepseekService {
    * are connection failures; a body over 1 MiB throws `ResponseTooLargeError`, and one that is
    * not UTF-8 or not JSON the decoder's own error.
    */
-  private async readJson(response: Response, l: AppLocalizations): Promise<unknown> {
+  private async readJson(
+    response: Response,
+    limit: RequestLimit,
+    l: AppLocalizations,
+  ): Promise<unknown> {
     let bytes: Uint8Array;
     try {
       bytes = await readBodyAtMost(response, maxResponseBytes);
     } catch (error) {
       if (error instanceof ResponseTooLargeError) throw error;
-      throw this.noConnection(error, l);
+      throw this.noConnection(error, limit, l);
     }
     return JSON.parse(new TextDecoder("utf-8", { fatal: true }).decode(bytes));
   }
 
-  private noConnection(error: unknown, l: AppLocalizations): DeepseekException {
-    // The platform's text could in principle echo a header value; the key must never be shown.
-    const key = AppConfig.apiKey;
-    const text = describeFailure(error);
-    return new DeepseekException(
-      l.deepseekNoConnection(key === "" ? text : text.split(key).join("***")),
-    );
+  /**
+   * A request that ran out of time had a network that did not answer; any other failure to
+   * connect, send or read is counted as no network at all (fetch tells nothing finer).
+   */
+  private noConnection(
+    error: unknown,
+    limit: RequestLimit,
+    l: AppLocalizations,
+  ): DeepseekException {
+    if (isTimeout(error) || limit.signal.aborted) {
+      return new DeepseekException(l.deepseekNoAnswer(roundHalfAwayFromZero(limit.ms / 1000)));
+    }
+    this.connection?.reportNetworkFailure();
+    return new DeepseekOfflineException(l.deepseekOffline);
   }
 }

@@ -199,7 +199,7 @@ describe("save", () => {
 });
 
 describe("clear", () => {
-  it("removes key and model, keeps clip length, both switches and history", async () => {
+  it("removes the key, keeps the model, clip length, both switches and history", async () => {
     await service.save("sk-3", "deepseek-reasoner");
     await service.saveClipSeconds(20);
     await service.saveMultiMeasure(true);
@@ -208,12 +208,12 @@ describe("clear", () => {
     preferences.setRaw("analysis_history_v1", ["{}"]);
     await service.clear();
     expect(credentials.secret).toBeUndefined();
-    expect(preferences.has(modelKey)).toBe(false);
+    expect(preferences.raw(modelKey)).toBe("deepseek-reasoner");
     expect(preferences.has(legacyApiKeyKey)).toBe(false);
     expect(preferences.raw("analysis_history_v1")).toEqual(["{}"]);
     expect(configNow()).toEqual({
       apiKey: "",
-      model: "deepseek-chat",
+      model: "deepseek-reasoner",
       hasKey: false,
       clipSeconds: 20,
       multiMeasure: true,

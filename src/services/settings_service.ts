@@ -58,12 +58,11 @@ export class SettingsService {
     AppConfig.preciseDetection = value;
   }
 
-  /** Deletes key and model (legacy key included); clip length, modes and history stay. */
+  /** Deletes the key (legacy entry included); the model, clip length, modes and history stay. */
   async clear(): Promise<void> {
     await this.credentials.delete();
     await this.preferences.remove(legacyApiKeyKey);
-    await this.preferences.remove(modelKey);
-    AppConfig.apply();
+    AppConfig.apply(undefined, AppConfig.deepseekModel);
   }
 
   /**
