@@ -1,6 +1,6 @@
 import type { AnalysisResult } from "../src/models/analysis_result";
 import type { HistoryStore } from "../src/screens/history_screen_state";
-import { HistoryService } from "../src/services/history_service";
+import { HistoryService, type RemovedEntries } from "../src/services/history_service";
 import { Deferred } from "./fake_listen_services";
 import { FakePreferencesStore } from "./fake_preferences_store";
 
@@ -49,9 +49,14 @@ export class FakeHistoryStore implements HistoryStore {
     return this.service.replace(result);
   }
 
-  remove(id: string): Promise<void> {
+  remove(id: string): Promise<RemovedEntries> {
     this.calls.push(`remove(${id})`);
     return this.service.remove(id);
+  }
+
+  restore(removed: RemovedEntries): Promise<void> {
+    this.calls.push("restore");
+    return this.service.restore(removed);
   }
 
   clear(): Promise<void> {

@@ -1,15 +1,11 @@
 import "mdui/components/button-icon.js";
 import "mdui/components/card.js";
 import "mdui/components/circular-progress.js";
-import "mdui/components/dropdown.js";
-import "mdui/components/menu.js";
-import "mdui/components/menu-item.js";
 import "mdui/components/tooltip.js";
 import "mdui/components/top-app-bar.js";
 import "mdui/components/top-app-bar-title.js";
 import "@mdui/icons/chevron-right.js";
 import "@mdui/icons/delete-outline.js";
-import "@mdui/icons/download.js";
 import "@mdui/icons/history.js";
 import {
   useEffect,
@@ -19,15 +15,19 @@ import {
   type ReactNode,
   type Ref,
 } from "react";
-import type { Tooltip } from "mdui/components/tooltip.js";
 import { useAppServices } from "../app_services";
 import { useLocalizations } from "../l10n/localizations_context";
 import type { AnalysisResult } from "../models/analysis_result";
 import { saveTextFile } from "../platform/downloads";
+import { watchPageShown } from "../platform/page_visibility";
+import { watchStoredKey } from "../platform/storage_changes";
 import { historyExport, type HistoryExportFormat } from "../services/history_export";
+import { historyKey } from "../services/history_service";
 import { keyName } from "../services/localized_names";
 import { currentMicros } from "../util/date_time";
 import { confirmDeleteHistory } from "../widgets/confirm_delete_history_dialog";
+import { ExportMenu } from "../widgets/export_menu";
+import { SnackBar } from "../widgets/snack_bar";
 import { SwipeToDelete } from "../widgets/swipe_to_delete";
 import { formatTimestamp, HistoryScreenState, rowKeys } from "./history_screen_state";
 import type { HistoryReloader } from "./home_shell";
@@ -38,7 +38,8 @@ import { useScrolledUnder } from "./scrolled_under";
 
 /**
  * The History tab: the stored analyses, newest first. Its state is made once and loads the list
- * at once; the shell reloads it through `screenKey` whenever the tab is selected.
+ * at once; the shell reloads it through `screenKey` whenever the tab is selected, and it reloads
+ * itself when another tab of the app changes the history or the page comes back into view.
  */
 export function HistoryScreen(props: { screenKey: Ref<HistoryReloader | null> }): ReactNode {
   const l10n = useLocalizations();
@@ -61,7 +62,17 @@ export function HistoryScreen(props: { screenKey: Ref<HistoryReloader | null> })
       }),
   );
   useImperativeHandle(props.screenKey, () => state, [state]);
+  useEffect(() => {
+    const reload = () => void state.reload();
+    const stopStorage = watchStoredKey(historyKey, reload);
+    const stopShown = watchPageShown(reload);
+    return () => {
+      stopStorage();
+      stopShown();
+    };
+  }, [state]);
   const view = useScreenSnapshot(state);
+  const undo = view.undo;
   const [scrolled, onScroll] = useScrolledUnder();
   const empty = view.results.length === 0;
   const keys = rowKeys(view.results);
@@ -72,7 +83,7 @@ export function HistoryScreen(props: { screenKey: Ref<HistoryReloader | null> })
         <mdui-top-app-bar-title role="heading" aria-level={1}>
           {l10n.historyTitle}
         </mdui-top-app-bar-title>
-        {!empty && <ExportMenu />}
+        {!empty && <HistoryExportMenu />}
         {!empty && (
           <mdui-tooltip content={l10n.historyDeleteAll}>
             <mdui-button-icon
@@ -114,6 +125,17 @@ export function HistoryScreen(props: { screenKey: Ref<HistoryReloader | null> })
           </ul>
         )}
       </div>
+      {undo !== undefined && (
+        // A new deletion is a new snack bar with its own full time; the state ends the offer.
+        <SnackBar
+          key={undo.id}
+          testId="history-undo-snackbar"
+          message={l10n.historyEntryDeleted}
+          action={{ label: l10n.historyUndo, onAction: () => void state.undo() }}
+          ownerCloses
+          onClosed={() => state.endUndoOffer(undo.id)}
+        />
+      )}
     </div>
   );
 }
@@ -164,61 +186,16 @@ function HistoryTile(props: { result: AnalysisResult; onOpen: () => void }): Rea
 }
 
 /** The top bar's export action: the whole history as a CSV table or as its stored JSON. */
-function ExportMenu(): ReactNode {
+function HistoryExportMenu(): ReactNode {
   const l10n = useLocalizations();
   const services = useAppServices();
-  const dropdown = useRef<HTMLElement>(null);
-  const tooltip = useRef<Tooltip>(null);
-  useEffect(() => silenceTooltipWhileOpen(dropdown.current, tooltip.current), []);
   const save = async (format: HistoryExportFormat) => {
     const file = historyExport(format, await services.history.storedTexts(), currentMicros());
     saveTextFile(file.name, file.type, file.text);
   };
   return (
-    <mdui-dropdown ref={dropdown} placement="bottom-end">
-      {/* The dropdown places its menu by its trigger's box, which a tooltip (like the dropdown
-          itself) does not have. */}
-      <div slot="trigger" className="menu-trigger">
-        <mdui-tooltip ref={tooltip} content={l10n.historyExport}>
-          <mdui-button-icon data-testid="history-export" className="touch-target">
-            <mdui-icon-download aria-label={l10n.historyExport}></mdui-icon-download>
-          </mdui-button-icon>
-        </mdui-tooltip>
-      </div>
-      <mdui-menu>
-        <mdui-menu-item data-testid="history-export-csv" onClick={() => void save("csv")}>
-          {l10n.historyExportCsv}
-        </mdui-menu-item>
-        <mdui-menu-item data-testid="history-export-json" onClick={() => void save("json")}>
-          {l10n.historyExportJson}
-        </mdui-menu-item>
-      </mdui-menu>
-    </mdui-dropdown>
+    <ExportMenu label={l10n.historyExport} testId="history-export" onExport={(f) => void save(f)} />
   );
-}
-
-/**
- * Keeps the trigger's tooltip from lying over the open menu: focus and hover stay on the trigger
- * while the menu opens below it.
- */
-function silenceTooltipWhileOpen(
-  dropdown: HTMLElement | null,
-  tooltip: Tooltip | null,
-): (() => void) | undefined {
-  if (dropdown === null || tooltip === null) return undefined;
-  const onOpen = () => {
-    tooltip.open = false;
-    tooltip.disabled = true;
-  };
-  const onClosed = () => {
-    tooltip.disabled = false;
-  };
-  dropdown.addEventListener("open", onOpen);
-  dropdown.addEventListener("closed", onClosed);
-  return () => {
-    dropdown.removeEventListener("open", onOpen);
-    dropdown.removeEventListener("closed", onClosed);
-  };
 }
 
 function EmptyState(): ReactNode {

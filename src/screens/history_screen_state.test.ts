@@ -1,11 +1,13 @@
-import { describe, expect, it } from "vitest";
+import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { AnalysisResult } from "../models/analysis_result";
 import { FakeHistoryStore } from "../../test/fake_history_store";
 import { Deferred } from "../../test/fake_listen_services";
+import { historyKey } from "../services/history_service";
 import {
   formatTimestamp,
   HistoryScreenState,
   rowKeys,
+  undoOfferMs,
   type HistoryScreenDeps,
 } from "./history_screen_state";
 
@@ -168,7 +170,7 @@ describe("HistoryScreenState delete", () => {
     await h.start(result("1"));
     await settle();
     await h.state.delete(result("1"));
-    expect(h.state.getSnapshot()).toEqual({ results: [], loading: false });
+    expect(h.state.getSnapshot()).toMatchObject({ results: [], loading: false });
   });
 
   it("still deletes after the screen is gone, without a redraw", async () => {
@@ -191,6 +193,81 @@ describe("HistoryScreenState delete", () => {
     h.history.failWrites = true;
     await expect(h.state.delete(result("1"))).resolves.toBeUndefined();
     expect(h.shownIds()).toEqual(["1"]);
+  });
+});
+
+describe("HistoryScreenState undo", () => {
+  beforeEach(() => {
+    vi.useFakeTimers();
+  });
+
+  afterEach(() => {
+    vi.useRealTimers();
+  });
+
+  async function started(...ids: string[]): Promise<Harness> {
+    const h = new Harness();
+    await h.start(...ids.map((id) => result(id)));
+    await vi.advanceTimersByTimeAsync(0);
+    return h;
+  }
+
+  const stored = (h: Harness) => h.history.preferences.raw(historyKey);
+
+  it("puts the entry back in its stored place within 5 s, and the offer ends", async () => {
+    const h = await started("1", "2", "3");
+    const before = stored(h);
+    await h.state.delete(result("2"));
+    expect(h.shownIds()).toEqual(["3", "1"]);
+    expect(h.state.getSnapshot().undo).toBeDefined();
+
+    await vi.advanceTimersByTimeAsync(undoOfferMs - 1);
+    await h.state.undo();
+    expect(stored(h)).toEqual(before);
+    expect(h.shownIds()).toEqual(["3", "2", "1"]);
+    expect(h.state.getSnapshot().undo).toBeUndefined();
+    await h.state.undo();
+    expect(h.history.calls.filter((call) => call === "restore")).toHaveLength(1);
+  });
+
+  it("ends the offer after 5 s, or when its snack bar closes, and then undoes nothing", async () => {
+    const h = await started("1", "2");
+    await h.state.delete(result("2"));
+    await vi.advanceTimersByTimeAsync(undoOfferMs);
+    expect(h.state.getSnapshot().undo).toBeUndefined();
+    await h.state.undo();
+    expect(h.shownIds()).toEqual(["1"]);
+
+    await h.state.delete(result("1"));
+    const offer = h.state.getSnapshot().undo;
+    h.state.endUndoOffer((offer?.id ?? 0) - 1);
+    expect(h.state.getSnapshot().undo).toBe(offer);
+    h.state.endUndoOffer(offer?.id ?? 0);
+    expect(h.state.getSnapshot().undo).toBeUndefined();
+    expect(vi.getTimerCount()).toBe(0);
+  });
+
+  it("offers only the latest of two deletions, each with its full 5 s", async () => {
+    const h = await started("1", "2", "3");
+    await h.state.delete(result("3"));
+    await vi.advanceTimersByTimeAsync(4_000);
+    await h.state.delete(result("1"));
+    await vi.advanceTimersByTimeAsync(4_000);
+    await h.state.undo();
+    expect(h.shownIds()).toEqual(["2", "1"]);
+  });
+
+  it("offers nothing for a deletion the store refused or one made after the screen went", async () => {
+    const h = await started("1", "2");
+    h.history.failWrites = true;
+    await h.state.delete(result("1"));
+    expect(h.state.getSnapshot().undo).toBeUndefined();
+    h.history.failWrites = false;
+    await h.state.delete(result("2"));
+    h.state.dispose();
+    expect(vi.getTimerCount()).toBe(0);
+    await h.state.delete(result("1"));
+    expect(vi.getTimerCount()).toBe(0);
   });
 });
 

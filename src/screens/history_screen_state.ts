@@ -1,5 +1,9 @@
 import type { AnalysisResult } from "../models/analysis_result";
+import type { RemovedEntries } from "../services/history_service";
 import { ScreenState } from "./screen_state";
+
+/** How long the snack bar offers to undo a deletion, in milliseconds. */
+export const undoOfferMs = 5_000;
 
 /** The stored history as the screen uses it (satisfied by `HistoryService`). */
 export interface HistoryStore {
@@ -7,8 +11,10 @@ export interface HistoryStore {
   load(): Promise<AnalysisResult[]>;
   /** Overwrites the stored entry with the same id (adds it when there is none). */
   replace(result: AnalysisResult): Promise<void>;
-  /** Deletes every stored entry with this id. */
-  remove(id: string): Promise<void>;
+  /** Deletes every stored entry with this id; answers what it took out. */
+  remove(id: string): Promise<RemovedEntries>;
+  /** Puts entries that `remove` took out back in their places. */
+  restore(removed: RemovedEntries): Promise<void>;
   /** Deletes the whole history. */
   clear(): Promise<void>;
 }
@@ -34,6 +40,8 @@ export interface HistorySnapshot {
   readonly results: readonly AnalysisResult[];
   /** No list has been loaded yet. */
   readonly loading: boolean;
+  /** The deletion the snack bar offers to undo, until the offer ends; `id` tells offers apart. */
+  readonly undo: { readonly id: number } | undefined;
 }
 
 /** The History tab: the stored analyses, opened, deleted one by one or all at once. */
@@ -42,10 +50,17 @@ export class HistoryScreenState extends ScreenState<HistorySnapshot> {
   // Loads may overlap (a tab selection during a delete); an older one must not win over a newer.
   private loadsStarted = 0;
   private newestShownLoad = 0;
+  // What the last deletion took out, while its undo is offered.
+  private undoable: {
+    id: number;
+    removed: RemovedEntries;
+    timer: ReturnType<typeof setTimeout>;
+  } | null = null;
+  private undoOffers = 0;
 
   /** Starts the first load at once, without waiting for it. */
   constructor(deps: HistoryScreenDeps) {
-    super({ results: [], loading: true });
+    super({ results: [], loading: true, undo: undefined });
     this.deps = deps;
     void this.reload();
   }
@@ -77,14 +92,54 @@ export class HistoryScreenState extends ScreenState<HistorySnapshot> {
     await this.reload();
   }
 
-  /** Deletes one entry at once, with no undo; the list then shows what the store holds. */
+  /**
+   * Deletes one entry at once and offers for 5 s to undo it (a later deletion takes the offer
+   * over); the list then shows what the store holds.
+   */
   async delete(result: AnalysisResult): Promise<void> {
     try {
-      await this.deps.history.remove(result.id);
+      const removed = await this.deps.history.remove(result.id);
+      if (removed.length > 0) this.offerUndo(removed);
     } catch {
       // Nothing was removed: the reload shows the entry again.
     }
     await this.reload();
+  }
+
+  /** Puts the entry of the offered undo back where it was stored; the offer ends. */
+  async undo(): Promise<void> {
+    const undoable = this.undoable;
+    if (undoable === null) return;
+    this.endUndoOffer(undoable.id);
+    try {
+      await this.deps.history.restore(undoable.removed);
+    } catch {
+      // The entry stays deleted, as the reload shows.
+    }
+    await this.reload();
+  }
+
+  /** The snack bar of offer `id` has closed: that offer ends, a newer one stays. */
+  endUndoOffer(id: number): void {
+    if (this.undoable?.id !== id) return;
+    clearTimeout(this.undoable.timer);
+    this.undoable = null;
+    this.update({ undo: undefined });
+  }
+
+  /** The offer's timer goes with the screen; a deletion stays made. */
+  protected override onDispose(): void {
+    if (this.undoable !== null) clearTimeout(this.undoable.timer);
+    this.undoable = null;
+  }
+
+  private offerUndo(removed: RemovedEntries): void {
+    if (this.disposed) return;
+    if (this.undoable !== null) clearTimeout(this.undoable.timer);
+    const id = ++this.undoOffers;
+    const timer = setTimeout(() => this.endUndoOffer(id), undoOfferMs);
+    this.undoable = { id, removed, timer };
+    this.update({ undo: { id } });
   }
 
   /** Deletes the whole history once the user confirms; a dismissed dialog changes nothing. */

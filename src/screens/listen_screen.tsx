@@ -159,12 +159,14 @@ function LiveMicButton<R>(props: {
   const { state } = props;
   const recording = useScreenValue(state, (view) => view.recording);
   const analyzing = useScreenValue(state, (view) => view.analyzing);
+  const betweenTakes = useScreenValue(state, (view) => view.nextTake !== null);
   const secondsLeft = useScreenValue(state, (view) => view.secondsLeft);
   const clipSeconds = useScreenValue(state, (view) => view.clipSeconds);
   return (
     <MicButton
       recording={recording}
       analyzing={analyzing}
+      betweenTakes={betweenTakes}
       secondsLeft={secondsLeft}
       totalSeconds={clipSeconds}
       onTap={() => void state.toggle()}

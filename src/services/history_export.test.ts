@@ -82,6 +82,22 @@ describe("historyJson", () => {
 });
 
 describe("historyExport", () => {
+  it("starts a CSV file with a byte order mark, so spreadsheets read umlauts as UTF-8", () => {
+    const umlauts = stored({ id: "3", createdAt: "2024-05-03T10:00:00", sourceName: "Grüße.mp3" });
+    const csv = historyExport("csv", [umlauts], 0).text;
+    expect(csv.startsWith("\uFEFFDate and time,")).toBe(true);
+    expect(new TextEncoder().encode(csv).slice(0, 3)).toEqual(new Uint8Array([0xef, 0xbb, 0xbf]));
+    expect(historyExport("json", [umlauts], 0).text.startsWith("[")).toBe(true);
+  });
+
+  it("lists a batch's results in the order of its files, under its own name", () => {
+    const now = new Date(2026, 11, 20, 23, 59).getTime() * 1000;
+    const batch = historyExport("csv", [take, file], now, "files");
+    expect(batch.name).toBe("harmora-files-2026-12-20.csv");
+    expect(batch.text.match(/^2024-05-0\d/gm)).toEqual(["2024-05-01", "2024-05-02"]);
+    expect(historyExport("json", [take], now, "files").name).toBe("harmora-files-2026-12-20.json");
+  });
+
   it("names the file with the local date of now", () => {
     const now = new Date(2026, 11, 20, 23, 59).getTime() * 1000;
     expect(historyExport("csv", [take], now)).toMatchObject({

@@ -8,6 +8,12 @@ import { formatLocalIso } from "../util/date_time";
 /** The two forms of export. */
 export type HistoryExportFormat = "csv" | "json";
 
+/**
+ * What is exported: the stored history, listed newest first, or the results of a batch of
+ * files, listed in the order of its files.
+ */
+export type ExportSource = "history" | "files";
+
 /** A file to save: its name, its media type and its text. */
 export interface ExportFile {
   readonly name: string;
@@ -26,19 +32,25 @@ const csvHeader = [
   "Tempo confidence",
 ];
 
+// Spreadsheet programs read a CSV file without it in a legacy code page, which garbles umlauts.
+const byteOrderMark = "\uFEFF";
+
 /**
- * The stored history (the store's texts, newest added first) as a file named with the local
- * date of `nowMicros`, e.g. harmora-history-2026-12-20.csv.
+ * Records as a file named with the local date of `nowMicros`: the stored history (the store's
+ * texts, newest added first) as e.g. harmora-history-2026-12-20.csv, a batch's results (their
+ * JSON texts in the order of its files) as harmora-files-2026-12-20.csv. A CSV file starts with
+ * a UTF-8 byte order mark.
  */
 export function historyExport(
   format: HistoryExportFormat,
   storedTexts: readonly string[],
   nowMicros: number,
+  source: ExportSource = "history",
 ): ExportFile {
-  const name = `harmora-history-${formatLocalIso(nowMicros).slice(0, 10)}.${format}`;
-  return format === "csv"
-    ? { name, type: "text/csv;charset=utf-8", text: historyCsv(storedTexts) }
-    : { name, type: "application/json", text: historyJson(storedTexts) };
+  const name = `harmora-${source}-${formatLocalIso(nowMicros).slice(0, 10)}.${format}`;
+  if (format === "json") return { name, type: "application/json", text: historyJson(storedTexts) };
+  const text = byteOrderMark + historyCsv(storedTexts, source === "history");
+  return { name, type: "text/csv;charset=utf-8", text };
 }
 
 /** The stored texts that are JSON objects, parsed, in stored order. */
@@ -65,12 +77,13 @@ export function historyJson(storedTexts: readonly string[]): string {
 }
 
 /**
- * One CSV row per readable record, newest first as the History tab lists them, under an English
- * header: the date-time as the record holds it, the file name (empty for a take), the key's
- * English name, its Camelot code, the tempo unrounded and rounded, and the key and tempo
- * confidences. Fields are quoted as RFC 4180 says; lines end in CRLF.
+ * One CSV row per readable record, newest first as the History tab lists them (or, without
+ * `newestFirst`, in the order given), under an English header: the date-time as the record
+ * holds it, the file name (empty for a take), the key's English name, its Camelot code, the
+ * tempo unrounded and rounded, and the key and tempo confidences. Fields are quoted as RFC 4180
+ * says; lines end in CRLF.
  */
-export function historyCsv(storedTexts: readonly string[]): string {
+export function historyCsv(storedTexts: readonly string[], newestFirst = true): string {
   const rows: { createdAt: number; fields: string[] }[] = [];
   for (const { json } of storedObjects(storedTexts)) {
     let result: AnalysisResult;
@@ -94,7 +107,7 @@ export function historyCsv(storedTexts: readonly string[]): string {
       ],
     });
   }
-  rows.sort((a, b) => b.createdAt - a.createdAt);
+  if (newestFirst) rows.sort((a, b) => b.createdAt - a.createdAt);
   return [csvHeader, ...rows.map((row) => row.fields)]
     .map((fields) => fields.map(csvField).join(",") + "\r\n")
     .join("");

@@ -174,6 +174,34 @@ describe("replace and remove", () => {
     expect(storedIds()).toEqual(["2"]);
   });
 
+  it("restores what a remove took out in its places, even after another remove", async () => {
+    for (const id of ["1", "2", "1", "3", "4"]) await history.add(result(id));
+    preferences.setRaw(historyKey, ["not json", ...(preferences.raw(historyKey) as string[])]);
+    const before = preferences.raw(historyKey);
+    const ones = await history.remove("1");
+    expect(ones.map((entry) => entry.index)).toEqual([3, 5]);
+    const three = await history.remove("3");
+    await history.restore(three);
+    await history.restore(ones);
+    expect(preferences.raw(historyKey)).toEqual(before);
+  });
+
+  it("restores at the end of a list that became shorter, and keeps at most 40", async () => {
+    await history.add(result("old"));
+    await history.add(result("new"));
+    const old = await history.remove("old");
+    await history.remove("new");
+    await history.restore(old);
+    expect(storedIds()).toEqual(["old"]);
+    for (let n = 0; n < 40; n++) await history.add(result(`later${n}`));
+    const later = await history.remove("later39");
+    await history.add(result("meanwhile"));
+    await history.add(result("also"));
+    await history.restore(later);
+    expect(storedIds()).toHaveLength(40);
+    expect(storedIds()[0]).toBe("later39");
+  });
+
   it("passes store errors to the caller", async () => {
     preferences.failWrites = true;
     await expect(history.add(result("1"))).rejects.toThrow("store write failed");

@@ -7,6 +7,9 @@ export const historyKey = "analysis_history_v1";
 /** The most analyses the history keeps. */
 export const historyLimit = 40;
 
+/** Stored elements that `remove` took out, each with the position it held, for `restore`. */
+export type RemovedEntries = readonly { readonly index: number; readonly text: string }[];
+
 /** The element's JSON object, or undefined for text that is not JSON or not an object. */
 function parseObject(text: string): JsonObject | undefined {
   try {
@@ -59,10 +62,34 @@ export class HistoryService {
     await this.write(list);
   }
 
-  /** Deletes every element whose "id" is `id`; writes the list back even when none matched. */
-  async remove(id: string): Promise<void> {
+  /**
+   * Deletes every element whose "id" is `id`; writes the list back even when none matched.
+   * Answers what it took out, so that `restore` can undo it.
+   */
+  async remove(id: string): Promise<RemovedEntries> {
     const list = await this.read();
-    await this.write(list.filter((text) => parseObject(text)?.["id"] !== id));
+    const removed: { index: number; text: string }[] = [];
+    const kept = list.filter((text, index) => {
+      const matches = parseObject(text)?.["id"] === id;
+      if (matches) removed.push({ index, text });
+      return !matches;
+    });
+    await this.write(kept);
+    return removed;
+  }
+
+  /**
+   * Puts elements that `remove` took out back at their positions (at the end when the list has
+   * become shorter meanwhile), keeping at most 40.
+   */
+  async restore(removed: RemovedEntries): Promise<void> {
+    const list = await this.read();
+    // In rising order each element's position counts the ones put back before it, as it did.
+    for (const { index, text } of [...removed].sort((a, b) => a.index - b.index)) {
+      list.splice(Math.min(index, list.length), 0, text);
+    }
+    list.length = Math.min(list.length, historyLimit);
+    await this.write(list);
   }
 
   /** The stored elements as they are, damaged ones included, in stored order (for export). */

@@ -62,7 +62,7 @@ export class SettingsService {
   async clear(): Promise<void> {
     await this.credentials.delete();
     await this.preferences.remove(legacyApiKeyKey);
-    AppConfig.apply(undefined, AppConfig.deepseekModel);
+    AppConfig.apply("", AppConfig.deepseekModel);
   }
 
   /**

@@ -1,6 +1,7 @@
 import "mdui/components/ripple.js";
 import "mdui/components/circular-progress.js";
 import "@mdui/icons/graphic-eq.js";
+import "@mdui/icons/stop.js";
 import type { Ripple } from "mdui/components/ripple.js";
 import {
   createElement,
@@ -32,6 +33,8 @@ function micProgress(totalSeconds: number, secondsLeft: number): number {
 export interface MicButtonProps {
   recording: boolean;
   analyzing: boolean;
+  /** In the pause between two takes of a run, which a tap ends. */
+  betweenTakes?: boolean;
   secondsLeft: number;
   totalSeconds: number;
   onTap: () => void;
@@ -40,30 +43,32 @@ export interface MicButtonProps {
 }
 
 /**
- * The 208 px record button: pulsing halo when idle, countdown ring while recording, spinner
- * while analysing (then it ignores taps).
+ * The 208 px record button: pulsing halo when idle, countdown ring while recording, a stop sign
+ * in a full ring between takes, spinner while analysing (then it ignores taps).
  */
 export function MicButton({ buttonRef, ...props }: MicButtonProps): ReactNode {
   const l10n = useLocalizations();
   const { recording, analyzing } = props;
-  const background = recording ? "--mdui-color-error" : "--mdui-color-primary";
-  const foreground = recording ? "--mdui-color-on-error" : "--mdui-color-on-primary";
-  const idle = !recording && !analyzing;
+  const between = props.betweenTakes === true && !recording && !analyzing;
+  const inRun = recording || between;
+  const background = inRun ? "--mdui-color-error" : "--mdui-color-primary";
+  const foreground = inRun ? "--mdui-color-on-error" : "--mdui-color-on-primary";
+  const idle = !inRun && !analyzing;
 
   return (
     <div style={{ position: "relative", width: squareSize, height: squareSize, flexShrink: 0 }}>
       <PulseHalo color={background} visible={idle} />
-      {recording && !analyzing && (
+      {inRun && !analyzing && (
         <ProgressRing
           color={background}
-          progress={micProgress(props.totalSeconds, props.secondsLeft)}
+          progress={between ? 1 : micProgress(props.totalSeconds, props.secondsLeft)}
         />
       )}
       <Face
         background={background}
         foreground={foreground}
         disabled={analyzing}
-        label={recording ? l10n.micButtonStopLabel : l10n.micButtonStartLabel}
+        label={inRun ? l10n.micButtonStopLabel : l10n.micButtonStartLabel}
         onTap={props.onTap}
         buttonRef={buttonRef}
       >
@@ -71,6 +76,11 @@ export function MicButton({ buttonRef, ...props }: MicButtonProps): ReactNode {
           <mdui-circular-progress
             data-testid="mic-button-spinner"
             style={{ width: 52, height: 52, stroke: `rgb(var(${foreground}))` }}
+          />
+        ) : between ? (
+          <mdui-icon-stop
+            data-testid="mic-button-stop"
+            style={{ fontSize: 76, width: 76, height: 76 }}
           />
         ) : (
           !recording && <mdui-icon-graphic-eq style={{ fontSize: 76, width: 76, height: 76 }} />
