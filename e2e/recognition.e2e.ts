@@ -289,6 +289,52 @@ async function fillStorage(page: Page): Promise<void> {
   });
 }
 
+describe("three takes", () => {
+  it("ends the run at a tap between takes with the finished take as the result", async () => {
+    const browser = await launchBrowser({ microphoneWav: takeWav });
+    try {
+      const page = await browser.context.newPage();
+      await page.addInitScript(() => {
+        localStorage.setItem("multi_measure_v1", "true");
+        localStorage.setItem("clip_seconds_v1", "8");
+        // The tap comes the moment the pause shows, from inside the page: a busy machine must
+        // not let the 900 ms pass before it.
+        const seen: string[] = [];
+        Object.assign(window, { seen });
+        new MutationObserver(() => {
+          const status = document.querySelector('[data-testid="listen-status"]')?.textContent;
+          if (status == null || seen.at(-1) === status) return;
+          seen.push(status);
+          if (status === "Take 2 of 3 starts…") {
+            document.querySelector<HTMLElement>('[data-testid="mic-button"]')?.click();
+          }
+        }).observe(document, { subtree: true, childList: true, characterData: true });
+      });
+      await page.goto(inject("baseUrl"));
+      await page.getByTestId("mic-button").click();
+      const result = page.getByTestId("result-screen");
+      await result.waitFor({ timeout: 30_000 });
+      expect(await page.getByTestId("key-headline").textContent()).toBe("D major");
+      const history = await storedHistory(page);
+      expect(history).toHaveLength(1);
+      expect(history[0]).toMatchObject({ tonic: 2, isMinor: false, clipSeconds: 8 });
+      const seen = () => page.evaluate(() => (window as unknown as { seen: string[] }).seen);
+      expect(await seen()).toContain("Take 2 of 3 starts…");
+
+      // The abandoned run's next take never starts; the next tap begins a new run.
+      await page.goBack();
+      await result.waitFor({ state: "detached" });
+      const status = page.getByTestId("listen-status");
+      expect(await status.textContent()).toBe("Tap to start listening");
+      await page.getByTestId("mic-button").click();
+      await expect.poll(() => status.textContent()).toMatch(/^Take 1 of 3 - [78] s left$/);
+      expect((await seen()).filter((text) => text.startsWith("Take 2 of 3 -"))).toEqual([]);
+    } finally {
+      await browser.close();
+    }
+  });
+});
+
 describe("a device whose storage is full", () => {
   it("still shows the result and says why it was not saved, keeping what was stored", async () => {
     const browser = await launchBrowser({ microphoneWav: takeWav });

@@ -6,6 +6,8 @@ import { AnalysisResult } from "../models/analysis_result";
 import { StorageFullError } from "../platform/preferences_store";
 import { AnalysisException } from "../services/analysis_service";
 import {
+  batchProgressText,
+  batchResultTexts,
   FileBatchState,
   fileRowText,
   finishedCount,
@@ -14,6 +16,7 @@ import {
 } from "./file_batch_state";
 
 const en = new AppLocalizationsEn();
+const de = new AppLocalizationsDe();
 
 interface FakeFile {
   readonly name: string;
@@ -130,6 +133,11 @@ describe("FileBatchState", () => {
     ]);
     expect(history.added).toEqual(["good.wav"]);
     expect(finishedCount(rows)).toBe(3);
+    expect(batchProgressText(en, state.getSnapshot())).toBe("3 of 3 files finished");
+    // Only the results are exported, in the order of the files.
+    expect(batchResultTexts(rows).map((text) => (JSON.parse(text) as { id: string }).id)).toEqual([
+      "good.wav",
+    ]);
   });
 
   it("cancelled halfway, stops the running file, skips the rest and keeps what finished", async () => {
@@ -145,6 +153,8 @@ describe("FileBatchState", () => {
     expect(history.added).toEqual(["first.mp3"]);
     expect(state.getSnapshot().running).toBe(false);
     expect(fileRowText(en, state.getSnapshot().rows[2] as FileRow)).toBe("Cancelled");
+    expect(batchProgressText(en, state.getSnapshot())).toBe("1 done · 2 cancelled");
+    expect(batchProgressText(de, state.getSnapshot())).toBe("1 fertig · 2 abgebrochen");
   });
 
   it("shows a cancel at once, even while the running file has yet to notice it", async () => {

@@ -185,3 +185,26 @@ export function fileRowText(l10n: AppLocalizations, row: FileRow): string {
 export function finishedCount(rows: readonly FileRow[]): number {
   return rows.filter((row) => row.state === "done" || row.state === "failed").length;
 }
+
+/**
+ * The batch's progress line: how many of the files have finished, or once the batch ended with
+ * files cancelled, how many finished and how many were cancelled.
+ */
+export function batchProgressText(l10n: AppLocalizations, view: FileBatchSnapshot): string {
+  const finished = finishedCount(view.rows);
+  const cancelled = view.rows.filter((row) => row.state === "cancelled").length;
+  if (!view.running && cancelled > 0) return l10n.filesCancelledSummary(finished, cancelled);
+  return l10n.filesProgress(finished, view.rows.length);
+}
+
+/** The row being read or analysed, or -1 when none is. */
+export function runningRowIndex(rows: readonly FileRow[]): number {
+  return rows.findIndex((row) => row.state === "decoding" || row.state === "analysing");
+}
+
+/** The stored JSON texts of the done rows' results, in the order of the files, for export. */
+export function batchResultTexts(rows: readonly FileRow[]): string[] {
+  return rows.flatMap((row) =>
+    row.state === "done" && row.result !== undefined ? [JSON.stringify(row.result.toJson())] : [],
+  );
+}

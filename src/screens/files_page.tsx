@@ -1,6 +1,7 @@
 import "mdui/components/button.js";
 import "mdui/components/button-icon.js";
 import "mdui/components/circular-progress.js";
+import "mdui/components/linear-progress.js";
 import "mdui/components/tooltip.js";
 import "mdui/components/top-app-bar.js";
 import "mdui/components/top-app-bar-title.js";
@@ -9,13 +10,28 @@ import "@mdui/icons/check-circle.js";
 import "@mdui/icons/chevron-right.js";
 import "@mdui/icons/close.js";
 import "@mdui/icons/error-outline.js";
+import "@mdui/icons/info--outlined.js";
 import "@mdui/icons/schedule.js";
 import { useEffect, useRef, type ReactNode } from "react";
 import { useLocalizations } from "../l10n/localizations_context";
 import type { AnalysisResult } from "../models/analysis_result";
 import type { AudioFileSource } from "../platform/audio_files";
+import { saveTextFile } from "../platform/downloads";
 import { analysedMinutes } from "../services/file_analysis_service";
-import { FileBatchState, fileRowText, finishedCount, type FileRow } from "./file_batch_state";
+import { historyExport, type HistoryExportFormat } from "../services/history_export";
+import { historyLimit } from "../services/history_service";
+import { currentMicros } from "../util/date_time";
+import { ExportMenu } from "../widgets/export_menu";
+import { NoteCard } from "../widgets/note_card";
+import {
+  batchProgressText,
+  batchResultTexts,
+  FileBatchState,
+  fileRowText,
+  finishedCount,
+  runningRowIndex,
+  type FileRow,
+} from "./file_batch_state";
 import { usePageStack } from "./page_stack";
 import { ResultScreen } from "./result_screen";
 import { useScrolledUnder } from "./scrolled_under";
@@ -41,6 +57,12 @@ export function FilesPage(props: {
   const only = view.rows.length === 1 ? view.rows[0] : undefined;
   const onlyResult = only?.state === "done" ? only.result : undefined;
   const frame = useRef<HTMLDivElement>(null);
+  const rowList = useRef<HTMLOListElement>(null);
+  // The row at work stays in view as the batch moves down a long list.
+  const running = runningRowIndex(view.rows);
+  useEffect(() => {
+    if (running >= 0) rowList.current?.children[running]?.scrollIntoView({ block: "nearest" });
+  }, [running]);
   // The page's title went with the progress list; focus follows to the result's title once its
   // top bar has drawn it (mdui's elements render a moment after they are inserted).
   const becameResult = onlyResult !== undefined;
@@ -99,6 +121,13 @@ export function FilesPage(props: {
         >
           {only?.name ?? l.filesTitle}
         </mdui-top-app-bar-title>
+        {view.rows.some((row) => row.state === "done") && (
+          <ExportMenu
+            label={l.filesExport}
+            testId="files-export"
+            onExport={(format) => exportResults(format, view.rows)}
+          />
+        )}
         {view.running && (
           <mdui-button
             data-testid="files-cancel"
@@ -112,10 +141,24 @@ export function FilesPage(props: {
       </mdui-top-app-bar>
       <main className="harmora-scroll-body" onScroll={onScroll}>
         <div className="harmora-column files-column">
+          {view.rows.length > historyLimit && (
+            <NoteCard
+              testId="files-history-limit"
+              info
+              icon={<mdui-icon-info--outlined />}
+              text={l.filesHistoryLimitNote(historyLimit)}
+            />
+          )}
           <div data-testid="files-progress" role="status" className="files-progress">
-            {l.filesProgress(finishedCount(view.rows), view.rows.length)}
+            {batchProgressText(l, view)}
           </div>
-          <ol className="file-rows">
+          <mdui-linear-progress
+            data-testid="files-progress-bar"
+            aria-label={l.filesProgress(finishedCount(view.rows), view.rows.length)}
+            value={finishedCount(view.rows)}
+            max={view.rows.length}
+          />
+          <ol ref={rowList} className="file-rows">
             {view.rows.map((row, index) => (
               <li key={index} data-testid="file-row" data-state={row.state}>
                 <FileRowView row={row} onOpen={(result) => open(index, row, result)} />
@@ -126,6 +169,12 @@ export function FilesPage(props: {
       </main>
     </div>
   );
+}
+
+/** Saves the batch's results, in the order of its files, as a CSV table or as JSON records. */
+function exportResults(format: HistoryExportFormat, rows: readonly FileRow[]): void {
+  const file = historyExport(format, batchResultTexts(rows), currentMicros(), "files");
+  saveTextFile(file.name, file.type, file.text);
 }
 
 function FileRowView(props: { row: FileRow; onOpen: (result: AnalysisResult) => void }): ReactNode {
