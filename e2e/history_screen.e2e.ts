@@ -177,6 +177,7 @@ describe.each([
     ],
     empty: ["No analysis yet", 'Use the "Recognize" tab to listen - the result ends up here.'],
     dialog: ["Delete history?", "All stored analyses will be removed.", "Cancel", "Delete"],
+    undo: ["Entry deleted.", "Undo"],
   },
   {
     locale: "de-DE",
@@ -195,6 +196,7 @@ describe.each([
       "Abbrechen",
       "Löschen",
     ],
+    undo: ["Eintrag gelöscht.", "Rückgängig"],
   },
 ])("history list in $locale", (lang) => {
   let browser: TestBrowser;
@@ -225,6 +227,26 @@ describe.each([
     await store(page, [...threeEntries, ...manyEntries(1)]);
     await page.getByTestId("nav-1").click();
     await expect.poll(() => rows(page).count()).toBe(4);
+    await page.close();
+  });
+
+  it("offers to undo a deletion, which puts the entry back in its stored place", async () => {
+    const page = await openHistory(browser, threeEntries);
+    const [message, action] = lang.undo;
+    // The row's own delete button, reached from the focused row.
+    await rows(page).nth(1).getByTestId("history-tile").focus();
+    await page.keyboard.press("Tab");
+    await page.keyboard.press("Enter");
+    await expect.poll(() => rowIds(page)).toEqual([newestFirst[0], newestFirst[2]]);
+    const snackbar = page.getByTestId("history-undo-snackbar");
+    await expect.poll(() => snackbar.textContent()).toBe(message);
+    const undo = snackbar.getByRole("button", { name: action });
+    await undo.waitFor();
+    await shot(page, "undo");
+    await undo.click();
+    await expect.poll(() => rowIds(page)).toEqual(newestFirst);
+    expect(await storedIds(page)).toEqual(threeEntries.map((entry) => entry.id));
+    await snackbar.waitFor({ state: "detached" });
     await page.close();
   });
 
@@ -300,6 +322,45 @@ describe("history rows", () => {
     }
     await page.getByTestId("history-empty").waitFor();
     expect(await page.getByTestId("history-delete-all").count()).toBe(0);
+    await page.close();
+  });
+
+  it("come back by Undo after a swipe and after the Delete key, each in its stored place", async () => {
+    const page = await openHistory(browser, threeEntries);
+    const stored = threeEntries.map((entry) => entry.id);
+    const undo = page.getByTestId("history-undo-snackbar").getByRole("button", { name: "Undo" });
+
+    const row = rows(page).first();
+    await mouseDrag(page, row, -(await center(row)).width * 0.6, 4);
+    await expect.poll(() => storedIds(page)).toEqual(stored.filter((id) => id !== newestFirst[0]));
+    await undo.click();
+    await expect.poll(() => storedIds(page)).toEqual(stored);
+    await expect.poll(() => rowIds(page)).toEqual(newestFirst);
+
+    await rows(page).last().getByTestId("history-tile").focus();
+    await page.keyboard.press("Delete");
+    await expect.poll(() => rowIds(page)).toEqual(newestFirst.slice(0, 2));
+    await undo.click();
+    await expect.poll(() => storedIds(page)).toEqual(stored);
+    await expect.poll(() => rowIds(page)).toEqual(newestFirst);
+    await page.close();
+  });
+
+  it("follow another tab's deletion without being selected again", async () => {
+    const page = await openHistory(browser, threeEntries);
+    const other = await browser.context.newPage();
+    await other.goto(inject("baseUrl"));
+    await other.getByTestId("nav-1").click();
+    await expect.poll(() => rowIds(other)).toEqual(newestFirst);
+    await mouseDrag(
+      other,
+      rows(other).first(),
+      -(await center(rows(other).first())).width * 0.6,
+      4,
+    );
+    await expect.poll(() => rowIds(other)).toEqual(newestFirst.slice(1));
+    await expect.poll(() => rowIds(page)).toEqual(newestFirst.slice(1));
+    await other.close();
     await page.close();
   });
 
