@@ -271,7 +271,9 @@ describe("AI commentary on the result page", () => {
     await expect
       .poll(() => text(page, "result-snackbar"))
       .toBe("The commentary could not be saved.");
-    expect(await page.getByRole("status").innerText()).toBe("The commentary could not be saved.");
+    expect(
+      await page.getByRole("status").filter({ hasText: "could not be saved" }).innerText(),
+    ).toBe("The commentary could not be saved.");
     expect(await text(page, "ai-comment")).toBe("Solid.");
     expect(await page.getByTestId("ai-error").count()).toBe(0);
   });
@@ -290,6 +292,52 @@ describe("AI commentary on the result page", () => {
     await expect.poll(() => text(page, "ai-error")).toBe("The AI commentary failed.");
     expect(await page.getByTestId("ai-comment").count()).toBe(0);
     expect(await page.evaluate(() => window.resultPage.stored)).toEqual([]);
+  });
+
+  it("waits for a connection while offline, and after a request that found no network", async () => {
+    const page = await openResult(dark, "lang=de&fixture=minor&key=sk-test");
+    const button = page.getByTestId("ai-button");
+    const disabled = () => button.evaluate((b) => b.hasAttribute("disabled"));
+    const note = () => page.getByTestId("ai-offline").innerText();
+    const offline = "Du bist offline: Die Deutung braucht eine Verbindung.";
+    try {
+      await page.context().setOffline(true);
+      await expect.poll(note).toBe(offline);
+      expect(await disabled()).toBe(true);
+      await page
+        .getByTestId("ai-card")
+        .screenshot({ path: `${outDir}/result_ai_offline_de_dark.png` });
+      await page.context().setOffline(false);
+      await expect.poll(disabled).toBe(false);
+      expect(await note()).toBe("");
+
+      // The browser says it is online, but the request finds no network.
+      await page.route(`${inject("deepseekBaseUrl")}/chat/completions`, (route) =>
+        route.abort("internetdisconnected"),
+      );
+      await button.click();
+      await expect.poll(note).toBe(offline);
+      expect(await disabled()).toBe(true);
+      expect(await page.getByTestId("ai-error").count()).toBe(0);
+      expect(await text(page, "ai-card")).not.toMatch(/fetch|TypeError|DeepSeek:/);
+
+      // Only the browser's next report of a connection brings the button back.
+      await page.unroute(`${inject("deepseekBaseUrl")}/chat/completions`);
+      await page.route(`${inject("deepseekBaseUrl")}/chat/completions`, (route) =>
+        route.fulfill({
+          status: 200,
+          contentType: "application/json",
+          body: JSON.stringify({ choices: [{ message: { content: '{"kommentar": "Da."}' } }] }),
+        }),
+      );
+      await page.context().setOffline(true);
+      await page.context().setOffline(false);
+      await expect.poll(disabled).toBe(false);
+      await button.click();
+      await expect.poll(() => text(page, "ai-comment")).toBe("Da.");
+    } finally {
+      await page.context().setOffline(false);
+    }
   });
 
   it("shows the account message of a 402 and keeps the result", async () => {

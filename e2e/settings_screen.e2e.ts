@@ -178,6 +178,69 @@ describe("More tab: the DeepSeek key", () => {
     });
   });
 
+  it("saves with Enter in the key field, and Remove key keeps the chosen model", async () => {
+    await withBrowser({ locale: "de-DE", colorScheme: "dark" }, async (browser) => {
+      const page = await openMore(browser);
+      await page.getByTestId("model-chip-deepseek-reasoner").click();
+      await typeInto(page, "api-key-field", workingKey);
+      await page.getByTestId("api-key-field").locator("input").press("Enter");
+      expect(await snackbar(page)).toBe("Gespeichert.");
+      expect(await text(page, "key-status")).toContain("Ein Key ist hinterlegt.");
+
+      await page.getByTestId("remove-key-button").click();
+      await expect.poll(() => fieldValue(page, "api-key-field")).toBe("");
+      expect(await fieldValue(page, "model-field")).toBe("deepseek-reasoner");
+      await page.reload();
+      await page.getByTestId("nav-2").click();
+      expect(await fieldValue(page, "model-field")).toBe("deepseek-reasoner");
+      expect(
+        await page.getByTestId("model-chip-deepseek-reasoner").getAttribute("aria-pressed"),
+      ).toBe("true");
+      expect(await text(page, "key-status")).toContain("Ohne Key");
+    });
+  });
+
+  it("waits for a connection while offline, and after a check that found no network", async () => {
+    await withBrowser({}, async (browser) => {
+      const page = await openMore(browser);
+      const check = page.getByTestId("check-button");
+      const disabled = () => check.evaluate((b) => b.hasAttribute("disabled"));
+      const note = () => page.getByTestId("check-offline").innerText();
+      const offline = "You are offline: the commentary needs a connection.";
+      await typeInto(page, "api-key-field", workingKey);
+      await page.getByTestId("save-button").click();
+      await snackbar(page);
+
+      await browser.context.setOffline(true);
+      await expect.poll(note).toBe(offline);
+      expect(await disabled()).toBe(true);
+      await page.getByTestId("deepseek-card").screenshot({ path: "e2e/.out/settings_offline.png" });
+      await browser.context.setOffline(false);
+      await expect.poll(disabled).toBe(false);
+      expect(await note()).toBe("");
+
+      // The browser says it is online, but the request finds no network.
+      const models = `${inject("deepseekBaseUrl")}/models`;
+      await page.route(models, (route) => route.abort("internetdisconnected"));
+      await check.click();
+      await expect.poll(note).toBe(offline);
+      expect(await disabled()).toBe(true);
+      // No passing message with the browser's error: at most the earlier "Saved." is left.
+      expect(await texts(page, "settings-snackbar")).not.toContainEqual(
+        expect.stringMatching(/DeepSeek|fetch|offline/i),
+      );
+
+      await page.unroute(models);
+      await browser.context.setOffline(true);
+      await browser.context.setOffline(false);
+      await expect.poll(disabled).toBe(false);
+      await check.click();
+      await expect
+        .poll(() => snackbar(page))
+        .toBe(`Connection works. Models: ${listedModels.join(", ")}`);
+    });
+  });
+
   it("shows deepseek-chat after a reload when the model field was emptied and saved", async () => {
     await withBrowser({ locale: "de-DE" }, async (browser) => {
       const page = await openMore(browser);

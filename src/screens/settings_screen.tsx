@@ -173,14 +173,17 @@ function DeepseekCard(props: CardProps): ReactNode {
             {l10n.settingsCheckConnection}
           </mdui-button>
         </div>
-        <OfflineNote offline={view.offline} testId="check-offline" />
-        <div data-testid="key-status" className="settings-status">
-          {view.hasKey ? (
-            <mdui-icon-check-circle className="settings-status-icon settings-status-icon-ok" />
-          ) : (
-            <mdui-icon-info--outlined className="settings-status-icon" />
-          )}
-          <span>{view.hasKey ? l10n.settingsKeyStored : l10n.settingsNoKeyStored}</span>
+        {/* One item of the stack: the empty note region must not add a gap of its own. */}
+        <div>
+          <OfflineNote offline={view.offline} testId="check-offline" />
+          <div data-testid="key-status" className="settings-status">
+            {view.hasKey ? (
+              <mdui-icon-check-circle className="settings-status-icon settings-status-icon-ok" />
+            ) : (
+              <mdui-icon-info--outlined className="settings-status-icon" />
+            )}
+            <span>{view.hasKey ? l10n.settingsKeyStored : l10n.settingsNoKeyStored}</span>
+          </div>
         </div>
         <HintBox testId="key-hint">{l10n.settingsKeyHint(deepseekHost)}</HintBox>
         {view.hasKey && (
