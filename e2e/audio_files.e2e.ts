@@ -3,7 +3,7 @@ import { join } from "node:path";
 import type { Page } from "playwright-core";
 import { afterAll, beforeAll, describe, expect, inject, it } from "vitest";
 import { flacHead } from "../test/audio_headers";
-import { signalRate } from "../test/signals";
+import { chordProgression, clickTrain, mix, signalRate } from "../test/signals";
 import { decodeWav16, encodeWav16, wavFile } from "../test/wav";
 import { seriousAxeViolations } from "./axe";
 import { launchBrowser, storedHistory, type TestBrowser } from "./browser";
@@ -373,9 +373,11 @@ describe("a user with a few tracks", () => {
     const stored = await page.evaluate(
       () => JSON.parse(localStorage.getItem("analysis_history_v1") ?? "[]") as string[],
     );
-    const csv = await exported(page, "history-export-csv");
+    const csv = await exported(page, "history-export", "csv");
     expect(csv.name).toMatch(/^harmora-history-\d{4}-\d\d-\d\d\.csv$/);
-    const lines = csv.text.split("\r\n");
+    // A UTF-8 byte order mark first, so that spreadsheet programs read umlauts right.
+    expect([...csv.bytes.subarray(0, 3)]).toEqual([0xef, 0xbb, 0xbf]);
+    const lines = csv.text.replace(/^\uFEFF/, "").split("\r\n");
     expect(lines[0]).toBe(
       "Date and time,File,Key,Camelot,Tempo (BPM),Tempo rounded (BPM),Key confidence," +
         "Tempo confidence",
@@ -388,24 +390,95 @@ describe("a user with a few tracks", () => {
     expect(lines[3]).toBe("2024-05-01T14:03:22.517204,,D minor,7A,127.6,128,0.5,0.7");
     expect(lines[4]).toBe("");
 
-    const json = await exported(page, "history-export-json");
+    const json = await exported(page, "history-export", "json");
     expect(json.name).toMatch(/^harmora-history-\d{4}-\d\d-\d\d\.json$/);
     expect(JSON.parse(json.text)).toEqual(stored.map((entry) => JSON.parse(entry) as unknown));
     expect(json.text).toContain(take);
   });
 });
 
-/** Opens the History tab's export menu, picks `item` and reads the download it starts. */
-async function exported(page: Page, item: string): Promise<{ name: string; text: string }> {
-  await page.getByTestId("history-export").click();
-  const menuItem = page.getByTestId(item);
+/** Opens the export menu `menu`, picks the `format` item and reads the download it starts. */
+async function exported(
+  page: Page,
+  menu: string,
+  format: "csv" | "json",
+): Promise<{ name: string; text: string; bytes: Buffer }> {
+  await page.getByTestId(menu).click();
+  const menuItem = page.getByTestId(`${menu}-${format}`);
   await menuItem.waitFor();
   const [download] = await Promise.all([page.waitForEvent("download"), menuItem.click()]);
-  const path = await download.path();
+  const bytes = readFileSync(await download.path());
   // The menu closes on the pick; the next export opens it afresh.
   await menuItem.waitFor({ state: "hidden" });
-  return { name: download.suggestedFilename(), text: readFileSync(path, "utf8") };
+  return { name: download.suggestedFilename(), text: bytes.toString("utf8"), bytes };
 }
+
+describe("a batch of more files than the history keeps", () => {
+  it("says so, shows its progress, keeps the running row in view and exports its results", async () => {
+    const small = await launchBrowser({ viewport: { width: 360, height: 640 } });
+    try {
+      const page = await openApp(inject("baseUrl"), small);
+      // 41 short tracks, each a different key, named in the order they are given.
+      const files = Array.from({ length: 41 }, (_, i) => {
+        const length = Math.round(3.5 * signalRate);
+        const music = mix(chordProgression(i % 12, false, length, 0.9), clickTrain(120, length));
+        return wav(`track ${String(i + 1).padStart(2, "0")}.wav`, music);
+      });
+      await pickFiles(page, files);
+      expect(await page.getByTestId("files-history-limit").innerText()).toBe(
+        "History keeps the last 40 results: export the batch to keep them all.",
+      );
+      const bar = page.getByTestId("files-progress-bar");
+      expect(await bar.evaluate((e) => (e as HTMLElement & { max: number }).max)).toBe(41);
+
+      // Far enough down the list that the running row had to be scrolled to.
+      const running = () =>
+        page
+          .getByTestId("file-row")
+          .evaluateAll((rows) =>
+            rows.findIndex((row) => /^(decoding|analysing)$/.test(row.dataset["state"] ?? "")),
+          );
+      await expect.poll(running, { timeout: 90_000 }).toBeGreaterThanOrEqual(10);
+      const runningRow = page.locator(
+        '[data-testid="file-row"]:is([data-state="decoding"], [data-state="analysing"])',
+      );
+      await expect.poll(() => runningRow.first().isVisible()).toBe(true);
+      await expect
+        .poll(async () => {
+          const box = await runningRow.first().boundingBox();
+          return box !== null && box.y >= 0 && box.y + box.height <= 640;
+        })
+        .toBe(true);
+      await page.screenshot({ path: join(screenshotDir, "files_batch_running.png") });
+      await page.getByTestId("files-cancel").click();
+
+      const progress = page.getByTestId("files-progress");
+      await expect.poll(() => progress.textContent()).toMatch(/^\d+ done · \d+ cancelled$/);
+      const [done = 0, cancelled = 0] = ((await progress.textContent()) ?? "")
+        .split(" ")
+        .filter((word) => /^\d+$/.test(word))
+        .map(Number);
+      expect(done + cancelled).toBe(41);
+      expect(await bar.evaluate((e) => (e as HTMLElement & { value: number }).value)).toBe(done);
+      await page.screenshot({ path: join(screenshotDir, "files_batch_cancelled.png") });
+
+      const csv = await exported(page, "files-export", "csv");
+      expect(csv.name).toMatch(/^harmora-files-\d{4}-\d\d-\d\d\.csv$/);
+      expect([...csv.bytes.subarray(0, 3)]).toEqual([0xef, 0xbb, 0xbf]);
+      const names = csv.text
+        .split("\r\n")
+        .slice(1, -1)
+        .map((line) => line.split(",")[1]);
+      expect(names).toEqual(files.slice(0, done).map((file) => file.name));
+      const json = await exported(page, "files-export", "json");
+      expect((JSON.parse(json.text) as { sourceName: string }[]).map((r) => r.sourceName)).toEqual(
+        names,
+      );
+    } finally {
+      await small.close();
+    }
+  });
+});
 
 describe("audio files on a small phone in German, dark", () => {
   it("keep 48 px targets, German texts and no serious axe findings", async () => {

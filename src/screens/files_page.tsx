@@ -149,15 +149,18 @@ export function FilesPage(props: {
               text={l.filesHistoryLimitNote(historyLimit)}
             />
           )}
-          <div data-testid="files-progress" role="status" className="files-progress">
-            {batchProgressText(l, view)}
+          {/* The overall progress stays in sight while the list follows the running row. */}
+          <div className="files-summary">
+            <div data-testid="files-progress" role="status" className="files-progress">
+              {batchProgressText(l, view)}
+            </div>
+            <mdui-linear-progress
+              data-testid="files-progress-bar"
+              aria-label={l.filesProgress(finishedCount(view.rows), view.rows.length)}
+              value={finishedCount(view.rows)}
+              max={view.rows.length}
+            />
           </div>
-          <mdui-linear-progress
-            data-testid="files-progress-bar"
-            aria-label={l.filesProgress(finishedCount(view.rows), view.rows.length)}
-            value={finishedCount(view.rows)}
-            max={view.rows.length}
-          />
           <ol ref={rowList} className="file-rows">
             {view.rows.map((row, index) => (
               <li key={index} data-testid="file-row" data-state={row.state}>
