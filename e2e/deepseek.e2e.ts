@@ -50,7 +50,10 @@ describe("DeepSeek client in the browser", () => {
     server.reply({ hang: true });
     const outcome = await interpret(server.baseUrl, 200);
     expect(outcome).toMatchObject({ error: "DeepseekException" });
-    expect((outcome as { message: string }).message).toMatch(/^No connection to DeepSeek: .*time/i);
+    // The app's own words, never the browser's error text.
+    expect((outcome as { message: string }).message).toBe(
+      "No connection to DeepSeek: no answer within 0 seconds.",
+    );
   });
 
   it("does not follow a redirect to another address", async () => {
@@ -58,8 +61,8 @@ describe("DeepSeek client in the browser", () => {
     try {
       server.reply({ redirectTo: `${elsewhere.baseUrl}/chat/completions` });
       const outcome = await interpret(server.baseUrl);
-      expect(outcome).toMatchObject({ error: "DeepseekException" });
-      expect((outcome as { message: string }).message).toMatch(/^No connection to DeepSeek: /);
+      // The browser tells a refused redirect from a missing network by nothing.
+      expect(outcome).toMatchObject({ error: "DeepseekOfflineException" });
       expect(elsewhere.requests).toEqual([]);
     } finally {
       await elsewhere.close();
