@@ -14,6 +14,7 @@ import { useEffect, useRef, type ReactNode } from "react";
 import { useLocalizations } from "../l10n/localizations_context";
 import type { AnalysisResult } from "../models/analysis_result";
 import type { AudioFileSource } from "../platform/audio_files";
+import { focusByScript } from "../platform/input_modality";
 import { analysedMinutes } from "../services/file_analysis_service";
 import { FileBatchState, fileRowText, finishedCount, type FileRow } from "./file_batch_state";
 import { usePageStack } from "./page_stack";
@@ -46,11 +47,10 @@ export function FilesPage(props: {
   const becameResult = onlyResult !== undefined;
   useEffect(() => {
     if (!becameResult) return;
-    const frameId = requestAnimationFrame(() =>
-      frame.current
-        ?.querySelector<HTMLElement>('[role="heading"][aria-level="1"]')
-        ?.focus({ preventScroll: true }),
-    );
+    const frameId = requestAnimationFrame(() => {
+      const title = frame.current?.querySelector<HTMLElement>('[role="heading"][aria-level="1"]');
+      if (title !== null && title !== undefined) focusByScript(title);
+    });
     return () => cancelAnimationFrame(frameId);
   }, [becameResult]);
   if (only !== undefined && onlyResult !== undefined) {

@@ -1,3 +1,4 @@
+import "mdui/components/button.js";
 import "mdui/components/button-icon.js";
 import "mdui/components/card.js";
 import "mdui/components/circular-progress.js";
@@ -11,6 +12,7 @@ import "@mdui/icons/chevron-right.js";
 import "@mdui/icons/delete-outline.js";
 import "@mdui/icons/download.js";
 import "@mdui/icons/history.js";
+import "@mdui/icons/mic.js";
 import {
   useEffect,
   useImperativeHandle,
@@ -24,12 +26,15 @@ import { useAppServices } from "../app_services";
 import { useLocalizations } from "../l10n/localizations_context";
 import type { AnalysisResult } from "../models/analysis_result";
 import { saveTextFile } from "../platform/downloads";
+import { focusByScript } from "../platform/input_modality";
 import { historyExport, type HistoryExportFormat } from "../services/history_export";
 import { keyName } from "../services/localized_names";
 import { currentMicros } from "../util/date_time";
 import { confirmDeleteHistory } from "../widgets/confirm_delete_history_dialog";
+import { FilePicker } from "../widgets/file_picker";
 import { SwipeToDelete } from "../widgets/swipe_to_delete";
 import { formatTimestamp, HistoryScreenState, rowKeys } from "./history_screen_state";
+import { useOpenFiles } from "./file_intake";
 import type { HistoryReloader } from "./home_shell";
 import { usePageStack } from "./page_stack";
 import { ResultScreen } from "./result_screen";
@@ -38,9 +43,13 @@ import { useScrolledUnder } from "./scrolled_under";
 
 /**
  * The History tab: the stored analyses, newest first. Its state is made once and loads the list
- * at once; the shell reloads it through `screenKey` whenever the tab is selected.
+ * at once; the shell reloads it through `screenKey` whenever the tab is selected. An empty
+ * history offers a take (`onStartListening`) and the analysis of audio files.
  */
-export function HistoryScreen(props: { screenKey: Ref<HistoryReloader | null> }): ReactNode {
+export function HistoryScreen(props: {
+  screenKey: Ref<HistoryReloader | null>;
+  onStartListening: () => void;
+}): ReactNode {
   const l10n = useLocalizations();
   const pages = usePageStack();
   const services = useAppServices();
@@ -98,7 +107,7 @@ export function HistoryScreen(props: { screenKey: Ref<HistoryReloader | null> })
             <mdui-circular-progress data-testid="history-progress"></mdui-circular-progress>
           </div>
         ) : empty ? (
-          <EmptyState />
+          <EmptyState onStartListening={props.onStartListening} />
         ) : (
           <ul data-testid="history-list" className="harmora-column history-list">
             {view.results.map((result, index) => (
@@ -221,12 +230,15 @@ function silenceTooltipWhileOpen(
   };
 }
 
-function EmptyState(): ReactNode {
+function EmptyState(props: { onStartListening: () => void }): ReactNode {
   const l10n = useLocalizations();
+  const openFiles = useOpenFiles();
   const ref = useRef<HTMLDivElement>(null);
   // The last row deleted by keyboard leaves focus nowhere; it goes to what replaced the list.
   useEffect(() => {
-    if (document.activeElement === document.body) ref.current?.focus();
+    if (document.activeElement === document.body && ref.current !== null) {
+      focusByScript(ref.current);
+    }
   }, []);
   return (
     <div
@@ -238,6 +250,18 @@ function EmptyState(): ReactNode {
       <mdui-icon-history className="history-empty-icon" aria-hidden="true"></mdui-icon-history>
       <h2 className="history-empty-title">{l10n.historyEmptyTitle}</h2>
       <p className="history-empty-body">{l10n.historyEmptyBody}</p>
+      <div className="history-empty-actions">
+        <mdui-button
+          data-testid="history-start-listening"
+          className="touch-target"
+          variant="filled"
+          onClick={props.onStartListening}
+        >
+          <mdui-icon-mic slot="icon"></mdui-icon-mic>
+          {l10n.historyStartListening}
+        </mdui-button>
+        <FilePicker onFiles={openFiles} />
+      </div>
     </div>
   );
 }
