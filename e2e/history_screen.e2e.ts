@@ -278,7 +278,7 @@ describe("history rows", () => {
     expect(await page.getByTestId("key-headline").textContent()).toBe("A minor");
     expect(await page.getByTestId("tempo-value").textContent()).toBe("128");
 
-    await page.getByTestId("measure-again").click();
+    await page.getByTestId("result-back").click();
     await page.getByTestId("result-screen").waitFor({ state: "detached" });
     expect(await page.getByTestId("tab-1").isVisible()).toBe(true);
     expect(await rowIds(page)).toEqual(newestFirst);

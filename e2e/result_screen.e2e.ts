@@ -157,7 +157,7 @@ describe("result page in English, light", () => {
     ]);
   });
 
-  it("lifts the top bar while the cards scroll beneath it and closes with Measure again", async () => {
+  it("lifts the top bar while the cards scroll beneath it and closes with its back arrow", async () => {
     const page = await openResult(light, "lang=en&fixture=minor");
     const barColour = () =>
       page.locator("mdui-top-app-bar").evaluate((bar) => getComputedStyle(bar).backgroundColor);
@@ -166,8 +166,10 @@ describe("result page in English, light", () => {
     await expect.poll(barColour).not.toBe(atRest);
 
     // The tooltip alone gives the icon button no name; a screen reader must announce it too.
-    await page.getByRole("button", { name: "Measure again" }).click();
+    await page.getByRole("button", { name: "Back" }).click();
     await expect.poll(() => page.evaluate(() => window.resultPage.closes)).toBe(1);
+    // Only the page of a take offers the next one.
+    expect(await page.getByTestId("measure-again").count()).toBe(0);
   });
 });
 
@@ -333,7 +335,7 @@ describe.each([
   ])("offers hit areas of at least 48 × 48 px at $width × $height", async (viewport) => {
     const page = await openResult(browser(), query);
     await page.setViewportSize(viewport);
-    for (const id of ["measure-again", "metronome-button", "ai-button"]) {
+    for (const id of ["result-back", "metronome-button", "ai-button"]) {
       const control = page.getByTestId(id);
       if ((await control.count()) === 0) continue;
       await control.scrollIntoViewIfNeeded();
@@ -365,7 +367,7 @@ describe.each([
       .getByTestId("result-screen")
       .evaluate((e) => getComputedStyle(e).backgroundColor);
     // The card list takes focus too, so the keyboard can scroll it.
-    const expected = ["measure-again", "result-list", "metronome-button", "ai-button"];
+    const expected = ["result-back", "result-list", "metronome-button", "ai-button"];
     const enabled: string[] = [];
     for (const id of expected) {
       const control = page.getByTestId(id);

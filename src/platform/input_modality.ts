@@ -8,11 +8,20 @@ let watching = false;
 export function watchInputModality(): void {
   if (watching) return;
   watching = true;
-  // Capturing, so that no handler that stops an event hides it.
-  window.addEventListener("keydown", () => (last = "keyboard"), true);
+  // Capturing, so that no handler that stops an event hides it; only the user's own events
+  // count, not those that components dispatch (mdui sends key events of its own).
+  window.addEventListener(
+    "keydown",
+    (event) => {
+      if (event.isTrusted) last = "keyboard";
+    },
+    true,
+  );
   window.addEventListener(
     "pointerdown",
-    (event) => (last = event.pointerType === "mouse" ? "mouse" : "touch"),
+    (event) => {
+      if (event.isTrusted) last = event.pointerType === "mouse" ? "mouse" : "touch";
+    },
     true,
   );
 }

@@ -260,7 +260,7 @@ function EmptyState(props: { onStartListening: () => void }): ReactNode {
           <mdui-icon-mic slot="icon"></mdui-icon-mic>
           {l10n.historyStartListening}
         </mdui-button>
-        <FilePicker onFiles={openFiles} />
+        <FilePicker testId="history-analyse-files" onFiles={openFiles} />
       </div>
     </div>
   );

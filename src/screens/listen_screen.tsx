@@ -158,7 +158,9 @@ export function ListenScreenView<R>(props: {
           )}
           {/* Within the first screen of a phone; the live level and progress stay with the
               status line they belong to. */}
-          {props.onFiles !== undefined && <FilePicker onFiles={props.onFiles} />}
+          {props.onFiles !== undefined && (
+            <FilePicker testId="analyse-files" onFiles={props.onFiles} />
+          )}
           {permissionDenied && (
             <NoteCard
               testId="permission-note"

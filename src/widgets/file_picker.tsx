@@ -6,15 +6,21 @@ import { useLocalizations } from "../l10n/localizations_context";
 // Extensions beside the MIME family: some systems type FLAC, Opus or M4A files as nothing.
 const audioFileTypes = "audio/*,.mp3,.m4a,.aac,.wav,.flac,.ogg,.oga,.opus,.webm";
 
-/** The outlined "Analyse audio files" button, which picks audio files from the device. */
-export function FilePicker(props: { onFiles: (files: readonly File[]) => void }): ReactNode {
+/**
+ * The outlined "Analyse audio files" button, which picks audio files from the device; `testId`
+ * names the button, and with "-input" after it the hidden file input.
+ */
+export function FilePicker(props: {
+  testId: string;
+  onFiles: (files: readonly File[]) => void;
+}): ReactNode {
   const l10n = useLocalizations();
   const input = useRef<HTMLInputElement>(null);
   return (
     <div className="file-picker">
       <input
         ref={input}
-        data-testid="file-input"
+        data-testid={`${props.testId}-input`}
         type="file"
         accept={audioFileTypes}
         multiple
@@ -27,7 +33,7 @@ export function FilePicker(props: { onFiles: (files: readonly File[]) => void })
         }}
       />
       <mdui-button
-        data-testid="analyse-files"
+        data-testid={props.testId}
         className="touch-target"
         variant="outlined"
         onClick={() => input.current?.click()}
