@@ -66,7 +66,7 @@ describe("result page in English, light", () => {
       "AI COMMENTARY",
     ]);
     expect(await page.locator("mdui-top-app-bar").innerText()).toContain("Result");
-    expect(await page.locator("mdui-tooltip").getAttribute("content")).toBe("Measure again");
+    expect(await page.locator("mdui-tooltip").getAttribute("content")).toBe("Back");
 
     expect(await text(page, "tempo-value")).toBe("128");
     const [tempoChip, keyChip] = await page.getByTestId("confidence-chip").all();
@@ -175,7 +175,7 @@ describe("result page in English, light", () => {
 
 describe("result page in German, dark", () => {
   it("names the key the German way and shows the AI card when a key is stored", async () => {
-    const page = await openResult(dark, "lang=de&fixture=minor&key=sk-test");
+    const page = await openResult(dark, "lang=de&fixture=minor&key=sk-test&measure=again");
     await screenshotAll(page, "result_de_dark");
 
     expect(await titles(page)).toEqual([
@@ -186,8 +186,14 @@ describe("result page in German, dark", () => {
       "KI-DEUTUNG",
     ]);
     expect(await page.locator("mdui-top-app-bar").innerText()).toContain("Ergebnis");
-    expect(await page.locator("mdui-tooltip").getAttribute("content")).toBe("Neu messen");
-    expect(await page.getByRole("button", { name: "Neu messen" }).count()).toBe(1);
+    const tooltips = page.locator("mdui-tooltip");
+    expect(await tooltips.evaluateAll((all) => all.map((t) => t.getAttribute("content")))).toEqual([
+      "Zurück",
+      "Neu messen",
+    ]);
+    expect(await page.getByRole("button", { name: "Zurück" }).count()).toBe(1);
+    await page.getByRole("button", { name: "Neu messen" }).click();
+    expect(await page.evaluate(() => window.resultPage)).toMatchObject({ closes: 0, measures: 1 });
     expect(await text(page, "metronome-button")).toBe("Metronom 128 BPM");
     expect(await texts(page, "confidence-chip")).toEqual(["Sicherheit 104 %", "Sicherheit 60 %"]);
     expect(await text(page, "other-candidates")).toContain("Weitere Kandidaten");
@@ -232,7 +238,7 @@ describe("AI commentary on the result page", () => {
   };
 
   it("shows the spinner, then the model's ranking and comment, and hands on the result", async () => {
-    const page = await openResult(dark, "lang=de&fixture=minor&key=sk-test");
+    const page = await openResult(dark, "lang=de&fixture=minor&key=sk-test&measure=again");
     let release: () => void = () => undefined;
     const held = new Promise<void>((resolve) => (release = resolve));
     await page.route(`${inject("deepseekBaseUrl")}/chat/completions`, async (route) => {
