@@ -198,8 +198,9 @@ describe("a recognition run", () => {
       await page.getByTestId("mic-button").focus();
       await page.keyboard.press("Enter");
       await expect.poll(() => page.getByTestId("level-meter").isVisible()).toBe(true);
-      // The take finishes while an empty More tab is open.
-      await page.getByTestId("nav-2").click();
+      // The take finishes while an empty More tab is open, chosen from the keyboard.
+      await page.getByTestId("nav-2").focus();
+      await page.keyboard.press("Enter");
       await expect.poll(() => page.getByTestId("tab-2").isVisible()).toBe(true);
 
       const result = page.getByTestId("result-screen");
