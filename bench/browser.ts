@@ -111,7 +111,7 @@ async function oneRun(page: Page): Promise<RunFigures> {
   for (let i = 0; i < bareRuns; i++) {
     bare.push(await page.evaluate(() => window.harmoraBench?.analyzeAlone() ?? Promise.reject()));
   }
-  await page.getByTestId("measure-again").click();
+  await page.getByTestId("result-back").click();
   await page.getByTestId("result-screen").waitFor({ state: "detached" });
   return {
     finishingMs: marks.shown - marks.takeEnd,

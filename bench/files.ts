@@ -72,7 +72,7 @@ async function oneRun(page: Page, trackPath: string): Promise<RunFigures> {
   await page.evaluate(() =>
     Object.assign((window as unknown as FileBenchWindow).fileMarks, { handed: 0, shown: 0 }),
   );
-  await page.getByTestId("file-input").setInputFiles(trackPath);
+  await page.getByTestId("analyse-files-input").setInputFiles(trackPath);
   await page.getByTestId("result-screen").waitFor({ timeout: 120_000 });
   await page.waitForFunction(() => (window as unknown as FileBenchWindow).fileMarks.shown > 0);
   const marks = await page.evaluate(() => (window as unknown as FileBenchWindow).fileMarks);
@@ -88,7 +88,7 @@ async function oneRun(page: Page, trackPath: string): Promise<RunFigures> {
       ),
     );
   }
-  await page.getByTestId("measure-again").click();
+  await page.getByTestId("result-back").click();
   await page.getByTestId("result-screen").waitFor({ state: "detached" });
   return {
     intervalMs: marks.shown - marks.handed,

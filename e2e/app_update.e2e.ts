@@ -4,6 +4,7 @@ import { join } from "node:path";
 import type { Page } from "playwright-core";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import { syntheticMusic } from "../test/signals";
+import { seriousAxeViolations } from "./axe";
 import { buildApp } from "./build_app";
 import { launchBrowser, writeMicrophoneWav, type TestBrowser } from "./browser";
 import { builtAppDir } from "./global_setup";
@@ -136,6 +137,16 @@ describe("an update of the installed app", () => {
     await expect.poll(() => updatePrompt(tabB), installing).toEqual(prompt);
     await expect.poll(() => updatePrompt(tabA), installing).toEqual(prompt);
     expect(await entryScript(tabB)).toBe(oldScript);
+    // The prompt stands above the navigation bar, and its close button has a name.
+    const bar = tabB.getByTestId("update-snackbar");
+    const navigationTop = await tabB
+      .getByRole("navigation")
+      .evaluate((nav) => nav.getBoundingClientRect().top);
+    await expect
+      .poll(() => bar.evaluate((element) => element.getBoundingClientRect().bottom))
+      .toBeLessThanOrEqual(navigationTop);
+    expect(await bar.getByRole("button", { name: "Close", exact: true }).count()).toBe(1);
+    expect(await seriousAxeViolations(tabB)).toEqual([]);
 
     await acceptUpdate(tabB);
     await expect.poll(() => entryScript(tabB), installing).not.toBe(oldScript);

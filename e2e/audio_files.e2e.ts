@@ -64,7 +64,7 @@ async function openApp(url = inject("baseUrl"), on = browser): Promise<Page> {
 
 /** Picks files through the Recognize tab's file picker. */
 async function pickFiles(page: Page, files: FilePayload[]): Promise<void> {
-  await page.getByTestId("file-input").setInputFiles(files);
+  await page.getByTestId("analyse-files-input").setInputFiles(files);
 }
 
 /** Waits until every listed file has finished or was cancelled. */
@@ -225,7 +225,7 @@ describe("audio files", () => {
       .poll(() => page.evaluate(() => document.activeElement?.getAttribute("data-testid")))
       .toBe("result-title");
     expect(await page.getByTestId("result-note").count()).toBe(0);
-    await page.getByTestId("measure-again").click();
+    await page.getByTestId("result-back").click();
     await result.waitFor({ state: "detached" });
     await page.getByTestId("analyse-files").waitFor();
   });
@@ -290,7 +290,7 @@ describe("audio files", () => {
     const result = page.getByTestId("result-screen");
     await result.waitFor();
     expect(await page.getByTestId("result-title").textContent()).toBe("a_major_90.flac");
-    await page.getByTestId("measure-again").click();
+    await page.getByTestId("result-back").click();
     await result.waitFor({ state: "detached" });
     expect(await rowStates(page)).toEqual(["done", "cancelled", "cancelled"]);
     await page.getByTestId("files-close").click();
@@ -367,7 +367,7 @@ describe("a user with a few tracks", () => {
     await tiles.nth(1).click();
     await page.getByTestId("result-screen").waitFor();
     expect(await page.getByTestId("result-title").textContent()).toBe("a_major_90.mp3");
-    await page.getByTestId("measure-again").click();
+    await page.getByTestId("result-back").click();
     await page.getByTestId("result-screen").waitFor({ state: "detached" });
 
     const stored = await page.evaluate(

@@ -23,6 +23,8 @@ export interface BrowserOptions {
   /** Profile directory to reuse across launches (storage survives); a fresh one otherwise. */
   userDataDir?: string;
   viewport?: { width: number; height: number };
+  /** A touch screen, as on a phone; without it the browser is a desktop with a mouse. */
+  hasTouch?: boolean;
 }
 
 function chromiumOnPath(): string | undefined {
@@ -86,6 +88,7 @@ export async function launchBrowser(options: BrowserOptions = {}): Promise<TestB
     locale: options.locale ?? "en-US",
     colorScheme: options.colorScheme ?? "light",
     viewport: options.viewport ?? { width: 412, height: 915 },
+    hasTouch: options.hasTouch ?? false,
   });
   return {
     context,

@@ -175,7 +175,11 @@ describe.each([
       ["8A", "128 BPM - A minor", "May 1, 2024 14:03"],
       ["12A", "173 BPM - C# minor", "Mar 9, 2024 00:05"],
     ],
-    empty: ["No analysis yet", 'Use the "Recognize" tab to listen - the result ends up here.'],
+    empty: [
+      "No analysis yet",
+      'Use the "Recognize" tab to listen - the result ends up here.',
+      "Start listening\nAnalyse audio files",
+    ],
     dialog: ["Delete history?", "All stored analyses will be removed.", "Cancel", "Delete"],
     undo: ["Entry deleted.", "Undo"],
   },
@@ -189,7 +193,11 @@ describe.each([
       ["8A", "128 BPM - A-Moll", "1. Mai 2024 14:03"],
       ["12A", "173 BPM - Cis-Moll", "9. März 2024 00:05"],
     ],
-    empty: ["Noch keine Analyse", 'Im Tab "Erkennen" mithören - das Ergebnis landet hier.'],
+    empty: [
+      "Noch keine Analyse",
+      'Im Tab "Erkennen" mithören - das Ergebnis landet hier.',
+      "Mithören starten\nAudiodateien analysieren",
+    ],
     dialog: [
       "Verlauf löschen?",
       "Alle gespeicherten Analysen werden entfernt.",
@@ -300,7 +308,7 @@ describe("history rows", () => {
     expect(await page.getByTestId("key-headline").textContent()).toBe("A minor");
     expect(await page.getByTestId("tempo-value").textContent()).toBe("128");
 
-    await page.getByTestId("measure-again").click();
+    await page.getByTestId("result-back").click();
     await page.getByTestId("result-screen").waitFor({ state: "detached" });
     expect(await page.getByTestId("tab-1").isVisible()).toBe(true);
     expect(await rowIds(page)).toEqual(newestFirst);

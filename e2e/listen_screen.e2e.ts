@@ -67,7 +67,7 @@ describe("listen screen in English, light", () => {
   it("shows the idle screen with the hint, the status and the explanation card only", async () => {
     await expect
       .poll(() => page.getByTestId("listen-status").textContent())
-      .toBe("Tap to start listening");
+      .toBe("Click to start listening");
     expect(await page.getByTestId("listen-hint").textContent()).toBe(
       "Hold the phone towards the speaker. Recording stops by itself after 12 seconds.",
     );
@@ -87,9 +87,7 @@ describe("listen screen in English, light", () => {
       .toMatch(/^Recording - 1[12] s left$/);
     expect(await optionalItems(page)).toEqual(["level-meter"]);
     await withFakes(page, (listen) => listen.recorder.emitLevel(0.5));
-    await expect
-      .poll(() => page.getByTestId("level-meter-fill").evaluate((e) => e.style.width))
-      .toBe("50%");
+    await expect.poll(() => page.getByTestId("level-meter").getAttribute("data-lit")).toBe("10");
     await page.screenshot({ path: `${outDir}/listen_recording_light.png` });
 
     await withFakes(page, (listen) => {
@@ -106,7 +104,7 @@ describe("listen screen in English, light", () => {
     await withFakes(page, (listen) => listen.gate?.resolve());
     await expect
       .poll(() => page.getByTestId("listen-status").textContent())
-      .toBe("Tap to start listening");
+      .toBe("Click to start listening");
     expect(await optionalItems(page)).toEqual([]);
     expect(await page.evaluate(`window.listen.opened.length`)).toBe(1);
   });
@@ -140,7 +138,7 @@ describe("listen screen in English, light", () => {
     expect(await page.getByTestId("permission-note").textContent()).toBe(
       "Without microphone access the app cannot listen. You can allow it in the device settings.",
     );
-    expect(await page.getByTestId("listen-status").textContent()).toBe("Tap to start listening");
+    expect(await page.getByTestId("listen-status").textContent()).toBe("Click to start listening");
   });
 });
 
@@ -173,8 +171,8 @@ describe("listen screen in German, dark, with 20-second clips", () => {
 
 describe("listen screen on phones", () => {
   const names = {
-    "en-US": { start: "Start recording", stop: "Stop recording" },
-    "de-DE": { start: "Aufnahme starten", stop: "Aufnahme stoppen" },
+    "en-US": { start: "Start recording", stop: "Stop recording", level: "Input level" },
+    "de-DE": { start: "Aufnahme starten", stop: "Aufnahme stoppen", level: "Eingangspegel" },
   };
 
   it.each([
@@ -212,7 +210,10 @@ describe("listen screen on phones", () => {
         await page.getByTestId("mic-button").click();
         await page.getByTestId("level-meter").waitFor();
         await withFakes(page, (listen) => listen.recorder.emitLevel(0.5));
-        expect(await heightOf(page, "level-meter")).toBe(8);
+        // The meter is named by the label it shows.
+        const meter = page.getByRole("meter", { name: text.level, exact: true });
+        await expect.poll(() => meter.getAttribute("aria-valuenow")).toBe("10");
+        expect(await page.getByText(text.level, { exact: true }).isVisible()).toBe(true);
         expect(await page.getByRole("button", { name: text.stop, exact: true }).count()).toBe(1);
         await check("recording");
 

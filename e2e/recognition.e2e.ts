@@ -114,13 +114,21 @@ beforeAll(() => {
   takeWav = writeTake();
 });
 
+/** The outline style of the element that holds focus, as drawn. */
+function focusOutline(page: Page): Promise<string | undefined> {
+  return page.evaluate(() => {
+    const focused = document.activeElement;
+    return focused === null ? undefined : getComputedStyle(focused).outlineStyle;
+  });
+}
+
 describe("a recognition run", () => {
   it("goes from the tap to the result, stores it and plays the metronome", async () => {
     const browser = await launchBrowser({ microphoneWav: takeWav });
     try {
       const page = await openApp(browser);
       const status = page.getByTestId("listen-status");
-      expect(await status.textContent()).toBe("Tap to start listening");
+      expect(await status.textContent()).toBe("Click to start listening");
       await screenshot(page, "listen_idle_light");
 
       await page.getByTestId("mic-button").click();
@@ -140,7 +148,7 @@ describe("a recognition run", () => {
       const result = page.getByTestId("result-screen");
       await result.waitFor({ timeout: 30_000 });
       const seen = (await records(page)).statusTexts;
-      expect(seen.slice(0, 2)).toEqual(["Tap to start listening", "Recording - 12 s left"]);
+      expect(seen.slice(0, 2)).toEqual(["Click to start listening", "Recording - 12 s left"]);
       // The countdown reaches 0 on the last tick, then the analysis stages follow.
       const lastRecording = seen.lastIndexOf("Recording - 0 s left");
       expect(lastRecording).toBeGreaterThan(1);
@@ -175,7 +183,7 @@ describe("a recognition run", () => {
       await page.goBack();
       await result.waitFor({ state: "detached" });
       expect(page.url()).toBe(`${inject("baseUrl")}/`);
-      expect(await status.textContent()).toBe("Tap to start listening");
+      expect(await status.textContent()).toBe("Click to start listening");
     } finally {
       await browser.close();
     }
@@ -190,8 +198,9 @@ describe("a recognition run", () => {
       await page.getByTestId("mic-button").focus();
       await page.keyboard.press("Enter");
       await expect.poll(() => page.getByTestId("level-meter").isVisible()).toBe(true);
-      // The take finishes while an empty More tab is open.
-      await page.getByTestId("nav-2").click();
+      // The take finishes while an empty More tab is open, chosen from the keyboard.
+      await page.getByTestId("nav-2").focus();
+      await page.keyboard.press("Enter");
       await expect.poll(() => page.getByTestId("tab-2").isVisible()).toBe(true);
 
       const result = page.getByTestId("result-screen");
@@ -200,12 +209,17 @@ describe("a recognition run", () => {
         .poll(() => page.evaluate(() => document.activeElement?.getAttribute("aria-level")))
         .toBe("1");
       expect(await seriousAxeViolations(page)).toEqual([]);
+      // The take was started from the keyboard, so the title that took focus shows it.
+      expect(await focusOutline(page)).toBe("solid");
 
+      // "Measure again" closes the page and starts the next take at once.
       await page.getByTestId("measure-again").click();
       await result.waitFor({ state: "detached" });
       expect(await page.getByTestId("tab-0").isVisible()).toBe(true);
       expect(await page.getByTestId("tab-2").isVisible()).toBe(false);
-      expect(await page.getByTestId("listen-status").textContent()).toBe("Tap to start listening");
+      await expect
+        .poll(() => page.getByTestId("listen-status").textContent())
+        .toMatch(/^Recording - \d s left$/);
       await expect.poll(focusedTestId).toBe("mic-button");
     } finally {
       await browser.close();
@@ -221,7 +235,7 @@ describe("a recognition run", () => {
     try {
       const page = await openApp(browser, 8);
       const status = page.getByTestId("listen-status");
-      expect(await status.textContent()).toBe("Tippen, um mitzuhören");
+      expect(await status.textContent()).toBe("Klicken, um mitzuhören");
       expect(await page.getByTestId("listen-hint").textContent()).toContain("Nach 8 Sekunden");
       expect(await page.evaluate(() => getComputedStyle(document.body).backgroundColor)).toBe(
         "rgb(17, 19, 24)",
@@ -247,10 +261,17 @@ describe("a recognition run", () => {
       expect((await storedHistory(page))[0]).toMatchObject({ clipSeconds: 8 });
       await screenshot(page, "result_dark");
 
-      // "Measure again" closes the page the same way as back.
-      await page.getByTestId("measure-again").click();
+      // Started by a click, the page's title takes focus without a ring, also after a key.
+      await expect
+        .poll(() => page.evaluate(() => document.activeElement?.getAttribute("aria-level")))
+        .toBe("1");
+      await page.keyboard.press("Shift");
+      expect(await focusOutline(page)).toBe("none");
+
+      // The back arrow closes the page the same way as back, and starts nothing.
+      await page.getByRole("button", { name: "Zurück" }).click();
       await page.getByTestId("result-screen").waitFor({ state: "detached" });
-      expect(await status.textContent()).toBe("Tippen, um mitzuhören");
+      expect(await status.textContent()).toBe("Klicken, um mitzuhören");
     } finally {
       await browser.close();
     }
@@ -266,7 +287,9 @@ describe("a recognition run", () => {
       expect(await note.textContent()).toContain(
         "Without microphone access the app cannot listen.",
       );
-      expect(await page.getByTestId("listen-status").textContent()).toBe("Tap to start listening");
+      expect(await page.getByTestId("listen-status").textContent()).toBe(
+        "Click to start listening",
+      );
       expect(await storedHistory(page)).toEqual([]);
     } finally {
       await browser.close();
@@ -325,7 +348,7 @@ describe("three takes", () => {
       await page.goBack();
       await result.waitFor({ state: "detached" });
       const status = page.getByTestId("listen-status");
-      expect(await status.textContent()).toBe("Tap to start listening");
+      expect(await status.textContent()).toBe("Click to start listening");
       await page.getByTestId("mic-button").click();
       await expect.poll(() => status.textContent()).toMatch(/^Take 1 of 3 - [78] s left$/);
       expect((await seen()).filter((text) => text.startsWith("Take 2 of 3 -"))).toEqual([]);
@@ -401,7 +424,7 @@ describe("a microphone that goes away mid-take", () => {
       expect(await error.textContent()).toBe(
         "The recording is too short. Please listen for at least 5 seconds.",
       );
-      expect(await status.textContent()).toBe("Tap to start listening");
+      expect(await status.textContent()).toBe("Click to start listening");
       expect(await page.getByTestId("result-screen").count()).toBe(0);
       expect(await storedHistory(page)).toEqual([]);
     } finally {

@@ -56,7 +56,7 @@ describe("result pages closed one after another", () => {
       await page.getByTestId("result-screen").waitFor({ timeout: 30_000 });
       withPage ??= await liveCounters(page);
       // Both ways out of the page: its own button and the back gesture.
-      if (run % 2 === 1) await page.getByTestId("measure-again").click();
+      if (run % 2 === 1) await page.getByTestId("result-back").click();
       else await page.goBack();
       await page.getByTestId("result-screen").waitFor({ state: "detached" });
     }

@@ -66,7 +66,7 @@ describe("result page in English, light", () => {
       "AI COMMENTARY",
     ]);
     expect(await page.locator("mdui-top-app-bar").innerText()).toContain("Result");
-    expect(await page.locator("mdui-tooltip").getAttribute("content")).toBe("Measure again");
+    expect(await page.locator("mdui-tooltip").getAttribute("content")).toBe("Back");
 
     expect(await text(page, "tempo-value")).toBe("128");
     const [tempoChip, keyChip] = await page.getByTestId("confidence-chip").all();
@@ -157,7 +157,7 @@ describe("result page in English, light", () => {
     ]);
   });
 
-  it("lifts the top bar while the cards scroll beneath it and closes with Measure again", async () => {
+  it("lifts the top bar while the cards scroll beneath it and closes with its back arrow", async () => {
     const page = await openResult(light, "lang=en&fixture=minor");
     const barColour = () =>
       page.locator("mdui-top-app-bar").evaluate((bar) => getComputedStyle(bar).backgroundColor);
@@ -166,14 +166,16 @@ describe("result page in English, light", () => {
     await expect.poll(barColour).not.toBe(atRest);
 
     // The tooltip alone gives the icon button no name; a screen reader must announce it too.
-    await page.getByRole("button", { name: "Measure again" }).click();
+    await page.getByRole("button", { name: "Back" }).click();
     await expect.poll(() => page.evaluate(() => window.resultPage.closes)).toBe(1);
+    // Only the page of a take offers the next one.
+    expect(await page.getByTestId("measure-again").count()).toBe(0);
   });
 });
 
 describe("result page in German, dark", () => {
   it("names the key the German way and shows the AI card when a key is stored", async () => {
-    const page = await openResult(dark, "lang=de&fixture=minor&key=sk-test");
+    const page = await openResult(dark, "lang=de&fixture=minor&key=sk-test&measure=again");
     await screenshotAll(page, "result_de_dark");
 
     expect(await titles(page)).toEqual([
@@ -184,8 +186,14 @@ describe("result page in German, dark", () => {
       "KI-DEUTUNG",
     ]);
     expect(await page.locator("mdui-top-app-bar").innerText()).toContain("Ergebnis");
-    expect(await page.locator("mdui-tooltip").getAttribute("content")).toBe("Neu messen");
-    expect(await page.getByRole("button", { name: "Neu messen" }).count()).toBe(1);
+    const tooltips = page.locator("mdui-tooltip");
+    expect(await tooltips.evaluateAll((all) => all.map((t) => t.getAttribute("content")))).toEqual([
+      "Zurück",
+      "Neu messen",
+    ]);
+    expect(await page.getByRole("button", { name: "Zurück" }).count()).toBe(1);
+    await page.getByRole("button", { name: "Neu messen" }).click();
+    expect(await page.evaluate(() => window.resultPage)).toMatchObject({ closes: 0, measures: 1 });
     expect(await text(page, "metronome-button")).toBe("Metronom 128 BPM");
     expect(await texts(page, "confidence-chip")).toEqual(["Sicherheit 104 %", "Sicherheit 60 %"]);
     expect(await text(page, "other-candidates")).toContain("Weitere Kandidaten");
@@ -230,7 +238,7 @@ describe("AI commentary on the result page", () => {
   };
 
   it("shows the spinner, then the model's ranking and comment, and hands on the result", async () => {
-    const page = await openResult(dark, "lang=de&fixture=minor&key=sk-test");
+    const page = await openResult(dark, "lang=de&fixture=minor&key=sk-test&measure=again");
     let release: () => void = () => undefined;
     const held = new Promise<void>((resolve) => (release = resolve));
     await page.route(`${inject("deepseekBaseUrl")}/chat/completions`, async (route) => {
@@ -381,7 +389,7 @@ describe.each([
   ])("offers hit areas of at least 48 × 48 px at $width × $height", async (viewport) => {
     const page = await openResult(browser(), query);
     await page.setViewportSize(viewport);
-    for (const id of ["measure-again", "metronome-button", "ai-button"]) {
+    for (const id of ["result-back", "metronome-button", "ai-button"]) {
       const control = page.getByTestId(id);
       if ((await control.count()) === 0) continue;
       await control.scrollIntoViewIfNeeded();
@@ -413,7 +421,7 @@ describe.each([
       .getByTestId("result-screen")
       .evaluate((e) => getComputedStyle(e).backgroundColor);
     // The card list takes focus too, so the keyboard can scroll it.
-    const expected = ["measure-again", "result-list", "metronome-button", "ai-button"];
+    const expected = ["result-back", "result-list", "metronome-button", "ai-button"];
     const enabled: string[] = [];
     for (const id of expected) {
       const control = page.getByTestId(id);

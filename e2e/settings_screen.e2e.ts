@@ -449,7 +449,7 @@ describe("the AI path", () => {
           .toBe(aiComment);
 
         // Closed and opened again from the History tab, the result keeps its commentary.
-        await page.getByTestId("measure-again").click();
+        await page.getByTestId("result-back").click();
         await page.getByTestId("result-screen").waitFor({ state: "detached" });
         await page.getByTestId("nav-1").click();
         await expect.poll(() => page.getByTestId("history-tile").count()).toBe(1);

@@ -125,7 +125,7 @@ describe("keyboard focus", () => {
           // The ring sits on the control, or on its indicator where the control draws one.
           const ring = await page.evaluate(() => {
             const focused = document.activeElement;
-            const indicator = focused?.shadowRoot?.querySelector('[part~="indicator"]');
+            const indicator = focused?.querySelector(".app-navigation-indicator");
             const [own, inner] = [focused, indicator].map((e) => e && getComputedStyle(e));
             const style = own?.outlineStyle !== "none" ? own : inner;
             return {
@@ -314,14 +314,16 @@ describe("microphone button and level meter", () => {
   });
 
   it.each([
-    [1.7, "100%"],
-    [0.5, "50%"],
-    [-0.1, "0%"],
-    [Number.NaN, "0%"],
-  ])("fills the level meter for %d to %s", async (level, width) => {
+    [1.7, 20],
+    [0.5, 10],
+    [0.02, 0],
+    [-0.1, 0],
+    [Number.NaN, 0],
+  ])("lights the level meter for %d up to segment %i of 20", async (level, lit) => {
     await page.evaluate((value) => window.harmoraTest.renderLevel(value), level);
-    expect(
-      await page.getByTestId("level-meter-fill").evaluate((element) => element.style.width),
-    ).toBe(width);
+    const segments = page.locator(".level-meter-segment");
+    expect(await segments.count()).toBe(20);
+    expect(await page.locator(".level-meter-segment[data-lit]").count()).toBe(lit);
+    expect(await page.getByTestId("level-meter").getAttribute("aria-valuenow")).toBe(String(lit));
   });
 });

@@ -80,7 +80,7 @@ const screens: Screen[] = [
       await page.getByTestId("history-tile").click();
       await page.getByTestId("result-screen").waitFor();
     },
-    controls: ["measure-again", "metronome-button"],
+    controls: ["result-back", "metronome-button"],
   },
 ];
 

@@ -4,6 +4,8 @@ import { AppServicesProvider, createAppServices, type AppServices } from "./app_
 import { chooseLanguage, lookupAppLocalizations } from "./l10n/app_localizations";
 import { LocalizationsProvider } from "./l10n/localizations_context";
 import { registerAppUpdates, type AppUpdates } from "./platform/app_updates";
+import { watchInputModality } from "./platform/input_modality";
+import { silenceTooltipsAfterTouch } from "./platform/touch_tooltips";
 import { FileIntake } from "./screens/file_intake";
 import { HomeShell } from "./screens/home_shell";
 import { PageStackProvider } from "./screens/page_stack";
@@ -53,6 +55,8 @@ function HarmoraApp(props: { services: AppServices; updates?: AppUpdates }): Rea
 /** Entry routine: each start-up step finishes before the next; the first screen comes last. */
 async function main(): Promise<void> {
   installTheme();
+  watchInputModality();
+  silenceTooltipsAfterTouch();
   document.title = "Harmora";
   const services = createAppServices();
   // State classes and services read AppConfig directly, so it must hold the stored settings first.

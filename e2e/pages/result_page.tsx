@@ -1,17 +1,19 @@
 // Renders the result page alone for one fixed result. Query: lang=en|de, key=<DeepSeek key>,
-// fixture=minor|major, store=fail (every history write fails). It reports through
-// window.resultPage what the page did.
+// fixture=minor|major, store=fail (every history write fails), measure=again (the page of a
+// take, which offers "Measure again"). It reports through window.resultPage what the page did.
 import { createRoot } from "react-dom/client";
 import { AppServicesProvider, createAppServices } from "../../src/app_services";
 import { AppConfig } from "../../src/config";
 import { lookupAppLocalizations } from "../../src/l10n/app_localizations";
 import { LocalizationsProvider } from "../../src/l10n/localizations_context";
 import { AnalysisResult, BpmCandidate, KeySuggestion } from "../../src/models/analysis_result";
+import { watchInputModality } from "../../src/platform/input_modality";
 import { ResultScreen } from "../../src/screens/result_screen";
 import { installTheme } from "../../src/theme/install_theme";
 
 interface ResultPageReport {
   closes: number;
+  measures: number;
   stored: unknown[];
   /** Looping sources started by the page: loop flag and buffer length in seconds. */
   sources: { loop: boolean; seconds: number; stopped: boolean }[];
@@ -23,7 +25,7 @@ declare global {
   }
 }
 
-const report: ResultPageReport = { closes: 0, stored: [], sources: [] };
+const report: ResultPageReport = { closes: 0, measures: 0, stored: [], sources: [] };
 window.resultPage = report;
 
 // Watch the click player's sources without changing what they do.
@@ -43,6 +45,7 @@ AudioBufferSourceNode.prototype.stop = function (this: AudioBufferSourceNode, ..
 };
 
 installTheme();
+watchInputModality();
 
 const params = new URLSearchParams(window.location.search);
 const l = lookupAppLocalizations(params.get("lang") ?? "en");
@@ -105,6 +108,7 @@ if (root !== null && result !== undefined) {
             return Promise.resolve();
           }}
           onClose={() => report.closes++}
+          onMeasureAgain={params.get("measure") === "again" ? () => report.measures++ : undefined}
         />
       </LocalizationsProvider>
     </AppServicesProvider>,

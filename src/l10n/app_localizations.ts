@@ -20,6 +20,8 @@ export interface AppLocalizations {
   readonly updateReady: string;
   /** Its action: reload into the new version. */
   readonly updateReload: string;
+  /** Name of its close button. */
+  readonly updateClose: string;
   // (end of app update)
 
   // ---- analysis ----
@@ -61,8 +63,10 @@ export interface AppLocalizations {
   readonly listenHeading: string;
   /** Hint below the heading, naming the clip length in seconds. */
   listenHint(clipSeconds: number): string;
-  /** Status line while idle. */
+  /** Status line while idle, on a device with a touch screen. */
   readonly statusIdle: string;
+  /** Status line while idle, on a device without one. */
+  readonly statusIdleClick: string;
   /** Status line while analysing and no stage is known yet. */
   readonly statusAnalyzing: string;
   /** Status line of a take in normal mode. */
@@ -107,8 +111,10 @@ export interface AppLocalizations {
   // ---- result screen ----
   /** Title of the result page. */
   readonly resultTitle: string;
-  /** Tooltip of the top bar action that closes the result page. */
+  /** Tooltip of the top bar action that closes the result page of a take and starts the next. */
   readonly resultMeasureAgain: string;
+  /** Tooltip and name of the top bar's leading action, which closes the page. */
+  readonly resultBack: string;
   /** Title of the tempo card (capitals). */
   readonly resultTempoTitle: string;
   /** Unit word beside the tempo. */
@@ -226,6 +232,8 @@ export interface AppLocalizations {
   readonly historyEmptyTitle: string;
   /** Text below that title. */
   readonly historyEmptyBody: string;
+  /** Action of the empty history: a take on the Recognize tab. */
+  readonly historyStartListening: string;
   /** First line of a history row: rounded tempo, then the key name (the same in both languages). */
   historyTileTitle(bpm: number, keyName: string): string;
   /** Name of a row's own delete button, for keyboard and screen-reader users. */

@@ -13,6 +13,7 @@ export class AppLocalizationsDe implements AppLocalizations {
   // ---- app update ----
   readonly updateReady = "Eine neue Version ist bereit.";
   readonly updateReload = "Neu laden";
+  readonly updateClose = "Schließen";
   // (end of app update)
 
   // ---- analysis ----
@@ -54,6 +55,7 @@ export class AppLocalizationsDe implements AppLocalizations {
     return `Halte das Gerät Richtung Lautsprecher. Nach ${clipSeconds} Sekunden stoppt die Aufnahme von selbst.`;
   }
   readonly statusIdle = "Tippen, um mitzuhören";
+  readonly statusIdleClick = "Klicken, um mitzuhören";
   readonly statusAnalyzing = "Analyse läuft";
   statusRecording(secondsLeft: number): string {
     return `Nimmt auf - noch ${secondsLeft} s`;
@@ -94,6 +96,7 @@ export class AppLocalizationsDe implements AppLocalizations {
   // ---- result screen ----
   readonly resultTitle = "Ergebnis";
   readonly resultMeasureAgain = "Neu messen";
+  readonly resultBack = "Zurück";
   readonly resultTempoTitle = "TEMPO";
   readonly resultBpmUnit = "BPM";
   resultMetronomeStart(bpm: number): string {
@@ -189,6 +192,7 @@ export class AppLocalizationsDe implements AppLocalizations {
   readonly historyTitle = "Verlauf";
   readonly historyEmptyTitle = "Noch keine Analyse";
   readonly historyEmptyBody = 'Im Tab "Erkennen" mithören - das Ergebnis landet hier.';
+  readonly historyStartListening = "Mithören starten";
   historyTileTitle(bpm: number, keyName: string): string {
     return `${bpm} BPM - ${keyName}`;
   }

@@ -13,6 +13,7 @@ export class AppLocalizationsEn implements AppLocalizations {
   // ---- app update ----
   readonly updateReady = "A new version is ready.";
   readonly updateReload = "Reload";
+  readonly updateClose = "Close";
   // (end of app update)
 
   // ---- analysis ----
@@ -52,6 +53,7 @@ export class AppLocalizationsEn implements AppLocalizations {
     return `Hold the phone towards the speaker. Recording stops by itself after ${clipSeconds} seconds.`;
   }
   readonly statusIdle = "Tap to start listening";
+  readonly statusIdleClick = "Click to start listening";
   readonly statusAnalyzing = "Analyzing";
   statusRecording(secondsLeft: number): string {
     return `Recording - ${secondsLeft} s left`;
@@ -92,6 +94,7 @@ export class AppLocalizationsEn implements AppLocalizations {
   // ---- result screen ----
   readonly resultTitle = "Result";
   readonly resultMeasureAgain = "Measure again";
+  readonly resultBack = "Back";
   readonly resultTempoTitle = "TEMPO";
   readonly resultBpmUnit = "BPM";
   resultMetronomeStart(bpm: number): string {
@@ -183,6 +186,7 @@ export class AppLocalizationsEn implements AppLocalizations {
   readonly historyTitle = "History";
   readonly historyEmptyTitle = "No analysis yet";
   readonly historyEmptyBody = 'Use the "Recognize" tab to listen - the result ends up here.';
+  readonly historyStartListening = "Start listening";
   historyTileTitle(bpm: number, keyName: string): string {
     return `${bpm} BPM - ${keyName}`;
   }

@@ -17,6 +17,7 @@ import { useLocalizations } from "../l10n/localizations_context";
 import type { AnalysisResult } from "../models/analysis_result";
 import type { AudioFileSource } from "../platform/audio_files";
 import { saveTextFile } from "../platform/downloads";
+import { focusByScript } from "../platform/input_modality";
 import { analysedMinutes } from "../services/file_analysis_service";
 import { historyExport, type HistoryExportFormat } from "../services/history_export";
 import { historyLimit } from "../services/history_service";
@@ -68,11 +69,10 @@ export function FilesPage(props: {
   const becameResult = onlyResult !== undefined;
   useEffect(() => {
     if (!becameResult) return;
-    const frameId = requestAnimationFrame(() =>
-      frame.current
-        ?.querySelector<HTMLElement>('[role="heading"][aria-level="1"]')
-        ?.focus({ preventScroll: true }),
-    );
+    const frameId = requestAnimationFrame(() => {
+      const title = frame.current?.querySelector<HTMLElement>('[role="heading"][aria-level="1"]');
+      if (title !== null && title !== undefined) focusByScript(title);
+    });
     return () => cancelAnimationFrame(frameId);
   }, [becameResult]);
   if (only !== undefined && onlyResult !== undefined) {

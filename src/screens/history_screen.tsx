@@ -1,3 +1,4 @@
+import "mdui/components/button.js";
 import "mdui/components/button-icon.js";
 import "mdui/components/card.js";
 import "mdui/components/circular-progress.js";
@@ -7,6 +8,7 @@ import "mdui/components/top-app-bar-title.js";
 import "@mdui/icons/chevron-right.js";
 import "@mdui/icons/delete-outline.js";
 import "@mdui/icons/history.js";
+import "@mdui/icons/mic.js";
 import {
   useEffect,
   useImperativeHandle,
@@ -21,6 +23,7 @@ import type { AnalysisResult } from "../models/analysis_result";
 import { saveTextFile } from "../platform/downloads";
 import { watchPageShown } from "../platform/page_visibility";
 import { watchStoredKey } from "../platform/storage_changes";
+import { focusByScript } from "../platform/input_modality";
 import { historyExport, type HistoryExportFormat } from "../services/history_export";
 import { historyKey } from "../services/history_service";
 import { keyName } from "../services/localized_names";
@@ -28,8 +31,10 @@ import { currentMicros } from "../util/date_time";
 import { confirmDeleteHistory } from "../widgets/confirm_delete_history_dialog";
 import { ExportMenu } from "../widgets/export_menu";
 import { SnackBar } from "../widgets/snack_bar";
+import { FilePicker } from "../widgets/file_picker";
 import { SwipeToDelete } from "../widgets/swipe_to_delete";
 import { formatTimestamp, HistoryScreenState, rowKeys } from "./history_screen_state";
+import { useOpenFiles } from "./file_intake";
 import type { HistoryReloader } from "./home_shell";
 import { usePageStack } from "./page_stack";
 import { ResultScreen } from "./result_screen";
@@ -39,9 +44,13 @@ import { useScrolledUnder } from "./scrolled_under";
 /**
  * The History tab: the stored analyses, newest first. Its state is made once and loads the list
  * at once; the shell reloads it through `screenKey` whenever the tab is selected, and it reloads
- * itself when another tab of the app changes the history or the page comes back into view.
+ * itself when another tab of the app changes the history or the page comes back into view. An
+ * empty history offers a take (`onStartListening`) and the analysis of audio files.
  */
-export function HistoryScreen(props: { screenKey: Ref<HistoryReloader | null> }): ReactNode {
+export function HistoryScreen(props: {
+  screenKey: Ref<HistoryReloader | null>;
+  onStartListening: () => void;
+}): ReactNode {
   const l10n = useLocalizations();
   const pages = usePageStack();
   const services = useAppServices();
@@ -109,7 +118,7 @@ export function HistoryScreen(props: { screenKey: Ref<HistoryReloader | null> })
             <mdui-circular-progress data-testid="history-progress"></mdui-circular-progress>
           </div>
         ) : empty ? (
-          <EmptyState />
+          <EmptyState onStartListening={props.onStartListening} />
         ) : (
           <ul data-testid="history-list" className="harmora-column history-list">
             {view.results.map((result, index) => (
@@ -198,12 +207,15 @@ function HistoryExportMenu(): ReactNode {
   );
 }
 
-function EmptyState(): ReactNode {
+function EmptyState(props: { onStartListening: () => void }): ReactNode {
   const l10n = useLocalizations();
+  const openFiles = useOpenFiles();
   const ref = useRef<HTMLDivElement>(null);
   // The last row deleted by keyboard leaves focus nowhere; it goes to what replaced the list.
   useEffect(() => {
-    if (document.activeElement === document.body) ref.current?.focus();
+    if (document.activeElement === document.body && ref.current !== null) {
+      focusByScript(ref.current);
+    }
   }, []);
   return (
     <div
@@ -215,6 +227,18 @@ function EmptyState(): ReactNode {
       <mdui-icon-history className="history-empty-icon" aria-hidden="true"></mdui-icon-history>
       <h2 className="history-empty-title">{l10n.historyEmptyTitle}</h2>
       <p className="history-empty-body">{l10n.historyEmptyBody}</p>
+      <div className="history-empty-actions">
+        <mdui-button
+          data-testid="history-start-listening"
+          className="touch-target"
+          variant="filled"
+          onClick={props.onStartListening}
+        >
+          <mdui-icon-mic slot="icon"></mdui-icon-mic>
+          {l10n.historyStartListening}
+        </mdui-button>
+        <FilePicker testId="history-analyse-files" onFiles={openFiles} />
+      </div>
     </div>
   );
 }

@@ -5,13 +5,20 @@ import "mdui/components/top-app-bar-title.js";
 import "@mdui/icons/error-outline.js";
 import "@mdui/icons/info--outlined.js";
 import "@mdui/icons/mic-off.js";
-import "@mdui/icons/library-music--outlined.js";
-import "mdui/components/button.js";
-import { useEffect, useRef, type ReactNode, type Ref } from "react";
+import {
+  useEffect,
+  useImperativeHandle,
+  useRef,
+  useSyncExternalStore,
+  type ReactNode,
+  type Ref,
+} from "react";
 import { useAppServices } from "../app_services";
 import { useLocalizations } from "../l10n/localizations_context";
 import type { AnalysisResult } from "../models/analysis_result";
+import { hasTouchScreen, watchTouchScreen } from "../platform/touch_screen";
 import { themeColor } from "../theme/theme_color";
+import { FilePicker } from "../widgets/file_picker";
 import { LevelMeter, MicButton } from "../widgets/mic_button";
 import { NoteCard } from "../widgets/note_card";
 import { useOpenFiles } from "./file_intake";
@@ -21,14 +28,24 @@ import { ResultScreen } from "./result_screen";
 import { useScrolledUnder } from "./scrolled_under";
 import { useOwnedScreenState, useScreenValue } from "./screen_state_hooks";
 
+/** What the shell may ask of the Recognize tab: a run, unless one is under way. */
+export interface ListenStarter {
+  startListening(): Promise<void>;
+}
+
 /**
  * The Recognize tab: makes the app's one recognition flow when first shown and disposes of it
  * when unmounted; results open as pages above the shell. `shown` tells whether the tab is the
  * selected one: coming into view it takes the settings in effect. `onResultOpened` runs as a
  * take's result page opens, so the shell can put this tab beneath it, whichever tab the user
- * turned to during the take: closing the page then leaves them ready for the next run.
+ * turned to during the take: closing the page then leaves them ready for the next run. The
+ * shell starts runs through `screenKey`.
  */
-export function ListenScreen(props: { shown: boolean; onResultOpened: () => void }): ReactNode {
+export function ListenScreen(props: {
+  shown: boolean;
+  screenKey: Ref<ListenStarter | null>;
+  onResultOpened: () => void;
+}): ReactNode {
   const l10n = useLocalizations();
   const pages = usePageStack();
   const services = useAppServices();
@@ -44,7 +61,7 @@ export function ListenScreen(props: { shown: boolean; onResultOpened: () => void
         analysis: services.analysis,
         history: services.history,
         localizations: l10n,
-        openResult: (result, onResultChanged, notice) => {
+        openResult: (result, onResultChanged, notice, measureAgain) => {
           onResultOpened.current();
           // The take was started with the microphone button, so focus returns there.
           return pages.push(
@@ -53,6 +70,10 @@ export function ListenScreen(props: { shown: boolean; onResultOpened: () => void
                 result={result}
                 onResultChanged={onResultChanged}
                 onClose={close}
+                onMeasureAgain={() => {
+                  close();
+                  measureAgain();
+                }}
                 notice={notice}
               />
             ),
@@ -61,6 +82,7 @@ export function ListenScreen(props: { shown: boolean; onResultOpened: () => void
         },
       }),
   );
+  useImperativeHandle(props.screenKey, () => ({ startListening: () => state.startRun() }), [state]);
   useEffect(() => state.setLocalizations(l10n), [state, l10n]);
   useEffect(() => {
     if (props.shown) state.refreshSettings();
@@ -134,6 +156,11 @@ export function ListenScreenView<R>(props: {
               style={{ width: "100%", height: 6 }}
             />
           )}
+          {/* Within the first screen of a phone; the live level and progress stay with the
+              status line they belong to. */}
+          {props.onFiles !== undefined && (
+            <FilePicker testId="analyse-files" onFiles={props.onFiles} />
+          )}
           {permissionDenied && (
             <NoteCard
               testId="permission-note"
@@ -145,7 +172,6 @@ export function ListenScreenView<R>(props: {
             <NoteCard testId="error-card" icon={<mdui-icon-error-outline />} text={error} />
           )}
           <ExplanationCard />
-          {props.onFiles !== undefined && <FilePicker onFiles={props.onFiles} />}
         </div>
       </div>
     </div>
@@ -178,7 +204,8 @@ function LiveMicButton<R>(props: {
 function StatusLine<R>(props: { state: ListenScreenState<R> }): ReactNode {
   const { state } = props;
   const l10n = useLocalizations();
-  const text = useScreenValue(state, () => state.statusText(l10n));
+  const touch = useSyncExternalStore(watchTouchScreen, hasTouchScreen);
+  const text = useScreenValue(state, () => state.statusText(l10n, touch));
   return (
     <div
       data-testid="listen-status"
@@ -264,41 +291,6 @@ function Bullet(props: { title: string; body: string }): ReactNode {
         <span style={{ fontWeight: 600, color: themeColor("on-surface") }}>{props.title}: </span>
         {props.body}
       </span>
-    </div>
-  );
-}
-
-// Extensions beside the MIME family: some systems type FLAC, Opus or M4A files as nothing.
-const audioFileTypes = "audio/*,.mp3,.m4a,.aac,.wav,.flac,.ogg,.oga,.opus,.webm";
-
-function FilePicker(props: { onFiles: (files: readonly File[]) => void }): ReactNode {
-  const l10n = useLocalizations();
-  const input = useRef<HTMLInputElement>(null);
-  return (
-    <div className="file-picker">
-      <input
-        ref={input}
-        data-testid="file-input"
-        type="file"
-        accept={audioFileTypes}
-        multiple
-        hidden
-        onChange={(event) => {
-          const files = [...(event.currentTarget.files ?? [])];
-          // Picking the same files again must fire another change.
-          event.currentTarget.value = "";
-          props.onFiles(files);
-        }}
-      />
-      <mdui-button
-        data-testid="analyse-files"
-        className="touch-target"
-        variant="outlined"
-        onClick={() => input.current?.click()}
-      >
-        <mdui-icon-library-music--outlined slot="icon"></mdui-icon-library-music--outlined>
-        {l10n.filesAnalyse}
-      </mdui-button>
     </div>
   );
 }

@@ -20,6 +20,7 @@ interface OpenedResult {
   result: FakeResult;
   onResultChanged: (changed: FakeResult) => Promise<void>;
   notice: string | undefined;
+  measureAgain: () => void;
   close: Deferred<void>;
 }
 
@@ -33,9 +34,10 @@ function setup() {
       result: FakeResult,
       onResultChanged: (changed: FakeResult) => Promise<void>,
       notice: string | undefined,
+      measureAgain: () => void,
     ) => {
       const close = new Deferred<void>();
-      opened.push({ result, onResultChanged, notice, close });
+      opened.push({ result, onResultChanged, notice, measureAgain, close });
       return close.promise;
     },
   );
@@ -56,7 +58,7 @@ function setup() {
     openResult,
     state,
     updates: () => updates,
-    status: () => state.statusText(en),
+    status: () => state.statusText(en, true),
     count: (call: string) => recorder.calls.filter((c) => c === call).length,
     /** Taps the button and lets every step that does not wait for time run. */
     tap: async () => {
@@ -83,7 +85,7 @@ describe("a take in normal mode", () => {
     const f = setup();
     await f.tap();
     expect(f.status()).toBe("Recording - 12 s left");
-    expect(f.state.statusText(de)).toBe("Nimmt auf - noch 12 s");
+    expect(f.state.statusText(de, true)).toBe("Nimmt auf - noch 12 s");
 
     f.recorder.emitLevel(0.4);
     expect(f.state.getSnapshot().level).toBe(0.4);
@@ -134,6 +136,39 @@ describe("a take in normal mode", () => {
     expect(f.opened).toHaveLength(1);
     await vi.advanceTimersByTimeAsync(20_000);
     expect(f.count("stop")).toBe(1);
+  });
+
+  it("says tap or click in the idle line as the device has touch or not", () => {
+    const f = setup();
+    expect([true, false].map((touch) => f.state.statusText(en, touch))).toEqual([
+      "Tap to start listening",
+      "Click to start listening",
+    ]);
+    expect(f.state.statusText(de, false)).toBe("Klicken, um mitzuhören");
+  });
+
+  it("starts a run on request, and never ends a running take by it", async () => {
+    const f = setup();
+    void f.state.startRun();
+    await vi.advanceTimersByTimeAsync(0);
+    expect(f.state.getSnapshot().recording).toBe(true);
+    void f.state.startRun();
+    await vi.advanceTimersByTimeAsync(3_000);
+    expect(f.count("start")).toBe(1);
+    expect(f.count("stop")).toBe(0);
+    expect(f.state.getSnapshot()).toMatchObject({ recording: true, secondsLeft: 9 });
+  });
+
+  it("starts the next run from the result page's measure-again", async () => {
+    const f = setup();
+    await f.tap();
+    await vi.advanceTimersByTimeAsync(12_000);
+    expect(f.opened).toHaveLength(1);
+    f.opened[0]?.close.resolve();
+    f.opened[0]?.measureAgain();
+    await vi.advanceTimersByTimeAsync(0);
+    expect(f.count("start")).toBe(2);
+    expect(f.state.getSnapshot()).toMatchObject({ recording: true, secondsLeft: 12 });
   });
 
   it("ignores a tap that comes with the last tick", async () => {
@@ -335,13 +370,13 @@ describe("multi-measure mode", () => {
     expect(f.status()).toBe("Take 1 of 3 - 12 s left");
     await completeTake();
     expect(f.status()).toBe("Take 2 of 3 starts…");
-    expect(f.state.statusText(de)).toBe("Aufnahme 2 von 3 beginnt …");
+    expect(f.state.statusText(de, true)).toBe("Aufnahme 2 von 3 beginnt …");
     expect(f.state.getSnapshot()).toMatchObject({ recording: false, analyzing: false });
     await vi.advanceTimersByTimeAsync(899);
     expect(f.count("start")).toBe(1);
     await vi.advanceTimersByTimeAsync(1);
     expect(f.status()).toBe("Take 2 of 3 - 12 s left");
-    expect(f.state.statusText(de)).toBe("Messung 2 von 3 - noch 12 s");
+    expect(f.state.statusText(de, true)).toBe("Messung 2 von 3 - noch 12 s");
     await vi.advanceTimersByTimeAsync(7_000);
     expect(f.status()).toBe("Take 2 of 3 - 5 s left");
     await vi.advanceTimersByTimeAsync(5_000 + 900);

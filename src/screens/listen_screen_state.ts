@@ -59,12 +59,14 @@ export interface ListenScreenDeps<R> {
   localizations: AppLocalizations;
   /**
    * Shows the result page, with `notice` in its snack bar when there is one; completes when the
-   * user has closed it.
+   * user has closed it. The page's "Measure again" closes it and runs `measureAgain`, which
+   * starts the next run.
    */
   openResult(
     result: R,
     onResultChanged: (changed: R) => Promise<void>,
     notice: string | undefined,
+    measureAgain: () => void,
   ): Promise<void>;
 }
 
@@ -144,6 +146,12 @@ export class ListenScreenState<R> extends ScreenState<ListenSnapshot> {
     await this.start();
   }
 
+  /** Starts a run unless one is under way: unlike the button, it never ends a take. */
+  async startRun(): Promise<void> {
+    if (this.getSnapshot().recording) return;
+    await this.toggle();
+  }
+
   /** Sets the language of the screen; each later step builds its texts in it. */
   setLocalizations(l10n: AppLocalizations): void {
     this.l10n = l10n;
@@ -155,12 +163,15 @@ export class ListenScreenState<R> extends ScreenState<ListenSnapshot> {
     if (clipSeconds !== this.getSnapshot().clipSeconds) this.update({ clipSeconds });
   }
 
-  /** The status line for the current state, built in the given language. */
-  statusText(l10n: AppLocalizations): string {
+  /**
+   * The status line for the current state, built in the given language; `touch` tells whether
+   * the device has a touch screen, which decides between tapping and clicking in the idle line.
+   */
+  statusText(l10n: AppLocalizations, touch: boolean): string {
     const { analyzing, recording, stage, secondsLeft, nextTake } = this.getSnapshot();
     if (analyzing) return stage ?? l10n.statusAnalyzing;
     if (nextTake !== null) return l10n.statusTakeStarting(nextTake, takesPerMultiMeasureRun);
-    if (!recording) return l10n.statusIdle;
+    if (!recording) return touch ? l10n.statusIdle : l10n.statusIdleClick;
     if (AppConfig.multiMeasure) {
       return l10n.statusTake(this.takes.length + 1, takesPerMultiMeasureRun, secondsLeft);
     }
@@ -279,7 +290,12 @@ export class ListenScreenState<R> extends ScreenState<ListenSnapshot> {
       const notice = await this.store(merged, l10n);
       if (this.disposed) return;
       this.update({ analyzing: false, stage: null });
-      await this.deps.openResult(merged, (changed) => this.deps.history.replace(changed), notice);
+      await this.deps.openResult(
+        merged,
+        (changed) => this.deps.history.replace(changed),
+        notice,
+        () => void this.startRun(),
+      );
     } catch (error) {
       this.fail(error, l10n);
     }

@@ -9,6 +9,7 @@ import {
   useState,
   type ReactNode,
 } from "react";
+import { focusByScript } from "../platform/input_modality";
 import { themeColor } from "../theme/theme_color";
 
 /** Opens full-screen pages above the shell. */
@@ -141,6 +142,7 @@ export function PageStackProvider(props: { children: ReactNode }): ReactNode {
         <div
           key={page.id}
           data-testid="page"
+          className="page-layer"
           inert={index < pages.length - 1}
           style={{
             position: "fixed",
@@ -164,7 +166,7 @@ function PageBody(props: { render: (close: () => void) => ReactNode; close: () =
   const frame = useRef<HTMLDivElement>(null);
   useEffect(() => {
     const title = frame.current?.querySelector<HTMLElement>('h1, [role="heading"][aria-level="1"]');
-    title?.focus({ preventScroll: true });
+    if (title !== null && title !== undefined) focusByScript(title);
   }, []);
   return (
     <div ref={frame} style={{ display: "contents" }}>

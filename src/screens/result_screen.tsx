@@ -4,6 +4,7 @@ import "mdui/components/circular-progress.js";
 import "mdui/components/tooltip.js";
 import "mdui/components/top-app-bar.js";
 import "mdui/components/top-app-bar-title.js";
+import "@mdui/icons/arrow-back.js";
 import "@mdui/icons/auto-awesome.js";
 import "@mdui/icons/info--outlined.js";
 import "@mdui/icons/music-note.js";
@@ -17,7 +18,9 @@ import { useState, type ReactNode } from "react";
 import { useAppServices } from "../app_services";
 import { useLocalizations } from "../l10n/localizations_context";
 import type { AnalysisResult } from "../models/analysis_result";
+import { markPointerFocus } from "../platform/input_modality";
 import { keyName } from "../services/localized_names";
+import { CardColumns } from "../widgets/card_columns";
 import { ChipRow, Chip } from "../widgets/chip";
 import { themeColor } from "../theme/theme_color";
 import { ChromaBars } from "../widgets/chroma_bars";
@@ -45,14 +48,16 @@ import {
 import { useOwnedScreenState, useScreenSnapshot } from "./screen_state_hooks";
 
 /**
- * The result page: tempo, key, chords, suggestions, AI commentary and the method footnote;
- * `notice` opens it with that message in a snack bar, `note` shows a lasting note above the
- * cards. The title row names the file of a result from a file.
+ * The result page: tempo, key, chords, suggestions, AI commentary and the method footnote, in
+ * two columns on a wide window; `notice` opens it with that message in a snack bar, `note` shows
+ * a lasting note above the cards. The title row names the file of a result from a file. The
+ * back arrow runs `onClose`; "Measure again" is offered only with `onMeasureAgain`.
  */
 export function ResultScreen(props: {
   result: AnalysisResult;
   onResultChanged: (result: AnalysisResult) => Promise<void>;
   onClose: () => void;
+  onMeasureAgain?: () => void;
   notice?: string;
   note?: string;
 }): ReactNode {
@@ -79,6 +84,16 @@ export function ResultScreen(props: {
   return (
     <div data-testid="result-screen" className="result-screen">
       <mdui-top-app-bar data-scrolled={scrolled ? "" : undefined} className="result-top-bar">
+        <mdui-tooltip content={l.resultBack}>
+          <mdui-button-icon
+            data-testid="result-back"
+            className="touch-target"
+            onClick={props.onClose}
+          >
+            {/* mdui's button takes its accessible name from its content, not from the tooltip. */}
+            <mdui-icon-arrow-back aria-label={l.resultBack}></mdui-icon-arrow-back>
+          </mdui-button-icon>
+        </mdui-tooltip>
         <mdui-top-app-bar-title
           data-testid="result-title"
           role="heading"
@@ -88,22 +103,27 @@ export function ResultScreen(props: {
         >
           {result.sourceName ?? l.resultTitle}
         </mdui-top-app-bar-title>
-        <mdui-tooltip content={l.resultMeasureAgain}>
-          <mdui-button-icon
-            data-testid="measure-again"
-            className="touch-target"
-            onClick={props.onClose}
-          >
-            {/* mdui's button takes its accessible name from its content, not from the tooltip. */}
-            <mdui-icon-refresh aria-label={l.resultMeasureAgain}></mdui-icon-refresh>
-          </mdui-button-icon>
-        </mdui-tooltip>
+        {props.onMeasureAgain !== undefined && (
+          <mdui-tooltip content={l.resultMeasureAgain}>
+            <mdui-button-icon
+              data-testid="measure-again"
+              className="touch-target"
+              onClick={props.onMeasureAgain}
+            >
+              <mdui-icon-refresh aria-label={l.resultMeasureAgain}></mdui-icon-refresh>
+            </mdui-button-icon>
+          </mdui-tooltip>
+        )}
       </mdui-top-app-bar>
       <div
         data-testid="result-list"
         className="harmora-scroll-body"
-        // Focusable, so the keyboard can scroll it also when no card holds an enabled control.
+        // Focusable, so the keyboard can scroll it also when no card holds an enabled control;
+        // its ring shows only when the keyboard brought focus here, not after a tap or a click.
         tabIndex={0}
+        onFocus={(event) => {
+          if (event.target === event.currentTarget) markPointerFocus(event.currentTarget);
+        }}
         onScroll={(event) => setScrolled(event.currentTarget.scrollTop > 0)}
       >
         <div className="harmora-column result-cards">
@@ -115,27 +135,40 @@ export function ResultScreen(props: {
               text={props.note}
             />
           )}
-          <TempoCard
-            result={result}
-            metronomeOn={view.metronomeOn}
-            onToggleMetronome={() => void state.toggleMetronome()}
+          <CardColumns
+            first={
+              <>
+                <TempoCard
+                  result={result}
+                  metronomeOn={view.metronomeOn}
+                  onToggleMetronome={() => void state.toggleMetronome()}
+                />
+                <KeyCard result={result} />
+                <ChordsCard result={result} />
+              </>
+            }
+            second={
+              <>
+                <SuggestionCard result={result} />
+                {view.insightAvailable ? (
+                  <AiCard
+                    result={result}
+                    model={view.model}
+                    loading={view.loadingInsight}
+                    offline={view.offline}
+                    error={view.insightError}
+                    onLoad={() => void state.loadInsight(l)}
+                  />
+                ) : (
+                  <AiHintCard />
+                )}
+                <FootnoteCard
+                  text={l.resultFootnote}
+                  background={themeColor("surface-container-low")}
+                />
+              </>
+            }
           />
-          <KeyCard result={result} />
-          <ChordsCard result={result} />
-          <SuggestionCard result={result} />
-          {view.insightAvailable ? (
-            <AiCard
-              result={result}
-              model={view.model}
-              loading={view.loadingInsight}
-              offline={view.offline}
-              error={view.insightError}
-              onLoad={() => void state.loadInsight(l)}
-            />
-          ) : (
-            <AiHintCard />
-          )}
-          <FootnoteCard text={l.resultFootnote} background={themeColor("surface-container-low")} />
         </div>
       </div>
       {view.snackbar !== undefined && (

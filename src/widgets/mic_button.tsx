@@ -2,17 +2,18 @@ import "mdui/components/ripple.js";
 import "mdui/components/circular-progress.js";
 import "@mdui/icons/graphic-eq.js";
 import "@mdui/icons/stop.js";
+import "@mdui/icons/mic.js";
 import type { Ripple } from "mdui/components/ripple.js";
 import {
   createElement,
   useEffect,
+  useId,
   useRef,
   type CSSProperties,
   type ReactNode,
   type Ref,
 } from "react";
 import { useLocalizations } from "../l10n/localizations_context";
-import { themeColor } from "../theme/theme_color";
 import { clamp01 } from "../util/numbers";
 
 const squareSize = 208;
@@ -257,35 +258,52 @@ export interface LevelMeterProps {
   level: number;
 }
 
-/** An 8 px bar filled from the left to the level clamped to 0..1. */
+const levelSegments = 20;
+// The top two segments light in the error colour: a level that high is close to clipping.
+const hotSegments = 2;
+
+/** How many of the meter's segments a level lights: the level clamped to 0..1, in whole steps. */
+function litSegments(level: number): number {
+  const fill = Number.isFinite(level) ? clamp01(level) : 0;
+  return Math.round(fill * levelSegments);
+}
+
+/**
+ * The live input level: a microphone icon beside a row of 20 segments, lit from the left to
+ * the level clamped to 0..1, under its visible label. Segments, not a bar, so that it does not
+ * read as the progress of the take, which the button's ring shows.
+ */
 export function LevelMeter(props: LevelMeterProps): ReactNode {
   const l10n = useLocalizations();
-  const fill = Number.isFinite(props.level) ? clamp01(props.level) : 0;
+  const lit = litSegments(props.level);
+  const labelId = useId();
   return (
-    <div
-      data-testid="level-meter"
-      role="meter"
-      aria-label={l10n.levelMeterLabel}
-      aria-valuemin={0}
-      aria-valuemax={1}
-      aria-valuenow={fill}
-      style={{
-        width: "100%",
-        height: 8,
-        borderRadius: 6,
-        overflow: "hidden",
-        background: themeColor("surface-container-highest"),
-      }}
-    >
-      <div
-        data-testid="level-meter-fill"
-        style={{
-          width: `${fill * 100}%`,
-          height: "100%",
-          borderRadius: 6,
-          background: themeColor("primary"),
-        }}
-      />
+    <div className="level-meter">
+      <mdui-icon-mic className="level-meter-icon" aria-hidden="true" />
+      <div className="level-meter-scale">
+        <span id={labelId} className="level-meter-label">
+          {l10n.levelMeterLabel}
+        </span>
+        <div
+          data-testid="level-meter"
+          data-lit={lit}
+          role="meter"
+          aria-labelledby={labelId}
+          aria-valuemin={0}
+          aria-valuemax={levelSegments}
+          aria-valuenow={lit}
+          className="level-meter-segments"
+        >
+          {Array.from({ length: levelSegments }, (_, index) => (
+            <span
+              key={index}
+              className="level-meter-segment"
+              data-lit={index < lit ? "" : undefined}
+              data-hot={index >= levelSegments - hotSegments ? "" : undefined}
+            />
+          ))}
+        </div>
+      </div>
     </div>
   );
 }

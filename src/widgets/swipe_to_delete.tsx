@@ -65,7 +65,8 @@ function settle(frame: HTMLElement, row: HTMLElement): void {
  * `onDismissed` runs; an item still shown once it has finished (the deletion failed) comes
  * back. Vertical movements are left to the page's scrolling, and a press that moved never
  * counts as a tap on the row. Keyboard and screen-reader users delete the item with the Delete
- * key or its delete button, which shows while the item holds keyboard focus.
+ * key or its delete button, which shows while the item holds keyboard focus (and to a mouse that
+ * hovers it).
  */
 export function SwipeToDelete(props: {
   testId?: string;
