@@ -57,6 +57,8 @@ export interface TestBrowser {
   close(): Promise<void>;
 }
 
+const launchAttempts = 3;
+
 /** Launches headless Chromium with the fake media devices and a persistent profile. */
 export async function launchBrowser(options: BrowserOptions = {}): Promise<TestBrowser> {
   const ownDir = options.userDataDir === undefined;
@@ -81,15 +83,26 @@ export async function launchBrowser(options: BrowserOptions = {}): Promise<TestB
   if (options.microphoneWav !== undefined) {
     args.push(`--use-file-for-fake-audio-capture=${options.microphoneWav}`);
   }
-  const context = await chromium.launchPersistentContext(userDataDir, {
-    executablePath: await chromiumPath(),
-    headless: true,
-    args,
-    locale: options.locale ?? "en-US",
-    colorScheme: options.colorScheme ?? "light",
-    viewport: options.viewport ?? { width: 412, height: 915 },
-    hasTouch: options.hasTouch ?? false,
-  });
+  const launch = async () =>
+    chromium.launchPersistentContext(userDataDir, {
+      executablePath: await chromiumPath(),
+      headless: true,
+      args,
+      locale: options.locale ?? "en-US",
+      colorScheme: options.colorScheme ?? "light",
+      viewport: options.viewport ?? { width: 412, height: 915 },
+      hasTouch: options.hasTouch ?? false,
+    });
+  // On a loaded machine the packaged headless Chromium now and then crashes while it starts,
+  // before any page exists: that says nothing of the app, so such a start is tried again.
+  let context: BrowserContext | undefined;
+  for (let attempt = 1; context === undefined; attempt++) {
+    try {
+      context = await launch();
+    } catch (error) {
+      if (attempt >= launchAttempts) throw error;
+    }
+  }
   return {
     context,
     async close() {
