@@ -39,6 +39,7 @@ export interface GoldenExpected {
 export interface GoldenPrecise {
   tonic: number;
   isMinor: boolean;
+  keyConfidence: number;
   bpm: number;
 }
 

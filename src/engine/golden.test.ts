@@ -35,12 +35,13 @@ describe.each(goldenSongNames)("rendered song %s", (name) => {
     });
   });
 
-  it("has the precise key exactly and the precise tempo within 1e-6 relative", () => {
+  it("has the precise key exactly, its confidence and the precise tempo within 1e-6 relative", () => {
     const key = detectPreciseKey(samples);
     expect({ tonic: key.tonic, isMinor: key.isMinor }).toEqual({
       tonic: precise.tonic,
       isMinor: precise.isMinor,
     });
+    expectGoldenNumber(key.confidence, precise.keyConfidence, "precise keyConfidence");
     const { bpm } = detectPreciseBpm(samples);
     expect(Math.abs(bpm - precise.bpm), `bpm ${bpm}`).toBeLessThanOrEqual(1e-6 * precise.bpm);
   });

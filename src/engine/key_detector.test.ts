@@ -7,7 +7,13 @@ function argmax(values: readonly number[]): number {
   return values.indexOf(Math.max(...values));
 }
 
-const silentEstimate = { tonic: 0, isMinor: false, confidence: 0, chroma: new Array(12).fill(0) };
+const silentEstimate = {
+  tonic: 0,
+  isMinor: false,
+  confidence: 0,
+  chroma: new Array(12).fill(0),
+  scores: new Array(24).fill(0),
+};
 
 describe.each([
   ["detectKey", detectKey],
@@ -18,7 +24,7 @@ describe.each([
     ["8,192 zeros", new Float64Array(8_192)],
     ["a second of zeros", new Float64Array(signalRate)],
   ])("answers C major at confidence 0 with zero chroma for %s", (_, samples) => {
-    expect(detect(samples)).toEqual(silentEstimate);
+    expect(detect(samples)).toMatchObject(silentEstimate);
   });
 
   it("ignores samples after the last whole frame", () => {

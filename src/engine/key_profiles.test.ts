@@ -36,7 +36,14 @@ describe("keyFromChroma", () => {
     "scores a flat chroma (%s) 0 everywhere and answers C major at confidence 0",
     (_, input, chroma) => {
       expect(rankKeys(chroma).every((c) => c.score === 0)).toBe(true);
-      expect(keyFromChroma(input)).toEqual({ tonic: 0, isMinor: false, confidence: 0, chroma });
+      const scores = new Array(24).fill(0);
+      expect(keyFromChroma(input)).toEqual({
+        tonic: 0,
+        isMinor: false,
+        confidence: 0,
+        chroma,
+        scores,
+      });
     },
   );
 

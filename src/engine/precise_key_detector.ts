@@ -1,6 +1,7 @@
 import { mod, roundHalfAwayFromZero } from "../util/numbers";
 import type { Band } from "./fft";
-import { emptyKeyEstimate, keyFromChroma, type KeyEstimate } from "./key_profiles";
+import type { KeyEstimate } from "./key_profiles";
+import { choosePreciseKey } from "./precise_key_choice";
 import { sampleRate } from "./sample_rate";
 import { frameCount, keyFraming, SpectrumWalk, type DetectorWalk } from "./spectral_frames";
 
@@ -10,6 +11,8 @@ const { frameLength } = keyFraming;
 const firstPeakBin = 4;
 const firstVotingBin = 8;
 const lastBin = 139;
+// The bass line is the strongest local maximum of bins 4 … 23 (43 … 248 Hz).
+const lastBassBin = 23;
 // Peaks are compared with both neighbours.
 const readBins: Band = { from: firstPeakBin - 1, to: lastBin + 2 };
 const peakFloor = 1 / 100;
@@ -22,21 +25,48 @@ const pitchBins = 12 * binsPerSemitone;
 
 /**
  * Estimates the key of mono 44,100 Hz samples in −1…1 from spectral peaks: third and fifth
- * harmonics of stronger notes count half, and the chroma is folded after a tuning estimate.
- * Frames and the empty answer as `detectKey`.
+ * harmonics of stronger notes count half, the chroma is folded after a tuning estimate and
+ * compared with blended key profiles, and the bass line decides between relative keys that fit
+ * about equally well. Frames as `detectKey`; C major at confidence 0 when nothing tonal is heard.
  */
 export function detectPreciseKey(samples: ArrayLike<number>): KeyEstimate {
-  return preciseKeyWalk().finish(samples);
+  return readPreciseKey(samples).estimate;
 }
 
 /** `detectPreciseKey` over a clip that arrives a part at a time. */
 export function preciseKeyWalk(): DetectorWalk<KeyEstimate> {
+  const walk = preciseKeyReadingWalk();
+  return {
+    advance: (samples, available) => walk.advance(samples, available),
+    finish: (samples) => walk.finish(samples).estimate,
+  };
+}
+
+/** The precise key with how it was reached. */
+export interface PreciseKeyReading {
+  readonly estimate: KeyEstimate;
+  /** How far the heard pitches sit from equal temperament at A = 440, in semitones (±0.5). */
+  readonly tuningOffset: number;
+  /** True when the bass turned the best-fitting key into its relative major or minor. */
+  readonly relativeSwap: boolean;
+}
+
+/** `detectPreciseKey` with the tuning estimate and the relative-key decision. */
+export function readPreciseKey(samples: ArrayLike<number>): PreciseKeyReading {
+  return preciseKeyReadingWalk().finish(samples);
+}
+
+function preciseKeyReadingWalk(): DetectorWalk<PreciseKeyReading> {
   const votes = new Float64Array(pitchBins);
   const tuningWeights = new Float64Array(pitchBins);
+  const bassCounts = new Float64Array(pitchBins);
   const peaks = new FramePeaks();
   const votedBins = new Int32Array(lastBin + 1);
   const votedWeights = new Float64Array(lastBin + 1);
   const walk = new SpectrumWalk(keyFraming, readBins, (m) => {
+    const bass = bassPosition(m);
+    if (bass > 0) bassCounts[pitchBin(bass)] += 1;
+
     let top = 0;
     for (let j = firstVotingBin; j <= lastBin; j++) if (m[j] > top) top = m[j];
     if (top <= 0) return;
@@ -62,11 +92,30 @@ export function preciseKeyWalk(): DetectorWalk<KeyEstimate> {
   return {
     advance: (samples, available) => walk.advance(samples, available),
     finish(samples) {
-      if (frameCount(samples.length, keyFraming) === 0) return emptyKeyEstimate;
+      const none = new Array<number>(12).fill(0);
+      if (frameCount(samples.length, keyFraming) === 0) {
+        return { ...choosePreciseKey(none, none), tuningOffset: 0 };
+      }
       walk.finish(samples);
-      return keyFromChroma(foldedChroma(votes, tuningOffset(tuningWeights)));
+      const offset = tuningOffset(tuningWeights);
+      const choice = choosePreciseKey(folded(votes, offset), folded(bassCounts, offset));
+      return { ...choice, tuningOffset: offset };
     },
   };
+}
+
+// The interpolated position of the strongest local maximum of bins 4 … 23 (the lowest of equals),
+// or 0 when there is none.
+function bassPosition(m: Float64Array): number {
+  let strongest = 0;
+  let at = 0;
+  for (let j = firstPeakBin; j <= lastBassBin; j++) {
+    if (m[j] > strongest && m[j] > m[j - 1] && m[j] >= m[j + 1]) {
+      strongest = m[j];
+      at = j;
+    }
+  }
+  return at === 0 ? 0 : at + vertexOffset(m[at - 1], m[at], m[at + 1]);
 }
 
 // The spectral peaks of one frame with their interpolated positions; reused for every frame.
@@ -136,11 +185,11 @@ function tuningOffset(weights: Float64Array): number {
   return Math.atan2(sn, cs) / (2 * Math.PI);
 }
 
-// Twelve pitch-class weights: each bin's votes go to the semitone nearest its retuned centre.
-function foldedChroma(votes: Float64Array, offset: number): number[] {
+// Twelve pitch-class weights: each bin's weight goes to the semitone nearest its retuned centre.
+function folded(weights: Float64Array, offset: number): number[] {
   const chroma = new Array<number>(12).fill(0);
   for (let q = 0; q < pitchBins; q++) {
-    chroma[mod(roundHalfAwayFromZero(binCentre(q) - offset), 12)] += votes[q];
+    chroma[mod(roundHalfAwayFromZero(binCentre(q) - offset), 12)] += weights[q];
   }
   return chroma;
 }

@@ -32,7 +32,8 @@ const tempo: BpmEstimate = {
   ],
 };
 const chroma = [1, 0, 0.5, 0, 0.8, 0.6, 0, 0.9, 0, 0.4, 0, 0.3];
-const key: KeyEstimate = { tonic: 9, isMinor: true, confidence: 0.62, chroma };
+const scores = new Array<number>(24).fill(0);
+const key: KeyEstimate = { tonic: 9, isMinor: true, confidence: 0.62, chroma, scores };
 
 /** A runner that logs requests and stages in order and answers after a turn of the event loop. */
 function fakeRunner(log: string[], answers = { tempo, key }): BackgroundRunner {
@@ -222,7 +223,7 @@ describe("AnalysisService.assembleResult", () => {
     [0.35, false],
   ])("marks key confidence %d as low: %s", (confidence, low) => {
     const service = new AnalysisService(fakeRunner([]), steppingClock());
-    const estimate: KeyEstimate = { tonic: 0, isMinor: false, confidence, chroma };
+    const estimate: KeyEstimate = { tonic: 0, isMinor: false, confidence, chroma, scores };
     expect(service.assembleResult(tempo, 8, estimate, en, -3).chromaConfidenceLow).toBe(low);
   });
 });

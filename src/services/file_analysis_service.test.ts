@@ -152,7 +152,14 @@ class RecordingTracks implements TrackRunner {
       },
       runKey: async () => {
         await detect();
-        return { tonic: 2, isMinor: false, confidence: 0.8, chroma: new Array(12).fill(0.5) };
+        const chroma = new Array<number>(12).fill(0.5);
+        return {
+          tonic: 2,
+          isMinor: false,
+          confidence: 0.8,
+          chroma,
+          scores: new Array<number>(24).fill(0),
+        };
       },
       close: () => {
         this.closed++;
