@@ -14,8 +14,11 @@ export const AppConfig = {
   /** Multi-measure mode: three takes merged into one result. */
   multiMeasure: false,
 
-  /** Precise detection: the takes run the precise detector pair instead of the standard one. */
-  preciseDetection: false,
+  /**
+   * Precise detection: the takes run the precise detector pair instead of the standard one. On
+   * unless the user turned it off: its keys are right far more often.
+   */
+  preciseDetection: true,
 
   /** Applies key and model, each trimmed; an absent key is empty, an absent model the default. */
   apply(apiKey?: string, model?: string): void {

@@ -221,6 +221,29 @@ describe("AnalysisResult JSON", () => {
     },
   );
 
+  it("writes the precise pair after the file name and reads it back", () => {
+    const precise = { ...JSON.parse(storedBefore), sourceName: "a.mp3", detection: "precise" };
+    const result = AnalysisResult.fromJson(precise);
+    expect(result.detection).toBe("precise");
+    expect(Object.keys(result.toJson()).slice(-2)).toEqual(["sourceName", "detection"]);
+    expect(JSON.stringify(result.toJson())).toBe(JSON.stringify(precise));
+    expect(roundTrip(result)).toEqual(result);
+    const fromMicrophone = AnalysisResult.fromJson({
+      ...JSON.parse(storedBefore),
+      detection: "precise",
+    });
+    expect(Object.keys(fromMicrophone.toJson()).at(-1)).toBe("detection");
+  });
+
+  it.each([undefined, null, "standard", "PRECISE", 1, true, { pair: "precise" }])(
+    "reads a detection of %j as the standard pair and writes the record as before",
+    (value) => {
+      const result = AnalysisResult.fromJson({ ...JSON.parse(storedBefore), detection: value });
+      expect(result.detection).toBe("standard");
+      expect(JSON.stringify(result.toJson())).toBe(storedBefore);
+    },
+  );
+
   it("distinguishes an empty comment from none", () => {
     expect(AnalysisResult.fromJson({ aiComment: "" }).aiComment).toBe("");
     expect(AnalysisResult.fromJson({ aiComment: null }).aiComment).toBeUndefined();
@@ -276,8 +299,13 @@ describe("AnalysisResult values", () => {
     expect(original.aiComment).toBe("steady groove");
   });
 
-  it("copyWith keeps the file name", () => {
-    const named = AnalysisResult.fromJson({ id: "1", sourceName: "set.flac" });
-    expect(named.copyWith([], "ki", "comment").sourceName).toBe("set.flac");
+  it("copyWith keeps the file name and the detector pair", () => {
+    const named = AnalysisResult.fromJson({
+      id: "1",
+      sourceName: "set.flac",
+      detection: "precise",
+    });
+    const copy = named.copyWith([], "ki", "comment");
+    expect([copy.sourceName, copy.detection]).toEqual(["set.flac", "precise"]);
   });
 });

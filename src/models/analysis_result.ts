@@ -75,6 +75,9 @@ export class KeySuggestion {
   }
 }
 
+/** Which pair of detectors measured a result: the standard pair or the precise one. */
+export type Detection = "standard" | "precise";
+
 /** The immutable record of one finished analysis, as shown and stored in the history. */
 export class AnalysisResult {
   constructor(
@@ -106,6 +109,8 @@ export class AnalysisResult {
     readonly chromaConfidenceLow: boolean,
     /** Name of the audio file analysed; absent for a result from the microphone. */
     readonly sourceName?: string,
+    /** The pair that measured it; every record older than the precise pair is "standard". */
+    readonly detection: Detection = "standard",
   ) {
     Object.freeze(this);
   }
@@ -143,14 +148,15 @@ export class AnalysisResult {
       this.clipSeconds,
       this.chromaConfidenceLow,
       this.sourceName,
+      this.detection,
     );
   }
 
   /**
    * Reads the stored JSON form. Missing or null keys take their defaults; a present value of the
    * wrong JSON type (here or in a nested object) fails the read; wrong-kind list elements are dropped.
-   * "sourceName", which older versions never wrote, is read leniently: anything but a string is
-   * no file name.
+   * "sourceName" and "detection", which older versions never wrote, are read leniently: anything
+   * but a string is no file name, and anything but "precise" is the standard pair.
    */
   static fromJson(json: unknown): AnalysisResult {
     const o = asObject(json, "analysis");
@@ -174,13 +180,15 @@ export class AnalysisResult {
       readInt(o, "clipSeconds"),
       readBool(o, "chromaConfidenceLow"),
       readLenientString(o, "sourceName"),
+      readLenientString(o, "detection") === "precise" ? "precise" : "standard",
     );
   }
 
   /**
    * The JSON object with all fifteen keys in field order; "aiComment" is null when absent. A
-   * result from a file adds "sourceName" last, so a result from the microphone is written exactly
-   * as before and older readers skip the name.
+   * result from a file adds "sourceName", then a result of the precise pair adds "detection", so
+   * a standard result from the microphone is written exactly as before and older readers skip
+   * what they do not know.
    */
   toJson(): JsonObject {
     const json: JsonObject = {
@@ -201,6 +209,7 @@ export class AnalysisResult {
       chromaConfidenceLow: this.chromaConfidenceLow,
     };
     if (this.sourceName !== undefined) json["sourceName"] = this.sourceName;
+    if (this.detection === "precise") json["detection"] = this.detection;
     return json;
   }
 }

@@ -1,13 +1,16 @@
 import { afterEach, describe, expect, it } from "vitest";
+import { chordProgression, signalRate } from "../../test/signals";
 import { AppConfig } from "../config";
 import type { DetectorRequest } from "../engine/analysis_jobs";
 import { keyFromChroma, type KeyEstimate } from "../engine/key_profiles";
+import { choosePreciseKey } from "../engine/precise_key_choice";
+import { detectPreciseKey } from "../engine/precise_key_detector";
 import type { BpmEstimate } from "../engine/tempo_lags";
 import type { AppLocalizations } from "../l10n/app_localizations";
 import { AppLocalizationsDe } from "../l10n/app_localizations_de";
 import { AppLocalizationsEn } from "../l10n/app_localizations_en";
 import { AnalysisResult, BpmCandidate, KeySuggestion } from "../models/analysis_result";
-import type { BackgroundRunner } from "../platform/background_worker";
+import { inProcessRunner, type BackgroundRunner } from "../platform/background_worker";
 import type { Clock } from "../platform/clock";
 import { AnalysisException, AnalysisService } from "./analysis_service";
 import { theorySuggestions } from "./key_suggestions";
@@ -172,9 +175,11 @@ describe("AnalysisService.analyze", () => {
     };
     const service = new AnalysisService(switching, steppingClock());
     AppConfig.preciseDetection = true;
+    const detections: string[] = [];
     for (let take = 0; take < 2; take++) {
-      await service.analyze(constant(132_300, 0.25), en, () => {});
+      detections.push((await service.analyze(constant(132_300, 0.25), en, () => {})).detection);
     }
+    expect(detections).toEqual(["precise", "standard"]);
     expect(log.filter((line) => !line.endsWith("done"))).toEqual([
       "bpm 132300 precise",
       "key 132300 precise",
@@ -336,5 +341,91 @@ describe("AnalysisService.mergeAnalyses", () => {
     const merged = service.mergeAnalyses(takes, en);
     expect([merged.tonic, merged.isMinor]).toEqual([estimate.tonic, estimate.isMinor]);
     merged.chroma.forEach((x, i) => expect(x).toBeCloseTo(estimate.chroma[i] ?? NaN, 12));
+  });
+});
+
+describe("AnalysisService.mergeAnalyses of the precise pair", () => {
+  // Three takes of one song heard differently: each alone may name another key.
+  const clips = [
+    chordProgression(9, true, 4 * signalRate),
+    chordProgression(0, false, 5 * signalRate),
+    chordProgression(9, true, 3 * signalRate, 0.5),
+  ];
+  const estimates = clips.map(detectPreciseKey);
+  const total = (lists: (readonly number[])[]) =>
+    lists.reduce(
+      (sum, list) => sum.map((v, i) => v + (list[i] ?? 0)),
+      new Array<number>(12).fill(0),
+    );
+
+  it("sums the takes' folded chroma and bass and chooses the key as the precise pair does", async () => {
+    AppConfig.preciseDetection = true;
+    const service = new AnalysisService(inProcessRunner, steppingClock());
+    const takes = [];
+    for (const clip of clips) takes.push(await service.analyze(clip, en, () => {}));
+    const merged = service.mergeAnalyses(takes, en);
+
+    const expected = choosePreciseKey(
+      total(estimates.map((e) => e.foldedChroma ?? [])),
+      total(estimates.map((e) => e.bass ?? [])),
+    ).estimate;
+    expect(merged).toMatchObject({
+      tonic: expected.tonic,
+      isMinor: expected.isMinor,
+      keyConfidence: expected.confidence,
+      chroma: expected.chroma,
+      detection: "precise",
+      clipSeconds: 12,
+    });
+    expect(JSON.parse(JSON.stringify(merged.toJson()))).toMatchObject({ detection: "precise" });
+  });
+
+  it("asks the takes' summed bass between relative keys", async () => {
+    // Fits C major a little better than A minor; the bass decides between them.
+    const folded = [1, 0, 0.6, 0, 0.8, 0.6, 0, 0.9, 0, 1, 0, 0.3];
+    const bassOn = (pitchClass: number, count: number) =>
+      Array.from({ length: 12 }, (_, k) => (k === pitchClass ? count : 0));
+    const keys = [bassOn(9, 6), bassOn(0, 4), bassOn(0, 4)].map(
+      (bass) => choosePreciseKey(folded, bass).estimate,
+    );
+    const queue = [...keys];
+    const runner: BackgroundRunner = {
+      prepare() {},
+      runDetectors: async () => ({ tempo, key: queue.shift() ?? keys[0] }),
+    };
+    AppConfig.preciseDetection = true;
+    const service = new AnalysisService(runner, steppingClock());
+    const takes = [];
+    for (let i = 0; i < 3; i++)
+      takes.push(await service.analyze(constant(132_300, 0.25), en, () => {}));
+    expect(takes.map((t) => [t.tonic, t.isMinor])).toEqual([
+      [9, true],
+      [0, false],
+      [0, false],
+    ]);
+    expect(service.mergeAnalyses(takes, en)).toMatchObject({ tonic: 0, isMinor: false });
+    expect(service.mergeAnalyses(takes.slice(0, 2), en)).toMatchObject({ tonic: 9, isMinor: true });
+  });
+
+  it("merges stored takes of the precise pair from their chroma alone", () => {
+    const service = new AnalysisService(fakeRunner([]), steppingClock());
+    const stored = estimates.map((e) =>
+      AnalysisResult.fromJson({ bpm: 120, chroma: [...e.chroma], detection: "precise" }),
+    );
+    const merged = service.mergeAnalyses(stored, en);
+    const expected = choosePreciseKey(total(estimates.map((e) => e.chroma)), []).estimate;
+    expect(merged).toMatchObject({ tonic: expected.tonic, isMinor: expected.isMinor });
+    expect(merged.detection).toBe("precise");
+  });
+
+  it("merges takes of mixed pairs as the standard pair does", () => {
+    const service = new AnalysisService(fakeRunner([]), steppingClock());
+    const mixed = [
+      AnalysisResult.fromJson({ chroma, detection: "precise" }),
+      AnalysisResult.fromJson({ chroma }),
+    ];
+    const merged = service.mergeAnalyses(mixed, en);
+    expect(merged.detection).toBe("standard");
+    expect(merged.keyConfidence).toBe(keyFromChroma(chroma).confidence);
   });
 });

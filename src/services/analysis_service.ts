@@ -2,10 +2,11 @@ import { AppConfig } from "../config";
 import type { DetectorPair } from "../engine/analysis_jobs";
 import { clipLevel, type ClipLevel } from "../engine/clip_level";
 import { keyFromChroma, type KeyEstimate } from "../engine/key_profiles";
+import { choosePreciseKey } from "../engine/precise_key_choice";
 import { sampleRate } from "../engine/sample_rate";
 import type { BpmEstimate } from "../engine/tempo_lags";
 import type { AppLocalizations } from "../l10n/app_localizations";
-import { AnalysisResult, BpmCandidate } from "../models/analysis_result";
+import { AnalysisResult, BpmCandidate, type Detection } from "../models/analysis_result";
 import { browserRunner, type BackgroundRunner } from "../platform/background_worker";
 import { browserClock, type Clock } from "../platform/clock";
 import { clamp01 } from "../util/numbers";
@@ -27,6 +28,10 @@ export type { ClipLevel };
 
 /** Turns recorded clips into analysis results and merges the results of several takes. */
 export class AnalysisService {
+  // The folded chroma and bass of the precise pair's takes, which their records do not keep; a
+  // merge of takes sums them.
+  private readonly preciseKeys = new WeakMap<AnalysisResult, KeyEstimate>();
+
   constructor(
     private readonly runner: BackgroundRunner = browserRunner,
     private readonly clock: Clock = browserClock,
@@ -61,7 +66,16 @@ export class AnalysisService {
       signal,
     );
     const clipSeconds = Math.trunc(samples.length / sampleRate);
-    return this.assembleResult(tempo, clipSeconds, key, localizations, level.peakDbfs);
+    const { peakDbfs } = level;
+    return this.assembleResult(
+      tempo,
+      clipSeconds,
+      key,
+      localizations,
+      peakDbfs,
+      undefined,
+      detectors,
+    );
   }
 
   /** Peak and RMS level of the samples in dBFS; −100 for each when there are no samples. */
@@ -71,7 +85,8 @@ export class AnalysisService {
 
   /**
    * A new result from the two estimates, with theory suggestions and a fresh id and time;
-   * `sourceName` names the audio file a result from a file was measured on.
+   * `sourceName` names the audio file a result from a file was measured on, `detection` the pair
+   * whose estimates they are.
    */
   assembleResult(
     tempo: BpmEstimate,
@@ -80,10 +95,11 @@ export class AnalysisService {
     localizations: AppLocalizations,
     peakDbfs: number,
     sourceName?: string,
+    detection: Detection = "standard",
   ): AnalysisResult {
     const id = String(this.clock.nowMicros());
     const createdAt = this.clock.nowMicros();
-    return new AnalysisResult(
+    const result = new AnalysisResult(
       id,
       createdAt,
       tempo.bpm,
@@ -100,12 +116,17 @@ export class AnalysisService {
       clipSeconds,
       key.confidence < lowKeyConfidence,
       sourceName,
+      detection,
     );
+    if (detection === "precise") this.preciseKeys.set(result, key);
+    return result;
   }
 
   /**
-   * One result from the takes of a run: median tempo, key from the summed chroma, first take's
-   * candidates, largest peak, summed seconds. One take is returned as it is; none fails.
+   * One result from the takes of a run: median tempo, first take's candidates, largest peak,
+   * summed seconds, and the key from the summed chroma; takes of the precise pair sum their
+   * folded chroma and bass and choose the key as the precise pair does. One take is returned as
+   * it is; none fails.
    */
   mergeAnalyses(
     results: readonly AnalysisResult[],
@@ -121,18 +142,33 @@ export class AnalysisService {
     let confidence = results.reduce((sum, r) => sum + r.bpmConfidence, 0) / results.length;
     if (bpm > 0 && spread > mergeTempoSpread * bpm) confidence /= 2;
 
-    const chromaSums = new Array<number>(12).fill(0);
-    for (const result of results) {
-      const used = Math.min(12, result.chroma.length);
-      for (let i = 0; i < used; i++) chromaSums[i] += result.chroma[i];
-    }
-
+    const precise = results.every((r) => r.detection === "precise");
     return this.assembleResult(
       { bpm, confidence: clamp01(confidence), candidates: first.bpmCandidates },
       results.reduce((sum, r) => sum + r.clipSeconds, 0),
-      keyFromChroma(chromaSums),
+      precise ? this.mergedPreciseKey(results) : keyFromChroma(sums(results.map((r) => r.chroma))),
       localizations,
       Math.max(...results.map((r) => r.peakDbfs)),
+      undefined,
+      precise ? "precise" : "standard",
     );
   }
+
+  // A take whose estimate is unknown here (read back from storage) adds its stored chroma and no bass.
+  private mergedPreciseKey(results: readonly AnalysisResult[]): KeyEstimate {
+    const keys = results.map((r) => this.preciseKeys.get(r));
+    const chroma = sums(keys.map((k, i) => k?.foldedChroma ?? results[i].chroma));
+    const bass = sums(keys.map((k) => k?.bass ?? []));
+    return choosePreciseKey(chroma, bass).estimate;
+  }
+}
+
+// Twelve sums, entry by entry; lists shorter than twelve add nothing where they end.
+function sums(lists: readonly (readonly number[])[]): number[] {
+  const total = new Array<number>(12).fill(0);
+  for (const list of lists) {
+    const used = Math.min(12, list.length);
+    for (let i = 0; i < used; i++) total[i] += list[i];
+  }
+  return total;
 }

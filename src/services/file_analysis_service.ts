@@ -115,6 +115,7 @@ export class FileAnalysisService {
         l10n,
         summary.level.peakDbfs,
         file.name,
+        detectors,
       );
       return { result, firstMinutesOnly: decoded.cut };
     } catch (error) {

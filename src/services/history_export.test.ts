@@ -25,6 +25,7 @@ const file = stored({
   isMinor: false,
   keyConfidence: 1,
   sourceName: 'Intro, "Dub" mix\r\nfinal.mp3',
+  detection: "precise",
 });
 
 describe("csvField", () => {
@@ -42,10 +43,10 @@ describe("historyCsv", () => {
   it("writes an English header and one row per result, newest first, with CRLF line ends", () => {
     expect(historyCsv([take, file])).toBe(
       "Date and time,File,Key,Camelot,Tempo (BPM),Tempo rounded (BPM),Key confidence," +
-        "Tempo confidence\r\n" +
+        "Tempo confidence,Detection\r\n" +
         '2024-05-02T09:00:00.000,"Intro, ""Dub"" mix\r\nfinal.mp3",C# major,3B,' +
-        "89.96094058107278,90,1,0.961653005909167\r\n" +
-        "2024-05-01T14:03:22.517204,,A minor,8A,127.5,128,0.62,0.8\r\n",
+        "89.96094058107278,90,1,0.961653005909167,precise\r\n" +
+        "2024-05-01T14:03:22.517204,,A minor,8A,127.5,128,0.62,0.8,standard\r\n",
     );
   });
 

@@ -30,6 +30,7 @@ const csvHeader = [
   "Tempo rounded (BPM)",
   "Key confidence",
   "Tempo confidence",
+  "Detection",
 ];
 
 // Spreadsheet programs read a CSV file without it in a legacy code page, which garbles umlauts.
@@ -80,8 +81,8 @@ export function historyJson(storedTexts: readonly string[]): string {
  * One CSV row per readable record, newest first as the History tab lists them (or, without
  * `newestFirst`, in the order given), under an English header: the date-time as the record
  * holds it, the file name (empty for a take), the key's English name, its Camelot code, the
- * tempo unrounded and rounded, and the key and tempo confidences. Fields are quoted as RFC 4180
- * says; lines end in CRLF.
+ * tempo unrounded and rounded, the key and tempo confidences, and the detector pair ("standard"
+ * or "precise"). Fields are quoted as RFC 4180 says; lines end in CRLF.
  */
 export function historyCsv(storedTexts: readonly string[], newestFirst = true): string {
   const rows: { createdAt: number; fields: string[] }[] = [];
@@ -104,6 +105,7 @@ export function historyCsv(storedTexts: readonly string[], newestFirst = true): 
         String(result.bpmRounded),
         String(result.keyConfidence),
         String(result.bpmConfidence),
+        result.detection,
       ],
     });
   }

@@ -37,7 +37,8 @@ beforeEach(() => {
 });
 
 describe("load", () => {
-  it("gives the defaults on a fresh installation", async () => {
+  it("gives the defaults on a fresh installation, the precise pair among them", async () => {
+    AppConfig.preciseDetection = false;
     await service.load();
     expect(configNow()).toEqual({
       apiKey: "",
@@ -45,7 +46,7 @@ describe("load", () => {
       hasKey: false,
       clipSeconds: 12,
       multiMeasure: false,
-      preciseDetection: false,
+      preciseDetection: true,
     });
   });
 
@@ -54,8 +55,7 @@ describe("load", () => {
     preferences.setRaw(modelKey, "deepseek-reasoner");
     preferences.setRaw(clipSecondsKey, 8);
     preferences.setRaw(multiMeasureKey, true);
-    preferences.setRaw(preciseDetectionKey, true);
-    AppConfig.preciseDetection = false;
+    preferences.setRaw(preciseDetectionKey, false);
     await service.load();
     expect(configNow()).toEqual({
       apiKey: "sk-1",
@@ -63,8 +63,15 @@ describe("load", () => {
       hasKey: true,
       clipSeconds: 8,
       multiMeasure: true,
-      preciseDetection: true,
+      preciseDetection: false,
     });
+  });
+
+  it("honours a stored choice of the precise pair", async () => {
+    preferences.setRaw(preciseDetectionKey, true);
+    AppConfig.preciseDetection = false;
+    await service.load();
+    expect(AppConfig.preciseDetection).toBe(true);
   });
 
   it("puts 12 in effect for a stored clip length of 15 and keeps the entry", async () => {
@@ -81,6 +88,7 @@ describe("load", () => {
     ["a number too large for JSON", "1e400"],
     ["a huge integer", "123456789012345678901234567890"],
   ])("falls back to defaults for %s and keeps the other entries", async (_, text) => {
+    AppConfig.preciseDetection = false;
     preferences.setRawText(clipSecondsKey, text);
     preferences.setRawText(multiMeasureKey, text);
     preferences.setRawText(preciseDetectionKey, text);
@@ -91,7 +99,7 @@ describe("load", () => {
       model: "deepseek-chat",
       clipSeconds: 12,
       multiMeasure: false,
-      preciseDetection: false,
+      preciseDetection: true,
     });
     expect(preferences.raw("analysis_history_v1")).toEqual(["{}"]);
   });

@@ -30,7 +30,7 @@ export class SettingsService {
     AppConfig.apply(apiKey, model);
     AppConfig.applyClipSeconds(await this.preferences.getInt(clipSecondsKey));
     AppConfig.multiMeasure = (await this.preferences.getBool(multiMeasureKey)) ?? false;
-    AppConfig.preciseDetection = (await this.preferences.getBool(preciseDetectionKey)) ?? false;
+    AppConfig.preciseDetection = (await this.preferences.getBool(preciseDetectionKey)) ?? true;
   }
 
   /** Stores the key and the model, each trimmed, then applies the raw field texts. */
