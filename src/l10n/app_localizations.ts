@@ -92,7 +92,10 @@ export interface AppLocalizations {
   readonly howTempoTitle: string;
   readonly howTempoBody: string;
   readonly howKeyTitle: string;
+  /** How the standard pair finds the key. */
   readonly howKeyBody: string;
+  /** How the precise pair finds the key. */
+  readonly howKeyBodyPrecise: string;
   readonly howKeyChangesTitle: string;
   readonly howKeyChangesBody: string;
   /** Closing note of the explanation card. */
@@ -135,8 +138,10 @@ export interface AppLocalizations {
   readonly resultWeakKey: string;
   /** Confidence chip text for a whole percentage. */
   resultConfidence(percent: number): string;
-  /** Footnote on how the values were measured. */
+  /** Footnote on how the standard pair measured the values. */
   readonly resultFootnote: string;
+  /** Footnote on how the precise pair measured the values. */
+  readonly resultFootnotePrecise: string;
   // (end of result screen)
 
   // ---- result actions and cards ----

@@ -80,6 +80,8 @@ export class AppLocalizationsDe implements AppLocalizations {
   readonly howKeyTitle = "Tonart";
   readonly howKeyBody =
     "Tonklassen-Verteilung aus dem Spektrum, dann Vergleich mit den Krumhansl-Profilen für Dur und Moll.";
+  readonly howKeyBodyPrecise =
+    "Tonklassen aus den Spitzen des Spektrums, auf die Stimmung der Aufnahme bezogen und mit eigener Auswertung der Basslinie, dann Vergleich mit Tonart-Profilen für Dur und Moll.";
   readonly howKeyChangesTitle = "Tonartwechsel";
   readonly howKeyChangesBody =
     "Camelot-Rad und Musiktheorie auf dem Gerät. Mit DeepSeek-Key deutet das Sprachmodell die Vorschläge und gewichtet sie neu.";
@@ -117,6 +119,8 @@ export class AppLocalizationsDe implements AppLocalizations {
   }
   readonly resultFootnote =
     "Gemessen auf dem Gerät: Tempo über den spektralen Fluss, Tonart über die Tonklassen-Verteilung (Krumhansl-Profile). Kurze Ausschnitte sind ein Kompromiss - die Sicherheit steht bei jedem Wert dabei.";
+  readonly resultFootnotePrecise =
+    "Gemessen auf dem Gerät: Tempo über den spektralen Fluss, Tonart über die Tonklassen-Verteilung (Tonart-Profile). Kurze Ausschnitte sind ein Kompromiss - die Sicherheit steht bei jedem Wert dabei.";
   // (end of result screen)
 
   // ---- result actions and cards ----

@@ -78,6 +78,8 @@ export class AppLocalizationsEn implements AppLocalizations {
   readonly howKeyTitle = "Key";
   readonly howKeyBody =
     "Pitch class distribution from the spectrum, then a comparison with the Krumhansl profiles for major and minor.";
+  readonly howKeyBodyPrecise =
+    "pitch classes from the spectrum's peaks, tuned to the recording, with the bass line heard separately, then a comparison with key profiles for major and minor.";
   readonly howKeyChangesTitle = "Key changes";
   readonly howKeyChangesBody =
     "Camelot wheel and music theory on the device. With a DeepSeek key the language model explains the suggestions and ranks them again.";
@@ -115,6 +117,8 @@ export class AppLocalizationsEn implements AppLocalizations {
   }
   readonly resultFootnote =
     "Measured on the device: tempo via spectral flux, key via the pitch class distribution (Krumhansl profiles). Short clips are a compromise - the confidence is shown next to every value.";
+  readonly resultFootnotePrecise =
+    "Measured on the device: tempo via spectral flux, key via the pitch class distribution (key profiles). Short clips are a compromise - the confidence is shown next to every value.";
   // (end of result screen)
 
   // ---- result actions and cards ----

@@ -171,7 +171,7 @@ export function ListenScreenView<R>(props: {
           {error !== null && (
             <NoteCard testId="error-card" icon={<mdui-icon-error-outline />} text={error} />
           )}
-          <ExplanationCard />
+          <ExplanationCard state={state} />
         </div>
       </div>
     </div>
@@ -221,8 +221,9 @@ function LiveLevelMeter<R>(props: { state: ListenScreenState<R> }): ReactNode {
   return <LevelMeter level={useScreenValue(props.state, (view) => view.level)} />;
 }
 
-function ExplanationCard(): ReactNode {
+function ExplanationCard<R>(props: { state: ListenScreenState<R> }): ReactNode {
   const l10n = useLocalizations();
+  const precise = useScreenValue(props.state, (view) => view.preciseDetection);
   return (
     <mdui-card
       data-testid="explanation-card"
@@ -250,7 +251,7 @@ function ExplanationCard(): ReactNode {
         </span>
       </div>
       <Bullet title={l10n.howTempoTitle} body={l10n.howTempoBody} />
-      <Bullet title={l10n.howKeyTitle} body={l10n.howKeyBody} />
+      <Bullet title={l10n.howKeyTitle} body={precise ? l10n.howKeyBodyPrecise : l10n.howKeyBody} />
       <Bullet title={l10n.howKeyChangesTitle} body={l10n.howKeyChangesBody} />
       <p
         style={{

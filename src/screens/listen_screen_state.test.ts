@@ -339,7 +339,7 @@ describe("a microphone that goes away during a take", () => {
   });
 });
 
-describe("the clip length shown", () => {
+describe("the settings shown", () => {
   it("follows the settings when refreshed and when a take starts", async () => {
     const f = setup();
     expect(f.state.getSnapshot().clipSeconds).toBe(12);
@@ -351,6 +351,16 @@ describe("the clip length shown", () => {
     AppConfig.applyClipSeconds(20);
     await f.tap();
     expect(f.state.getSnapshot()).toMatchObject({ clipSeconds: 20, secondsLeft: 20 });
+  });
+
+  it("takes the detector pair in effect when refreshed", () => {
+    AppConfig.preciseDetection = true;
+    const f = setup();
+    expect(f.state.getSnapshot().preciseDetection).toBe(true);
+    AppConfig.preciseDetection = false;
+    f.state.refreshSettings();
+    expect(f.state.getSnapshot()).toMatchObject({ preciseDetection: false, clipSeconds: 12 });
+    AppConfig.preciseDetection = true;
   });
 });
 

@@ -74,6 +74,8 @@ export interface ListenScreenDeps<R> {
 export interface ListenSnapshot {
   /** The clip length in effect, in seconds, as the hint and the button show it. */
   readonly clipSeconds: number;
+  /** The precise pair is in effect: the explanation card describes it. */
+  readonly preciseDetection: boolean;
   readonly recording: boolean;
   readonly analyzing: boolean;
   readonly permissionDenied: boolean;
@@ -113,6 +115,7 @@ export class ListenScreenState<R> extends ScreenState<ListenSnapshot> {
   constructor(deps: ListenScreenDeps<R>) {
     super({
       clipSeconds: AppConfig.clipSeconds,
+      preciseDetection: AppConfig.preciseDetection,
       recording: false,
       analyzing: false,
       permissionDenied: false,
@@ -157,10 +160,13 @@ export class ListenScreenState<R> extends ScreenState<ListenSnapshot> {
     this.l10n = l10n;
   }
 
-  /** Takes the clip length in effect into the snapshot: the settings may have changed it. */
+  /** Takes the clip length and detector pair in effect into the snapshot: the settings may have changed them. */
   refreshSettings(): void {
-    const clipSeconds = AppConfig.clipSeconds;
-    if (clipSeconds !== this.getSnapshot().clipSeconds) this.update({ clipSeconds });
+    const { clipSeconds, preciseDetection } = AppConfig;
+    const view = this.getSnapshot();
+    if (clipSeconds !== view.clipSeconds || preciseDetection !== view.preciseDetection) {
+      this.update({ clipSeconds, preciseDetection });
+    }
   }
 
   /**

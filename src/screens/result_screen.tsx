@@ -163,7 +163,7 @@ export function ResultScreen(props: {
                   <AiHintCard />
                 )}
                 <FootnoteCard
-                  text={l.resultFootnote}
+                  text={result.detection === "precise" ? l.resultFootnotePrecise : l.resultFootnote}
                   background={themeColor("surface-container-low")}
                 />
               </>
@@ -204,7 +204,7 @@ function TempoCard(props: {
 }): ReactNode {
   const l = useLocalizations();
   const { result, metronomeOn } = props;
-  const others = otherCandidateLabels(result.bpmCandidates);
+  const others = otherCandidateLabels(result.bpmCandidates, result.bpm);
   return (
     <SectionCard
       testId="tempo-card"

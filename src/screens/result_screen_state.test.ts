@@ -228,13 +228,18 @@ describe("tempo and confidence texts", () => {
   });
 
   it.each([
-    [[128.2], []],
-    [
-      [128.2, 64.5, 191.49],
-      ["65 BPM", "191 BPM"],
-    ],
-  ])("candidates %j show chips %j", (tempi, chips) => {
-    expect(otherCandidateLabels(tempi.map((bpm) => new BpmCandidate(bpm, 1)))).toEqual(chips);
+    [127.9, [128.2], []],
+    [127.9, [128.2, 64.5, 191.49], ["65 BPM", "191 BPM"]],
+    // The standard pair on the D minor song halves its tempo; the precise pair keeps 172 after
+    // its octave check, so the first candidate is the half tempo, an alternative to show.
+    [86.04015786042947, [86.13, 172.27, 114.84], ["172 BPM", "115 BPM"]],
+    [172.0771676905769, [86.13, 172.27, 114.84], ["86 BPM", "115 BPM"]],
+    // Within 6 % of 100 is the shown tempo; beyond is another.
+    [100, [95, 105.9, 93, 107], ["93 BPM", "107 BPM"]],
+    [0, [], []],
+  ])("tempo %d with candidates %j shows chips %j", (bpm, tempi, chips) => {
+    const candidates = tempi.map((t) => new BpmCandidate(t, 1));
+    expect(otherCandidateLabels(candidates, bpm)).toEqual(chips);
   });
 });
 

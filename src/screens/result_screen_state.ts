@@ -170,9 +170,18 @@ export function isMetronomeEnabled(bpm: number): boolean {
   return bpm > 0;
 }
 
-/** Chip texts of the tempo candidates after the first, in stored order ("130 BPM"). */
-export function otherCandidateLabels(candidates: readonly BpmCandidate[]): string[] {
-  return candidates.slice(1).map((c) => `${roundHalfAwayFromZero(c.bpm)} BPM`);
+// A candidate this close to the shown tempo is that tempo, not an alternative to it.
+const sameTempoSpread = 0.06;
+
+/**
+ * Chip texts of the tempo candidates other than the shown tempo `bpm`, in stored order ("130
+ * BPM"). The first candidate is not always the shown tempo: the precise pair's octave check may
+ * have chosen another.
+ */
+export function otherCandidateLabels(candidates: readonly BpmCandidate[], bpm: number): string[] {
+  return candidates
+    .filter((c) => Math.abs(c.bpm - bpm) > sameTempoSpread * bpm)
+    .map((c) => `${roundHalfAwayFromZero(c.bpm)} BPM`);
 }
 
 /** The line under the headline: the key in the other naming, then " - Camelot " and the code. */

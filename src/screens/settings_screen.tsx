@@ -70,8 +70,8 @@ export function SettingsScreen(): ReactNode {
       </mdui-top-app-bar>
       <div className="harmora-scroll-body" onScroll={onScroll}>
         <div className="harmora-column settings-cards">
-          <DeepseekCard state={state} view={view} />
           <RecordingCard state={state} view={view} />
+          <DeepseekCard state={state} view={view} />
           <StorageCard state={state} />
           <SectionCard
             testId="about-card"
@@ -271,6 +271,13 @@ function RecordingCard(props: CardProps): ReactNode {
       title={l10n.settingsRecordingTitle}
     >
       <div className="settings-stack">
+        <SwitchRow
+          testId="precise-detection-switch"
+          title={l10n.settingsPreciseDetectionTitle}
+          subtitle={l10n.settingsPreciseDetectionSubtitle}
+          checked={view.preciseDetection}
+          onToggle={(on) => void state.setPreciseDetection(on)}
+        />
         <div className="settings-label">{l10n.settingsClipLengthLabel}</div>
         <SegmentedChoice
           testId="clip-seconds"
@@ -289,13 +296,6 @@ function RecordingCard(props: CardProps): ReactNode {
           subtitle={l10n.settingsMultiMeasureSubtitle}
           checked={view.multiMeasure}
           onToggle={(on) => void state.setMultiMeasure(on)}
-        />
-        <SwitchRow
-          testId="precise-detection-switch"
-          title={l10n.settingsPreciseDetectionTitle}
-          subtitle={l10n.settingsPreciseDetectionSubtitle}
-          checked={view.preciseDetection}
-          onToggle={(on) => void state.setPreciseDetection(on)}
         />
       </div>
     </SectionCard>
