@@ -19,6 +19,13 @@ const fMajorSong = join(songs, "song_f_major_100.wav");
  * its starts.
  */
 const fastSong = join(songs, "song_d_minor_172.wav");
+/** E minor at 124 BPM: the standard key detector reads it as its relative, G major. */
+const eMinorSong = join(songs, "song_e_minor_124.wav");
+
+const standardKeyLine =
+  "Key: Pitch class distribution from the spectrum, then a comparison with the Krumhansl profiles for major and minor.";
+const preciseKeyLine =
+  "Key: pitch classes from the spectrum's peaks, tuned to the recording, with the bass line heard separately, then a comparison with key profiles for major and minor.";
 
 const text = (page: Page, testId: string) => page.getByTestId(testId).first().innerText();
 const texts = (page: Page, testId: string) => page.getByTestId(testId).allInnerTexts();
@@ -366,19 +373,62 @@ describe("More tab: recording", () => {
     });
   });
 
-  it("keeps precise detection on across a reload, and the next result is the precise one", async () => {
+  it("turns the precise pair off for good: the standard pair runs and the Krumhansl texts show", async () => {
     await withBrowser({ microphoneWav: fastSong }, async (browser) => {
       const page = await openMore(browser);
+      const cards = await page
+        .locator('[data-testid="settings-screen"] [data-testid$="-card"]')
+        .evaluateAll((found) => found.map((card) => card.getAttribute("data-testid")));
+      expect(cards).toEqual(["recording-card", "deepseek-card", "storage-card", "about-card"]);
+      const top = async (testId: string) => (await page.getByTestId(testId).boundingBox())?.y;
+      expect(await top("precise-detection-switch")).toBeLessThan((await top("clip-seconds")) ?? 0);
+      expect(await checked(page, "precise-detection-switch")).toBe("true");
+
       await page.getByTestId("precise-detection-switch").click();
-      await expect.poll(() => checked(page, "precise-detection-switch")).toBe("true");
+      await expect.poll(() => checked(page, "precise-detection-switch")).toBe("false");
       await page.reload();
       await page.getByTestId("nav-2").click();
-      expect(await checked(page, "precise-detection-switch")).toBe("true");
+      expect(await checked(page, "precise-detection-switch")).toBe("false");
+      await page.getByTestId("nav-0").click();
+      expect(await text(page, "explanation-card")).toContain(standardKeyLine);
       await recordRun(page);
       expect(await text(page, "key-headline")).toBe("D minor");
-      // The standard detector reads 86 BPM here.
+      // The standard tempo detector halves this song.
+      expect(Math.abs(Number(await text(page, "tempo-value")) - 86)).toBeLessThanOrEqual(1);
+      expect(await text(page, "footnote-card")).toContain("(Krumhansl profiles)");
+      expect((await storedHistory(page))[0]).not.toHaveProperty("detection");
+    });
+  });
+});
+
+describe("The precise pair, on for a new user", () => {
+  it("names the E minor song's key and says how it measured it", async () => {
+    await withBrowser({ microphoneWav: eMinorSong }, async (browser) => {
+      const page = await browser.context.newPage();
+      await page.goto(inject("baseUrl"));
+      await expect.poll(() => text(page, "explanation-card")).toContain(preciseKeyLine);
+      expect(await text(page, "explanation-card")).not.toContain("Krumhansl");
+      await page.getByTestId("mic-button").click();
+      await page.getByTestId("result-screen").waitFor({ timeout: 90_000 });
+      expect(await text(page, "key-headline")).toBe("E minor");
+      expect(await text(page, "footnote-card")).toBe(
+        "Measured on the device: tempo via spectral flux, key via the pitch class distribution (key profiles). Short clips are a compromise - the confidence is shown next to every value.",
+      );
+      expect((await storedHistory(page))[0]).toMatchObject({ detection: "precise" });
+    });
+  });
+
+  it("shows the D minor song at 172 BPM with the half tempo among the other candidates", async () => {
+    await withBrowser({ microphoneWav: fastSong }, async (browser) => {
+      const page = await browser.context.newPage();
+      await page.goto(inject("baseUrl"));
+      await recordRun(page);
+      expect(await text(page, "key-headline")).toBe("D minor");
       const tempo = Number(await text(page, "tempo-value"));
       expect(Math.abs(tempo - 172)).toBeLessThanOrEqual(2);
+      const others = (await texts(page, "candidate-chip")).map((chip) => parseInt(chip, 10));
+      expect(others.some((bpm) => Math.abs(bpm - 86) <= 1)).toBe(true);
+      expect(others.filter((bpm) => Math.abs(bpm - tempo) <= 0.06 * tempo)).toEqual([]);
     });
   });
 });
