@@ -9,7 +9,7 @@ import { detectPreciseKey, preciseKeyWalk } from "./precise_key_detector";
 import { sampleRate } from "./sample_rate";
 import type { BpmEstimate } from "./tempo_lags";
 
-/** Which pair of detectors analyses a take: the standard pair, or the opt-in precise one. */
+/** Which pair of detectors analyses a take: the standard pair, or the precise one. */
 export type DetectorPair = "standard" | "precise";
 
 /** Work for one detector: mono 44,100 Hz samples in −1…1 and the pair to run. */
