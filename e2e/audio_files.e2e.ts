@@ -152,7 +152,7 @@ describe("audio files", () => {
     for (const file of encoded) {
       const record = records.get(file.name);
       expect(record, file.name).toMatchObject({ tonic: 9, isMinor: false, clipSeconds: 8 });
-      expect(Object.keys(record ?? {}).at(-1)).toBe("sourceName");
+      expect(Object.keys(record ?? {}).slice(-2)).toEqual(["sourceName", "detection"]);
       const drift = Math.abs((record?.["bpm"] as number) - (reference?.["bpm"] as number));
       expect(drift, file.name).toBeLessThanOrEqual(1);
     }
@@ -380,14 +380,15 @@ describe("a user with a few tracks", () => {
     const lines = csv.text.replace(/^\uFEFF/, "").split("\r\n");
     expect(lines[0]).toBe(
       "Date and time,File,Key,Camelot,Tempo (BPM),Tempo rounded (BPM),Key confidence," +
-        "Tempo confidence",
+        "Tempo confidence,Detection",
     );
     expect(lines.slice(1, 4).map((line) => line.split(",").slice(1, 4))).toEqual([
       ["a_major_90_stereo.wav", "A major", "11B"],
       ["a_major_90.mp3", "A major", "11B"],
       ["", "D minor", "7A"],
     ]);
-    expect(lines[3]).toBe("2024-05-01T14:03:22.517204,,D minor,7A,127.6,128,0.5,0.7");
+    expect(lines[1]).toMatch(/,precise$/);
+    expect(lines[3]).toBe("2024-05-01T14:03:22.517204,,D minor,7A,127.6,128,0.5,0.7,standard");
     expect(lines[4]).toBe("");
 
     const json = await exported(page, "history-export", "json");
