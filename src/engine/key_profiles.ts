@@ -19,7 +19,7 @@ export interface KeyEstimate {
   readonly chroma: readonly number[];
   /** Pearson score −1…1 of every key, index 2 · tonic + (minor ? 1 : 0); all 0 when flat. */
   readonly scores: readonly number[];
-  /** The precise pair's pitch classes of the lowest strong peak, one count per frame. */
+  /** The precise pair's bass: per pitch class, the frames whose strongest peak at 43 … 248 Hz is there. */
   readonly bass?: readonly number[];
   /** The precise pair's chroma before its scaling to peak 1; takes merge by summing it. */
   readonly foldedChroma?: readonly number[];

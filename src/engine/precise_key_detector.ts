@@ -92,8 +92,8 @@ function preciseKeyReadingWalk(): DetectorWalk<PreciseKeyReading> {
   return {
     advance: (samples, available) => walk.advance(samples, available),
     finish(samples) {
-      const none = new Array<number>(12).fill(0);
       if (frameCount(samples.length, keyFraming) === 0) {
+        const none = new Array<number>(12).fill(0);
         return { ...choosePreciseKey(none, none), tuningOffset: 0 };
       }
       walk.finish(samples);
