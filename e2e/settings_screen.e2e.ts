@@ -252,7 +252,7 @@ describe("More tab: the DeepSeek key", () => {
     await withBrowser({ locale: "de-DE" }, async (browser) => {
       const page = await openMore(browser);
       await page.getByTestId("model-chip-deepseek-reasoner").click();
-      expect(await fieldValue(page, "model-field")).toBe("deepseek-reasoner");
+      await expect.poll(() => fieldValue(page, "model-field")).toBe("deepseek-reasoner");
       await page.getByTestId("save-button").click();
       expect(await snackbar(page)).toBe("Gespeichert.");
       await typeInto(page, "model-field", "");
@@ -264,13 +264,12 @@ describe("More tab: the DeepSeek key", () => {
         .toBe('""');
       await page.reload();
       await page.getByTestId("nav-2").click();
-      expect(await fieldValue(page, "model-field")).toBe("deepseek-chat");
-      expect(await page.getByTestId("model-chip-deepseek-chat").getAttribute("aria-pressed")).toBe(
-        "true",
-      );
-      expect(
-        await page.getByTestId("model-chip-deepseek-reasoner").getAttribute("aria-pressed"),
-      ).toBe("false");
+      // The tab shows the stored settings once it has read them.
+      await expect.poll(() => fieldValue(page, "model-field")).toBe("deepseek-chat");
+      const pressed = (model: string) =>
+        page.getByTestId(`model-chip-${model}`).getAttribute("aria-pressed");
+      await expect.poll(() => pressed("deepseek-chat")).toBe("true");
+      expect(await pressed("deepseek-reasoner")).toBe("false");
     });
   });
 });
