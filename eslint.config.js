@@ -22,6 +22,7 @@ const uiModules = ["react", "react-dom", "react/*", "mdui", "mdui/*", "@mdui/*"]
 // Every folder of src/ but engine/ and util/, and the files at its top.
 const appFolders = [
   "**/models/**",
+  "**/music/**",
   "**/services/**",
   "**/platform/**",
   "**/screens/**",
@@ -49,6 +50,7 @@ export default tseslint.config(
     // Pure code: no React, no browser globals. Only src/platform and main.tsx touch the browser.
     files: [
       "src/models/**/*.ts",
+      "src/music/**/*.ts",
       "src/services/**/*.ts",
       "src/config.ts",
       "src/security_policy.ts",

@@ -1,7 +1,7 @@
 import type { AppLocalizations } from "../l10n/app_localizations";
 import type { AnalysisResult } from "../models/analysis_result";
 import { AnalysisException } from "../services/analysis_service";
-import { keyName } from "../services/localized_names";
+import { keyName } from "../music/localized_names";
 import { untilAborted } from "../util/abort";
 import { historyWriteNotice } from "./history_write_notice";
 import { ScreenState } from "./screen_state";

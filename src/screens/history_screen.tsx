@@ -26,7 +26,7 @@ import { watchStoredKey } from "../platform/storage_changes";
 import { focusByScript } from "../platform/input_modality";
 import { historyExport, type HistoryExportFormat } from "../services/history_export";
 import { historyKey } from "../services/history_service";
-import { keyName } from "../services/localized_names";
+import { keyName } from "../music/localized_names";
 import { currentMicros } from "../util/date_time";
 import { confirmDeleteHistory } from "../widgets/confirm_delete_history_dialog";
 import { ExportMenu } from "../widgets/export_menu";

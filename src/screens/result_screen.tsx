@@ -19,7 +19,7 @@ import { useAppServices } from "../app_services";
 import { useLocalizations } from "../l10n/localizations_context";
 import type { AnalysisResult } from "../models/analysis_result";
 import { markPointerFocus } from "../platform/input_modality";
-import { keyName } from "../services/localized_names";
+import { keyName } from "../music/localized_names";
 import { CardColumns } from "../widgets/card_columns";
 import { ChipRow, Chip } from "../widgets/chip";
 import { themeColor } from "../theme/theme_color";

@@ -7,7 +7,7 @@ import { AnalysisResult, BpmCandidate, KeySuggestion } from "../models/analysis_
 import { FakeNetworkStatus } from "../../test/fake_network_status";
 import { ConnectionStatus } from "../services/connection_status";
 import { DeepseekException, DeepseekOfflineException } from "../services/deepseek_service";
-import { keyName } from "../services/localized_names";
+import { keyName } from "../music/localized_names";
 import {
   aiButtonLabel,
   chordChips,

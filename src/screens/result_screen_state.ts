@@ -2,10 +2,10 @@ import { AppConfig } from "../config";
 import type { AppLocalizations } from "../l10n/app_localizations";
 import type { AnalysisResult, BpmCandidate, KeySuggestion } from "../models/analysis_result";
 import { MusicKeys } from "../models/music_keys";
-import { diatonicChords, practicalDominant } from "../services/chords";
+import { diatonicChords, practicalDominant } from "../music/chords";
 import type { ConnectionStatus } from "../services/connection_status";
 import { DeepseekException, DeepseekOfflineException } from "../services/deepseek_service";
-import { chordLabel, germanNaming, keyName } from "../services/localized_names";
+import { chordLabel, germanNaming, keyName } from "../music/localized_names";
 import { roundHalfAwayFromZero } from "../util/numbers";
 import { ScreenState } from "./screen_state";
 

@@ -13,7 +13,7 @@ import { AnalysisResult, BpmCandidate, KeySuggestion } from "../models/analysis_
 import { inProcessRunner, type BackgroundRunner } from "../platform/background_worker";
 import type { Clock } from "../platform/clock";
 import { AnalysisException, AnalysisService } from "./analysis_service";
-import { theorySuggestions } from "./key_suggestions";
+import { theorySuggestions } from "../music/key_suggestions";
 
 const en = new AppLocalizationsEn();
 const de = new AppLocalizationsDe();

@@ -10,7 +10,7 @@ import { AnalysisResult, BpmCandidate, type Detection } from "../models/analysis
 import { browserRunner, type BackgroundRunner } from "../platform/background_worker";
 import { browserClock, type Clock } from "../platform/clock";
 import { clamp01 } from "../util/numbers";
-import { theorySuggestions } from "./key_suggestions";
+import { theorySuggestions } from "../music/key_suggestions";
 
 /** The fewest samples an analysis takes: 3 s. */
 export const shortestClip = 132_300;

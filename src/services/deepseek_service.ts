@@ -12,7 +12,7 @@ import {
 } from "../platform/http_fetch";
 import { clamp01, roundHalfAwayFromZero } from "../util/numbers";
 import type { ConnectionStatus } from "./connection_status";
-import { keyName } from "./localized_names";
+import { keyName } from "../music/localized_names";
 
 /** A failure of a DeepSeek request, carrying the finished message for the user. */
 export class DeepseekException extends Error {
