@@ -244,6 +244,38 @@ describe("AnalysisResult JSON", () => {
     },
   );
 
+  it("writes a chosen tempo after the file name and the pair, and reads it back", () => {
+    const chosen = AnalysisResult.fromJson({
+      ...JSON.parse(storedBefore),
+      sourceName: "x.mp3",
+      detection: "precise",
+      chosenBpm: 172.5,
+    });
+    expect(Object.keys(chosen.toJson()).slice(-3)).toEqual([
+      "sourceName",
+      "detection",
+      "chosenBpm",
+    ]);
+    expect(roundTrip(chosen)).toEqual(chosen);
+    expect([chosen.bpm, chosen.tempoBpm, chosen.tempoRounded]).toEqual([
+      127.83061224489796, 172.5, 173,
+    ]);
+    // Choosing and resetting gives back the record as it was stored.
+    const reset = chosen.withChosenBpm(undefined);
+    expect([reset.tempoBpm, reset.detection]).toEqual([reset.bpm, "precise"]);
+    expect(Object.keys(reset.toJson())).not.toContain("chosenBpm");
+  });
+
+  it.each([null, "172", 0, -86, true, [172], { bpm: 172 }])(
+    "reads a chosenBpm of %j as none, and the rest of the record as usual",
+    (value) => {
+      const result = AnalysisResult.fromJson({ ...JSON.parse(storedBefore), chosenBpm: value });
+      expect(result.chosenBpm).toBeUndefined();
+      expect(result.tempoBpm).toBe(127.83061224489796);
+      expect(JSON.stringify(result.toJson())).toBe(storedBefore);
+    },
+  );
+
   it("distinguishes an empty comment from none", () => {
     expect(AnalysisResult.fromJson({ aiComment: "" }).aiComment).toBe("");
     expect(AnalysisResult.fromJson({ aiComment: null }).aiComment).toBeUndefined();
@@ -299,13 +331,14 @@ describe("AnalysisResult values", () => {
     expect(original.aiComment).toBe("steady groove");
   });
 
-  it("copyWith keeps the file name and the detector pair", () => {
+  it("copyWith keeps the file name, the detector pair and the chosen tempo", () => {
     const named = AnalysisResult.fromJson({
       id: "1",
       sourceName: "set.flac",
       detection: "precise",
+      chosenBpm: 86,
     });
     const copy = named.copyWith([], "ki", "comment");
-    expect([copy.sourceName, copy.detection]).toEqual(["set.flac", "precise"]);
+    expect([copy.sourceName, copy.detection, copy.chosenBpm]).toEqual(["set.flac", "precise", 86]);
   });
 });

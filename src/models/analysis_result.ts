@@ -5,6 +5,7 @@ import {
   readBool,
   readFloat,
   readInt,
+  readLenientPositive,
   readLenientString,
   readNumberList,
   readObjectList,
@@ -111,6 +112,11 @@ export class AnalysisResult {
     readonly sourceName?: string,
     /** The pair that measured it; every record older than the precise pair is "standard". */
     readonly detection: Detection = "standard",
+    /**
+     * The tempo the user chose in place of the measured `bpm` (a half or double, a candidate or
+     * a tapped tempo); absent while the measured tempo stands.
+     */
+    readonly chosenBpm?: number,
   ) {
     Object.freeze(this);
   }
@@ -120,12 +126,22 @@ export class AnalysisResult {
     return roundHalfAwayFromZero(this.bpm);
   }
 
+  /** The tempo shown, played and listed: the chosen one, else the measured `bpm`. */
+  get tempoBpm(): number {
+    return this.chosenBpm ?? this.bpm;
+  }
+
+  /** `tempoBpm` rounded to an integer, halves away from zero. */
+  get tempoRounded(): number {
+    return roundHalfAwayFromZero(this.tempoBpm);
+  }
+
   /** Camelot code of the key, e.g. "8B". */
   get camelot(): string {
     return MusicKeys.camelot(this.tonic, this.isMinor);
   }
 
-  /** A copy with new suggestions and source; the comment stays unless one is given. */
+  /** A copy with new suggestions and source; the comment and the chosen tempo stay unless given. */
   copyWith(
     suggestions: readonly KeySuggestion[],
     suggestionsSource: string,
@@ -149,14 +165,40 @@ export class AnalysisResult {
       this.chromaConfidenceLow,
       this.sourceName,
       this.detection,
+      this.chosenBpm,
+    );
+  }
+
+  /** A copy whose chosen tempo is `chosenBpm`; undefined returns to the measured tempo. */
+  withChosenBpm(chosenBpm: number | undefined): AnalysisResult {
+    return new AnalysisResult(
+      this.id,
+      this.createdAt,
+      this.bpm,
+      this.bpmConfidence,
+      this.bpmCandidates,
+      this.tonic,
+      this.isMinor,
+      this.keyConfidence,
+      this.chroma,
+      this.suggestions,
+      this.suggestionsSource,
+      this.aiComment,
+      this.peakDbfs,
+      this.clipSeconds,
+      this.chromaConfidenceLow,
+      this.sourceName,
+      this.detection,
+      chosenBpm,
     );
   }
 
   /**
    * Reads the stored JSON form. Missing or null keys take their defaults; a present value of the
    * wrong JSON type (here or in a nested object) fails the read; wrong-kind list elements are dropped.
-   * "sourceName" and "detection", which older versions never wrote, are read leniently: anything
-   * but a string is no file name, and anything but "precise" is the standard pair.
+   * "sourceName", "detection" and "chosenBpm", which older versions never wrote, are read
+   * leniently: anything but a string is no file name, anything but "precise" is the standard
+   * pair, and anything but a positive number no chosen tempo.
    */
   static fromJson(json: unknown): AnalysisResult {
     const o = asObject(json, "analysis");
@@ -181,14 +223,15 @@ export class AnalysisResult {
       readBool(o, "chromaConfidenceLow"),
       readLenientString(o, "sourceName"),
       readLenientString(o, "detection") === "precise" ? "precise" : "standard",
+      readLenientPositive(o, "chosenBpm"),
     );
   }
 
   /**
    * The JSON object with all fifteen keys in field order; "aiComment" is null when absent. A
-   * result from a file adds "sourceName", then a result of the precise pair adds "detection", so
-   * a standard result from the microphone is written exactly as before and older readers skip
-   * what they do not know.
+   * result from a file adds "sourceName", then a result of the precise pair adds "detection",
+   * then a chosen tempo "chosenBpm", so a standard result from the microphone is written exactly
+   * as before and older readers skip what they do not know.
    */
   toJson(): JsonObject {
     const json: JsonObject = {
@@ -210,6 +253,7 @@ export class AnalysisResult {
     };
     if (this.sourceName !== undefined) json["sourceName"] = this.sourceName;
     if (this.detection === "precise") json["detection"] = this.detection;
+    if (this.chosenBpm !== undefined) json["chosenBpm"] = this.chosenBpm;
     return json;
   }
 }

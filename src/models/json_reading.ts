@@ -49,6 +49,15 @@ export function readLenientString(json: JsonObject, key: string): string | undef
   return typeof value === "string" ? value : undefined;
 }
 
+/**
+ * A positive finite number field, or undefined when missing or anything else (a member older
+ * versions lacked).
+ */
+export function readLenientPositive(json: JsonObject, key: string): number | undefined {
+  const value = present(json, key);
+  return typeof value === "number" && Number.isFinite(value) && value > 0 ? value : undefined;
+}
+
 /** A number field as a 64-bit float, or 0 when missing or null. */
 export function readFloat(json: JsonObject, key: string): number {
   const value = present(json, key);

@@ -22,10 +22,14 @@ export function noteNames(localizations: AppLocalizations): readonly string[] {
 
 /**
  * The chord's name in the active language: "A minor", or in German "a-Moll" (minor and
- * diminished triads take a lower-case note there, unlike key names).
+ * diminished triads take a lower-case note there, unlike key names). `notes` spells the root.
  */
-export function chordLabel(localizations: AppLocalizations, chord: ChordInfo): string {
-  const note = noteNames(localizations)[mod(chord.root, 12)];
+export function chordLabel(
+  localizations: AppLocalizations,
+  chord: ChordInfo,
+  notes: readonly string[] = noteNames(localizations),
+): string {
+  const note = notes[mod(chord.root, 12)] ?? "";
   const lower = germanNaming(localizations) ? note.toLowerCase() : note;
   switch (chord.quality) {
     case ChordQuality.major:
