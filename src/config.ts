@@ -1,3 +1,5 @@
+import { defaultKeyNotation, type KeyNotation } from "./music/key_notation";
+
 const defaultModel = "deepseek-chat";
 const defaultClipSeconds = 12;
 
@@ -8,6 +10,8 @@ export const allowedClipSeconds: readonly number[] = [8, 12, 20];
 let apiKeyInEffect = "";
 let modelInEffect = defaultModel;
 let clipSecondsInEffect = defaultClipSeconds;
+let keyNotationInEffect: KeyNotation = defaultKeyNotation;
+const keyNotationListeners = new Set<() => void>();
 
 /** The settings in effect for this process; read at the moment of use, never cached. */
 export const AppConfig = {
@@ -50,5 +54,24 @@ export const AppConfig = {
   /** The clip length in seconds: 8, 12 or 20. */
   get clipSeconds(): number {
     return clipSecondsInEffect;
+  },
+
+  /** How keys are written on the screens; the stored records never change with it. */
+  get keyNotation(): KeyNotation {
+    return keyNotationInEffect;
+  },
+
+  /** Applies a key notation and tells the screens that show keys. */
+  applyKeyNotation(notation: KeyNotation): void {
+    if (notation.code === keyNotationInEffect.code && notation.names === keyNotationInEffect.names)
+      return;
+    keyNotationInEffect = notation;
+    for (const listener of keyNotationListeners) listener();
+  },
+
+  /** Calls `listener` after every change of the key notation; returns the unsubscribe call. */
+  subscribeKeyNotation(listener: () => void): () => void {
+    keyNotationListeners.add(listener);
+    return () => keyNotationListeners.delete(listener);
   },
 };

@@ -373,6 +373,53 @@ export interface AppLocalizations {
   /** Failure: status 200 without an answer text. */
   readonly deepseekNoUsableAnswer: string;
   // (end of deepseek)
+
+  // ---- result at a glance, tempo tools, key wheel and notation ----
+  /** Label beside the tempo's confidence in the result header. */
+  readonly glanceTempoLabel: string;
+  /** Label beside the key's confidence in the result header. */
+  readonly glanceKeyLabel: string;
+  /** The key-card line with an Open Key code: other naming, " - Open Key ", the code. */
+  resultKeyOtherNamingOpenKey(name: string, code: string): string;
+  /** Accessible name of the ×2 button. */
+  readonly tempoDouble: string;
+  /** Accessible name of the ÷2 button. */
+  readonly tempoHalve: string;
+  /** Line shown while a chosen tempo replaces the measured one. */
+  tempoMeasured(bpm: number): string;
+  /** Button that returns to the measured tempo. */
+  readonly tempoReset: string;
+  /** The tap-tempo button. */
+  readonly tempoTap: string;
+  /** Caption of the tap-tempo button before a tempo is tapped. */
+  readonly tempoTapHint: string;
+  /** Button that adopts the tapped tempo. */
+  tempoUseTapped(bpm: number): string;
+  /** A suggestion's strength under its bar, in whole percent. */
+  suggestionStrength(percent: number): string;
+  /** Toggle that shows the theory suggestions in place of the AI's. */
+  readonly suggestionsShowTheory: string;
+  /** Title of the wheel card with Camelot codes (capitals). */
+  readonly wheelTitleCamelot: string;
+  /** Title of the wheel card with Open Key codes (capitals). */
+  readonly wheelTitleOpenKey: string;
+  /** Caption under the wheel. */
+  readonly wheelCaption: string;
+  /** Accessible name of the wheel: the key and the marked keys. */
+  wheelLabel(key: string, marked: readonly string[]): string;
+  /** Accessible name of a marked segment: key, code, strength. */
+  wheelSegmentLabel(key: string, code: string, percent: number): string;
+  /** Title of the display card of the More tab (capitals). */
+  readonly settingsDisplayTitle: string;
+  readonly settingsKeyCodeLabel: string;
+  readonly settingsKeyCodeCamelot: string;
+  readonly settingsKeyCodeOpenKey: string;
+  readonly settingsKeyNamesLabel: string;
+  readonly settingsKeyNamesApp: string;
+  readonly settingsKeyNamesUsual: string;
+  /** What the two settings do, with examples. */
+  readonly settingsDisplayNote: string;
+  // (end of result at a glance)
 }
 
 /** The text set for a supported language code: German for "de", English otherwise. */

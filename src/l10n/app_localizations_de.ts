@@ -305,4 +305,48 @@ export class AppLocalizationsDe implements AppLocalizations {
   }
   readonly deepseekNoUsableAnswer = "DeepSeek hat keine verwertbare Antwort geliefert.";
   // (end of deepseek)
+
+  // ---- result at a glance, tempo tools, key wheel and notation ----
+  readonly glanceTempoLabel = "Tempo";
+  readonly glanceKeyLabel = "Tonart";
+  resultKeyOtherNamingOpenKey(name: string, code: string): string {
+    return `${name} - Open Key ${code}`;
+  }
+  readonly tempoDouble = "Tempo verdoppeln";
+  readonly tempoHalve = "Tempo halbieren";
+  tempoMeasured(bpm: number): string {
+    return `Gemessen: ${bpm} BPM`;
+  }
+  readonly tempoReset = "Zurücksetzen";
+  readonly tempoTap = "Tippen";
+  readonly tempoTapHint = "Im Takt mittippen";
+  tempoUseTapped(bpm: number): string {
+    return `${bpm} BPM übernehmen`;
+  }
+  suggestionStrength(percent: number): string {
+    return `${percent} %`;
+  }
+  readonly suggestionsShowTheory = "Theorie-Vorschläge";
+  readonly wheelTitleCamelot = "CAMELOT-RAD";
+  readonly wheelTitleOpenKey = "OPEN-KEY-RAD";
+  readonly wheelCaption =
+    "Gefüllt: die Tonart des Stücks. Umrandet: die vorgeschlagenen Tonarten mit ihrer Stärke - antippen zeigt die Begründung.";
+  wheelLabel(key: string, marked: readonly string[]): string {
+    return marked.length === 0
+      ? `Tonartenrad: ${key}`
+      : `Tonartenrad: ${key}. Vorgeschlagen: ${marked.join(", ")}`;
+  }
+  wheelSegmentLabel(key: string, code: string, percent: number): string {
+    return `${key} ${code}, ${percent} %`;
+  }
+  readonly settingsDisplayTitle = "ANZEIGE";
+  readonly settingsKeyCodeLabel = "Tonart-Code";
+  readonly settingsKeyCodeCamelot = "Camelot";
+  readonly settingsKeyCodeOpenKey = "Open Key";
+  readonly settingsKeyNamesLabel = "Tonartnamen";
+  readonly settingsKeyNamesApp = "Wie in der App";
+  readonly settingsKeyNamesUsual = "Übliche Schreibweise";
+  readonly settingsDisplayNote =
+    "Open Key schreibt 8B als 1d und 8A als 1m. Die übliche Schreibweise schreibt Tonarten wie Musiker: B-Dur statt Ais-Dur.";
+  // (end of result at a glance)
 }

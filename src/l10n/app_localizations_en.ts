@@ -300,4 +300,48 @@ export class AppLocalizationsEn implements AppLocalizations {
   }
   readonly deepseekNoUsableAnswer = "DeepSeek returned no usable answer.";
   // (end of deepseek)
+
+  // ---- result at a glance, tempo tools, key wheel and notation ----
+  readonly glanceTempoLabel = "Tempo";
+  readonly glanceKeyLabel = "Key";
+  resultKeyOtherNamingOpenKey(name: string, code: string): string {
+    return `${name} - Open Key ${code}`;
+  }
+  readonly tempoDouble = "Double the tempo";
+  readonly tempoHalve = "Halve the tempo";
+  tempoMeasured(bpm: number): string {
+    return `Measured: ${bpm} BPM`;
+  }
+  readonly tempoReset = "Reset";
+  readonly tempoTap = "Tap";
+  readonly tempoTapHint = "Tap along with the beat";
+  tempoUseTapped(bpm: number): string {
+    return `Use ${bpm} BPM`;
+  }
+  suggestionStrength(percent: number): string {
+    return `${percent} %`;
+  }
+  readonly suggestionsShowTheory = "Theory suggestions";
+  readonly wheelTitleCamelot = "CAMELOT WHEEL";
+  readonly wheelTitleOpenKey = "OPEN KEY WHEEL";
+  readonly wheelCaption =
+    "Filled: the key of this piece. Outlined: the suggested keys with their strength - tap one to see why.";
+  wheelLabel(key: string, marked: readonly string[]): string {
+    return marked.length === 0
+      ? `Key wheel: ${key}`
+      : `Key wheel: ${key}. Suggested: ${marked.join(", ")}`;
+  }
+  wheelSegmentLabel(key: string, code: string, percent: number): string {
+    return `${key} ${code}, ${percent} %`;
+  }
+  readonly settingsDisplayTitle = "DISPLAY";
+  readonly settingsKeyCodeLabel = "Key code";
+  readonly settingsKeyCodeCamelot = "Camelot";
+  readonly settingsKeyCodeOpenKey = "Open Key";
+  readonly settingsKeyNamesLabel = "Key names";
+  readonly settingsKeyNamesApp = "As in the app";
+  readonly settingsKeyNamesUsual = "Usual spelling";
+  readonly settingsDisplayNote =
+    "Open Key writes 8B as 1d and 8A as 1m. The usual spelling writes keys as musicians do: B♭ major, not A# major.";
+  // (end of result at a glance)
 }

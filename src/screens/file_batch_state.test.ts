@@ -3,6 +3,7 @@ import { Deferred } from "../../test/fake_listen_services";
 import { AppLocalizationsDe } from "../l10n/app_localizations_de";
 import { AppLocalizationsEn } from "../l10n/app_localizations_en";
 import { AnalysisResult } from "../models/analysis_result";
+import type { KeyNotation } from "../music/key_notation";
 import { StorageFullError } from "../platform/preferences_store";
 import { AnalysisException } from "../services/analysis_service";
 import {
@@ -115,7 +116,7 @@ describe("FileBatchState", () => {
     const { rows, running } = state.getSnapshot();
     expect(running).toBe(false);
     expect(states(rows)).toEqual(["done", "done"]);
-    expect(rows.map((row) => fileRowText(en, row))).toEqual([
+    expect(rows.map((row) => fileRowText(en, appNotation, row))).toEqual([
       "A minor - 8A - 128 BPM",
       "A minor - 8A - 128 BPM",
     ]);
@@ -126,7 +127,7 @@ describe("FileBatchState", () => {
     await state.run();
     const { rows } = state.getSnapshot();
     expect(states(rows)).toEqual(["failed", "failed", "done"]);
-    expect(rows.map((row) => fileRowText(en, row))).toEqual([
+    expect(rows.map((row) => fileRowText(en, appNotation, row))).toEqual([
       "refused bad.mp3",
       "The analysis failed.",
       "A minor - 8A - 128 BPM",
@@ -152,7 +153,7 @@ describe("FileBatchState", () => {
     expect(analysis.started).toEqual(["first.mp3", "held.mp3"]);
     expect(history.added).toEqual(["first.mp3"]);
     expect(state.getSnapshot().running).toBe(false);
-    expect(fileRowText(en, state.getSnapshot().rows[2] as FileRow)).toBe("Cancelled");
+    expect(fileRowText(en, appNotation, state.getSnapshot().rows[2] as FileRow)).toBe("Cancelled");
     expect(batchProgressText(en, state.getSnapshot())).toBe("1 done · 2 cancelled");
     expect(batchProgressText(de, state.getSnapshot())).toBe("1 fertig · 2 abgebrochen");
   });
@@ -214,8 +215,10 @@ describe("FileBatchState", () => {
   });
 });
 
+const appNotation: KeyNotation = { code: "camelot", names: "app" };
+
 describe("fileRowText", () => {
-  it("names a finished key in the active language", () => {
+  it("names a finished key in the active language and notation, at the chosen tempo", () => {
     const result = AnalysisResult.fromJson({ tonic: 9, isMinor: true, bpm: 90.4 });
     const row: FileRow = {
       name: "x.mp3",
@@ -225,9 +228,15 @@ describe("fileRowText", () => {
       firstMinutesOnly: false,
       notSaved: undefined,
     };
-    expect(fileRowText(new AppLocalizationsDe(), row)).toBe("A-Moll - 8A - 90 BPM");
-    expect(fileRowText(new AppLocalizationsDe(), { ...row, state: "decoding" })).toBe(
-      "Wird dekodiert",
+    const de = new AppLocalizationsDe();
+    expect(fileRowText(de, appNotation, row)).toBe("A-Moll - 8A - 90 BPM");
+    const chosen = {
+      ...row,
+      result: AnalysisResult.fromJson({ tonic: 10, bpm: 90.4, chosenBpm: 180.8 }),
+    };
+    expect(fileRowText(en, { code: "openKey", names: "usual" }, chosen)).toBe(
+      "B♭ major - 11d - 181 BPM",
     );
+    expect(fileRowText(de, appNotation, { ...row, state: "decoding" })).toBe("Wird dekodiert");
   });
 });

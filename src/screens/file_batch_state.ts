@@ -1,7 +1,7 @@
 import type { AppLocalizations } from "../l10n/app_localizations";
 import type { AnalysisResult } from "../models/analysis_result";
 import { AnalysisException } from "../services/analysis_service";
-import { keyName } from "../music/localized_names";
+import { keyCode, notatedKeyName, type KeyNotation } from "../music/key_notation";
 import { untilAborted } from "../util/abort";
 import { historyWriteNotice } from "./history_write_notice";
 import { ScreenState } from "./screen_state";
@@ -159,8 +159,11 @@ export class FileBatchState<
   }
 }
 
-/** The state text of a row: waiting, decoding, analysing, its key and tempo, or its message. */
-export function fileRowText(l10n: AppLocalizations, row: FileRow): string {
+/**
+ * The state text of a row: waiting, decoding, analysing, its key (in `notation`) and tempo, or
+ * its message.
+ */
+export function fileRowText(l10n: AppLocalizations, notation: KeyNotation, row: FileRow): string {
   switch (row.state) {
     case "waiting":
       return l10n.fileWaiting;
@@ -175,8 +178,9 @@ export function fileRowText(l10n: AppLocalizations, row: FileRow): string {
     case "done": {
       const result = row.result;
       if (result === undefined) return "";
-      const name = keyName(l10n, result.tonic, result.isMinor);
-      return l10n.fileDone(name, result.camelot, result.bpmRounded);
+      const { tonic, isMinor } = result;
+      const name = notatedKeyName(l10n, notation, tonic, isMinor);
+      return l10n.fileDone(name, keyCode(notation, tonic, isMinor), result.tempoRounded);
     }
   }
 }

@@ -33,6 +33,7 @@ import {
   runningRowIndex,
   type FileRow,
 } from "./file_batch_state";
+import { useKeyNotation } from "./key_notation_hooks";
 import { usePageStack } from "./page_stack";
 import { ResultScreen } from "./result_screen";
 import { useScrolledUnder } from "./scrolled_under";
@@ -182,6 +183,7 @@ function exportResults(format: HistoryExportFormat, rows: readonly FileRow[]): v
 
 function FileRowView(props: { row: FileRow; onOpen: (result: AnalysisResult) => void }): ReactNode {
   const l = useLocalizations();
+  const notation = useKeyNotation();
   const { row } = props;
   const notes = [
     row.firstMinutesOnly ? l.fileFirstMinutes(analysedMinutes) : undefined,
@@ -195,7 +197,7 @@ function FileRowView(props: { row: FileRow; onOpen: (result: AnalysisResult) => 
       <span className="file-row-text">
         <span className="file-row-name">{row.name}</span>
         <span data-testid="file-row-state" className={`file-row-state file-row-${row.state}`}>
-          {fileRowText(l, row)}
+          {fileRowText(l, notation, row)}
         </span>
         {notes.map((note) => (
           <span key={note} className="caption">

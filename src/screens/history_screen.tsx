@@ -26,7 +26,7 @@ import { watchStoredKey } from "../platform/storage_changes";
 import { focusByScript } from "../platform/input_modality";
 import { historyExport, type HistoryExportFormat } from "../services/history_export";
 import { historyKey } from "../services/history_service";
-import { keyName } from "../music/localized_names";
+import { keyCode, notatedKeyName } from "../music/key_notation";
 import { currentMicros } from "../util/date_time";
 import { confirmDeleteHistory } from "../widgets/confirm_delete_history_dialog";
 import { ExportMenu } from "../widgets/export_menu";
@@ -35,6 +35,7 @@ import { FilePicker } from "../widgets/file_picker";
 import { SwipeToDelete } from "../widgets/swipe_to_delete";
 import { formatTimestamp, HistoryScreenState, rowKeys } from "./history_screen_state";
 import { useOpenFiles } from "./file_intake";
+import { useKeyNotation } from "./key_notation_hooks";
 import type { HistoryReloader } from "./home_shell";
 import { usePageStack } from "./page_stack";
 import { ResultScreen } from "./result_screen";
@@ -152,7 +153,9 @@ export function HistoryScreen(props: {
 /** One stored analysis as a card that opens it: Camelot badge, tempo and key, time stamp. */
 function HistoryTile(props: { result: AnalysisResult; onOpen: () => void }): ReactNode {
   const l10n = useLocalizations();
+  const notation = useKeyNotation();
   const { result, onOpen } = props;
+  const { tonic, isMinor } = result;
   const onKeyDown = (event: KeyboardEvent<HTMLElement>) => {
     if (event.target !== event.currentTarget) return;
     if (event.key === "Enter" || event.key === " ") {
@@ -171,11 +174,14 @@ function HistoryTile(props: { result: AnalysisResult; onOpen: () => void }): Rea
       onKeyDown={onKeyDown}
     >
       <span data-testid="history-badge" className="history-badge">
-        {result.camelot}
+        {keyCode(notation, tonic, isMinor)}
       </span>
       <span className="history-lines">
         <span data-testid="history-line" className="history-line">
-          {l10n.historyTileTitle(result.bpmRounded, keyName(l10n, result.tonic, result.isMinor))}
+          {l10n.historyTileTitle(
+            result.tempoRounded,
+            notatedKeyName(l10n, notation, tonic, isMinor),
+          )}
         </span>
         <span data-testid="history-time" className="history-time">
           {formatTimestamp(result.createdAt, l10n.localeName)}

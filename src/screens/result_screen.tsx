@@ -6,6 +6,7 @@ import "mdui/components/top-app-bar.js";
 import "mdui/components/top-app-bar-title.js";
 import "@mdui/icons/arrow-back.js";
 import "@mdui/icons/auto-awesome.js";
+import "@mdui/icons/donut-large.js";
 import "@mdui/icons/info--outlined.js";
 import "@mdui/icons/music-note.js";
 import "@mdui/icons/piano.js";
@@ -14,14 +15,18 @@ import "@mdui/icons/refresh.js";
 import "@mdui/icons/speed.js";
 import "@mdui/icons/stop.js";
 import "@mdui/icons/swap-horiz.js";
-import { useState, type ReactNode } from "react";
+import "@mdui/icons/touch-app.js";
+import { useRef, useState, type KeyboardEvent, type ReactNode } from "react";
 import { useAppServices } from "../app_services";
 import { useLocalizations } from "../l10n/localizations_context";
-import type { AnalysisResult } from "../models/analysis_result";
+import type { AnalysisResult, KeySuggestion } from "../models/analysis_result";
+import { camelotWheel, type WheelSegment } from "../music/camelot_wheel";
+import { chromaLabels, keyCode, notatedKeyName, type KeyNotation } from "../music/key_notation";
 import { markPointerFocus } from "../platform/input_modality";
-import { keyName } from "../music/localized_names";
+import { CamelotWheel } from "../widgets/camelot_wheel";
 import { CardColumns } from "../widgets/card_columns";
 import { ChipRow, Chip } from "../widgets/chip";
+import { ChoiceChip } from "../widgets/choice_chip";
 import { themeColor } from "../theme/theme_color";
 import { ChromaBars } from "../widgets/chroma_bars";
 import { NoteCard } from "../widgets/note_card";
@@ -29,6 +34,7 @@ import { OfflineNote } from "../widgets/offline_note";
 import { SectionCard } from "../widgets/section_card";
 import { SnackBar } from "../widgets/snack_bar";
 import { ThinBar } from "../widgets/thin_bar";
+import { roundHalfAwayFromZero } from "../util/numbers";
 import {
   aiButtonLabel,
   chordChips,
@@ -36,22 +42,27 @@ import {
   confidenceText,
   isConfidenceEmphasized,
   isMetronomeEnabled,
+  isTempoInRange,
   keyOtherNamingLine,
   metronomeLabel,
   minorDominantNote,
-  otherCandidateLabels,
+  otherCandidateChips,
   ResultScreenState,
   shownComment,
+  shownSuggestions,
+  strengthPercent,
   suggestionsSourceChip,
   suggestionTag,
 } from "./result_screen_state";
+import { useKeyNotation } from "./key_notation_hooks";
 import { useOwnedScreenState, useScreenSnapshot } from "./screen_state_hooks";
 
 /**
- * The result page: tempo, key, chords, suggestions, AI commentary and the method footnote, in
- * two columns on a wide window; `notice` opens it with that message in a snack bar, `note` shows
- * a lasting note above the cards. The title row names the file of a result from a file. The
- * back arrow runs `onClose`; "Measure again" is offered only with `onMeasureAgain`.
+ * The result page: a header with tempo, code and key, then the key changes with their wheel,
+ * tempo, key, chords, AI commentary and the method footnote, in two columns below the header on
+ * a wide window; `notice` opens it with that message in a snack bar, `note` shows a lasting note
+ * above the cards. The title row names the file of a result from a file. The back arrow runs
+ * `onClose`; "Measure again" is offered only with `onMeasureAgain`.
  */
 export function ResultScreen(props: {
   result: AnalysisResult;
@@ -75,7 +86,15 @@ export function ResultScreen(props: {
     return created;
   });
   const view = useScreenSnapshot(state);
+  const notation = useKeyNotation();
   const result = view.result;
+  const suggestions = shownSuggestions(l, result, view.showTheory);
+  const list = useRef<HTMLDivElement>(null);
+  const showSuggestion = (index: number) => {
+    const target = list.current?.querySelectorAll<HTMLElement>('[data-testid="suggestion"]')[index];
+    target?.scrollIntoView({ behavior: "smooth", block: "center" });
+    target?.focus({ preventScroll: true });
+  };
   // The bar takes its scrolled-under look from the card list. Driving it from the list's scroll
   // events (instead of the bar's own scroll tracking) keeps the bar from forcing a layout of the
   // whole page while the page's first frame is still being built.
@@ -116,6 +135,7 @@ export function ResultScreen(props: {
         )}
       </mdui-top-app-bar>
       <div
+        ref={list}
         data-testid="result-list"
         className="harmora-scroll-body"
         // Focusable, so the keyboard can scroll it also when no card holds an enabled control;
@@ -135,21 +155,39 @@ export function ResultScreen(props: {
               text={props.note}
             />
           )}
+          <GlanceHeader result={result} notation={notation} />
           <CardColumns
             first={
               <>
-                <TempoCard
+                <SuggestionCard
                   result={result}
-                  metronomeOn={view.metronomeOn}
-                  onToggleMetronome={() => void state.toggleMetronome()}
+                  suggestions={suggestions}
+                  showTheory={view.showTheory}
+                  notation={notation}
+                  onToggleTheory={() => state.toggleTheory()}
                 />
-                <KeyCard result={result} />
-                <ChordsCard result={result} />
+                <WheelCard
+                  result={result}
+                  suggestions={suggestions}
+                  notation={notation}
+                  onChoose={showSuggestion}
+                />
               </>
             }
             second={
               <>
-                <SuggestionCard result={result} />
+                <TempoCard
+                  result={result}
+                  metronomeOn={view.metronomeOn}
+                  tappedBpm={view.tappedBpm}
+                  onToggleMetronome={() => void state.toggleMetronome()}
+                  onChoose={(bpm) => void state.chooseTempo(bpm, l)}
+                  onScale={(factor) => void state.scaleTempo(factor, l)}
+                  onTap={(time) => state.tap(time)}
+                  onUseTapped={() => void state.useTappedTempo(l)}
+                />
+                <KeyCard result={result} notation={notation} />
+                <ChordsCard result={result} notation={notation} />
                 {view.insightAvailable ? (
                   <AiCard
                     result={result}
@@ -197,14 +235,54 @@ function ConfidenceChip(props: { confidence: number }): ReactNode {
   );
 }
 
+/** Tempo, code and key at display size with both confidences: what a DJ needs at a glance. */
+function GlanceHeader(props: { result: AnalysisResult; notation: KeyNotation }): ReactNode {
+  const l = useLocalizations();
+  const { result, notation } = props;
+  return (
+    <div data-testid="result-header" className="card result-header">
+      <p className="glance-line">
+        <span data-testid="glance-tempo" className="glance-tempo">
+          {result.tempoRounded} {l.resultBpmUnit}
+        </span>
+        <span className="glance-separator" aria-hidden="true">
+          {" · "}
+        </span>
+        <span className="glance-key">
+          <span data-testid="glance-code">{keyCode(notation, result.tonic, result.isMinor)}</span>
+          {" · "}
+          <span data-testid="glance-key">
+            {notatedKeyName(l, notation, result.tonic, result.isMinor)}
+          </span>
+        </span>
+      </p>
+      <div className="glance-confidences">
+        <span className="glance-confidence">
+          <span className="caption">{l.glanceTempoLabel}</span>
+          <ConfidenceChip confidence={result.bpmConfidence} />
+        </span>
+        <span className="glance-confidence">
+          <span className="caption">{l.glanceKeyLabel}</span>
+          <ConfidenceChip confidence={result.keyConfidence} />
+        </span>
+      </div>
+    </div>
+  );
+}
+
 function TempoCard(props: {
   result: AnalysisResult;
   metronomeOn: boolean;
+  tappedBpm: number | undefined;
   onToggleMetronome: () => void;
+  onChoose: (bpm: number | undefined) => void;
+  onScale: (factor: number) => void;
+  onTap: (timeMs: number) => void;
+  onUseTapped: () => void;
 }): ReactNode {
   const l = useLocalizations();
   const { result, metronomeOn } = props;
-  const others = otherCandidateLabels(result.bpmCandidates, result.bpm);
+  const others = otherCandidateChips(result.bpmCandidates, result.tempoBpm);
   return (
     <SectionCard
       testId="tempo-card"
@@ -213,20 +291,32 @@ function TempoCard(props: {
     >
       <div className="tempo-row">
         <span data-testid="tempo-value" className="tempo-value">
-          {result.bpmRounded}
+          {result.tempoRounded}
         </span>
         <span className="tempo-unit">{l.resultBpmUnit}</span>
         <span className="tempo-confidence">
           <ConfidenceChip confidence={result.bpmConfidence} />
         </span>
       </div>
+      {result.chosenBpm !== undefined && (
+        <div data-testid="measured-line" className="measured-line">
+          <span>{l.tempoMeasured(result.bpmRounded)}</span>
+          <mdui-button
+            data-testid="tempo-reset"
+            variant="text"
+            onClick={() => props.onChoose(undefined)}
+          >
+            {l.tempoReset}
+          </mdui-button>
+        </div>
+      )}
       <div className="tempo-bar">
         <ThinBar testId="tempo-confidence-bar" value={result.bpmConfidence} height={6} />
       </div>
       <mdui-button
         data-testid="metronome-button"
         variant="tonal"
-        disabled={!isMetronomeEnabled(result.bpm)}
+        disabled={!isMetronomeEnabled(result.tempoBpm)}
         onClick={props.onToggleMetronome}
       >
         {metronomeOn ? (
@@ -234,18 +324,41 @@ function TempoCard(props: {
         ) : (
           <mdui-icon-play-arrow slot="icon"></mdui-icon-play-arrow>
         )}
-        {metronomeLabel(l, result.bpm, metronomeOn)}
+        {metronomeLabel(l, result.tempoBpm, metronomeOn)}
       </mdui-button>
+      <div className="tempo-tools">
+        <ScaleButton testId="tempo-double" factor={2} label={l.tempoDouble} text="×2" {...props} />
+        <ScaleButton testId="tempo-halve" factor={0.5} label={l.tempoHalve} text="÷2" {...props} />
+        <TapButton onTap={props.onTap} />
+      </div>
+      <div className="tap-line">
+        {props.tappedBpm === undefined ? (
+          <span className="caption">{l.tempoTapHint}</span>
+        ) : (
+          <mdui-button
+            data-testid="use-tapped"
+            variant="tonal"
+            disabled={!isTempoInRange(roundHalfAwayFromZero(props.tappedBpm))}
+            onClick={props.onUseTapped}
+          >
+            {l.tempoUseTapped(roundHalfAwayFromZero(props.tappedBpm))}
+          </mdui-button>
+        )}
+      </div>
       {others.length > 0 && (
         <div data-testid="other-candidates" className="other-candidates">
-          <div className="caption" style={{ marginBottom: 8 }}>
-            {l.resultOtherCandidates}
-          </div>
+          <div className="caption">{l.resultOtherCandidates}</div>
           <ChipRow>
-            {others.map((text, i) => (
-              <Chip key={i} testId="candidate-chip">
-                {text}
-              </Chip>
+            {others.map((candidate, i) => (
+              <button
+                key={i}
+                type="button"
+                data-testid="candidate-chip"
+                className="tap-target"
+                onClick={() => props.onChoose(candidate.bpm)}
+              >
+                <Chip>{candidate.label}</Chip>
+              </button>
             ))}
           </ChipRow>
         </div>
@@ -254,12 +367,59 @@ function TempoCard(props: {
   );
 }
 
-function KeyCard(props: { result: AnalysisResult }): ReactNode {
+/** ×2 or ÷2: disabled where the product would leave 30 to 300 BPM. */
+function ScaleButton(props: {
+  testId: string;
+  factor: number;
+  label: string;
+  text: string;
+  result: AnalysisResult;
+  onScale: (factor: number) => void;
+}): ReactNode {
+  return (
+    <mdui-button
+      data-testid={props.testId}
+      variant="outlined"
+      disabled={!isTempoInRange(props.result.tempoBpm * props.factor)}
+      onClick={() => props.onScale(props.factor)}
+    >
+      <span aria-hidden="true">{props.text}</span>
+      <span className="visually-hidden">{props.label}</span>
+    </mdui-button>
+  );
+}
+
+/**
+ * Counts a tap when pressed (pointer down, not on release, so the beat lands where the finger
+ * does) and on Space or T while focused; a held key's repeats are not taps.
+ */
+function TapButton(props: { onTap: (timeMs: number) => void }): ReactNode {
   const l = useLocalizations();
-  const { result } = props;
+  const onKeyDown = (event: KeyboardEvent<HTMLElement>) => {
+    if (event.key !== " " && event.key.toLowerCase() !== "t") return;
+    event.preventDefault();
+    if (!event.repeat) props.onTap(event.timeStamp);
+  };
+  return (
+    <mdui-button
+      data-testid="tap-button"
+      variant="outlined"
+      onPointerDown={(event) => props.onTap(event.timeStamp)}
+      onKeyDown={onKeyDown}
+    >
+      <mdui-icon-touch-app slot="icon"></mdui-icon-touch-app>
+      {l.tempoTap}
+    </mdui-button>
+  );
+}
+
+function KeyCard(props: { result: AnalysisResult; notation: KeyNotation }): ReactNode {
+  const l = useLocalizations();
+  const { result, notation } = props;
+  const { tonic, isMinor } = result;
   const camelotChip = (
     <Chip testId="camelot-chip" highlighted>
-      {result.camelot}
+      {keyCode(notation, tonic, isMinor)}
     </Chip>
   );
   return (
@@ -271,14 +431,18 @@ function KeyCard(props: { result: AnalysisResult }): ReactNode {
     >
       <div className="key-row">
         <span data-testid="key-headline" className="key-headline">
-          {keyName(l, result.tonic, result.isMinor)}
+          {notatedKeyName(l, notation, tonic, isMinor)}
         </span>
         <ConfidenceChip confidence={result.keyConfidence} />
       </div>
       <div data-testid="key-other-naming" className="key-other-naming">
-        {keyOtherNamingLine(l, result.tonic, result.isMinor)}
+        {keyOtherNamingLine(l, notation, tonic, isMinor)}
       </div>
-      <ChromaBars chroma={result.chroma} tonic={result.tonic} />
+      <ChromaBars
+        chroma={result.chroma}
+        tonic={tonic}
+        labels={chromaLabels(l, notation, { tonic, isMinor })}
+      />
       <div className="caption" style={{ marginTop: 8 }}>
         {l.resultChromaCaption}
       </div>
@@ -292,21 +456,22 @@ function KeyCard(props: { result: AnalysisResult }): ReactNode {
   );
 }
 
-function ChordsCard(props: { result: AnalysisResult }): ReactNode {
+function ChordsCard(props: { result: AnalysisResult; notation: KeyNotation }): ReactNode {
   const l = useLocalizations();
+  const { notation } = props;
   const { tonic, isMinor } = props.result;
-  const note = minorDominantNote(l, tonic, isMinor);
+  const note = minorDominantNote(l, notation, tonic, isMinor);
   return (
     <SectionCard
       testId="chords-card"
-      title={chordsTitle(l, tonic, isMinor)}
+      title={chordsTitle(l, notation, tonic, isMinor)}
       icon={<mdui-icon-piano></mdui-icon-piano>}
     >
       <div className="caption" style={{ marginBottom: 12 }}>
         {l.resultChordsCaption}
       </div>
       <ChipRow>
-        {chordChips(l, tonic, isMinor).map((chip) => (
+        {chordChips(l, notation, tonic, isMinor).map((chip) => (
           <Chip key={chip.text} testId="chord-chip" highlighted={chip.highlighted}>
             <span data-highlighted={chip.highlighted} className="chord-text">
               {chip.text}
@@ -323,30 +488,94 @@ function ChordsCard(props: { result: AnalysisResult }): ReactNode {
   );
 }
 
-function SuggestionCard(props: { result: AnalysisResult }): ReactNode {
+function SuggestionCard(props: {
+  result: AnalysisResult;
+  suggestions: readonly KeySuggestion[];
+  showTheory: boolean;
+  notation: KeyNotation;
+  onToggleTheory: () => void;
+}): ReactNode {
   const l = useLocalizations();
-  const { suggestions, suggestionsSource } = props.result;
+  const { suggestionsSource } = props.result;
+  const source = props.showTheory ? "theorie" : suggestionsSource;
   return (
     <SectionCard
       testId="suggestions-card"
       title={l.resultSuggestionsTitle}
       icon={<mdui-icon-swap-horiz></mdui-icon-swap-horiz>}
-      chip={<Chip testId="suggestions-source">{suggestionsSourceChip(l, suggestionsSource)}</Chip>}
+      chip={<Chip testId="suggestions-source">{suggestionsSourceChip(l, source)}</Chip>}
     >
+      {suggestionsSource === "ki" && (
+        <div className="theory-toggle">
+          <ChoiceChip
+            testId="theory-toggle"
+            selected={props.showTheory}
+            onChoose={props.onToggleTheory}
+          >
+            {l.suggestionsShowTheory}
+          </ChoiceChip>
+        </div>
+      )}
       <div className="suggestion-list">
-        {suggestions.map((s, i) => (
-          <div key={i} data-testid="suggestion">
-            <div className="suggestion-row">
-              <span className="suggestion-label">{s.label}</span>
-              <span data-testid="suggestion-tag" className="suggestion-tag">
-                {suggestionTag(s)}
-              </span>
+        {props.suggestions.map((s, i) => (
+          <div key={i} data-testid="suggestion" className="suggestion" tabIndex={-1}>
+            <div data-testid="suggestion-tag" className="suggestion-target">
+              {suggestionTag(props.notation, s)}
+            </div>
+            <div data-testid="suggestion-label" className="suggestion-label">
+              {s.label}
             </div>
             <div className="suggestion-reason">{s.reason}</div>
-            <ThinBar testId="suggestion-strength" value={s.strength} height={5} />
+            <div className="suggestion-strength">
+              <ThinBar testId="suggestion-strength" value={s.strength} height={5} />
+              <span data-testid="suggestion-percent" className="suggestion-percent">
+                {l.suggestionStrength(strengthPercent(s.strength))}
+              </span>
+            </div>
           </div>
         ))}
       </div>
+    </SectionCard>
+  );
+}
+
+/** The key and the suggested keys on the wheel; a marked segment leads to its suggestion. */
+function WheelCard(props: {
+  result: AnalysisResult;
+  suggestions: readonly KeySuggestion[];
+  notation: KeyNotation;
+  onChoose: (index: number) => void;
+}): ReactNode {
+  const l = useLocalizations();
+  const { result, notation } = props;
+  const key = { tonic: result.tonic, isMinor: result.isMinor };
+  const segments = camelotWheel({ key, suggestions: props.suggestions });
+  const code = (segment: WheelSegment) => keyCode(notation, segment.key.tonic, segment.isMinor);
+  const segmentLabel = (segment: WheelSegment) =>
+    l.wheelSegmentLabel(
+      notatedKeyName(l, notation, segment.key.tonic, segment.isMinor),
+      code(segment),
+      strengthPercent(segment.mark?.strength ?? 0),
+    );
+  const marked = segments
+    .filter((segment) => segment.state === "marked")
+    .sort((a, b) => (a.mark?.index ?? 0) - (b.mark?.index ?? 0));
+  const shownKey = `${notatedKeyName(l, notation, key.tonic, key.isMinor)} ${keyCode(notation, key.tonic, key.isMinor)}`;
+  return (
+    <SectionCard
+      testId="wheel-card"
+      title={notation.code === "openKey" ? l.wheelTitleOpenKey : l.wheelTitleCamelot}
+      icon={<mdui-icon-donut-large></mdui-icon-donut-large>}
+    >
+      <CamelotWheel
+        segments={segments}
+        label={l.wheelLabel(shownKey, marked.map(segmentLabel))}
+        code={code}
+        segmentLabel={segmentLabel}
+        strengthText={(strength) => l.suggestionStrength(strengthPercent(strength))}
+        onChoose={props.onChoose}
+      />
+      <div className="caption wheel-caption">{l.wheelCaption}</div>
     </SectionCard>
   );
 }

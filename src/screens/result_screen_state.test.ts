@@ -7,6 +7,7 @@ import { AnalysisResult, BpmCandidate, KeySuggestion } from "../models/analysis_
 import { FakeNetworkStatus } from "../../test/fake_network_status";
 import { ConnectionStatus } from "../services/connection_status";
 import { DeepseekException, DeepseekOfflineException } from "../services/deepseek_service";
+import type { KeyNotation } from "../music/key_notation";
 import { keyName } from "../music/localized_names";
 import {
   aiButtonLabel,
@@ -18,9 +19,11 @@ import {
   keyOtherNamingLine,
   metronomeLabel,
   minorDominantNote,
-  otherCandidateLabels,
+  otherCandidateChips,
   ResultScreenState,
   shownComment,
+  shownSuggestions,
+  strengthPercent,
   suggestionsSourceChip,
   suggestionTag,
   type ResultInsightClient,
@@ -29,6 +32,8 @@ import {
 
 const en = new AppLocalizationsEn();
 const de = new AppLocalizationsDe();
+const app: KeyNotation = { code: "camelot", names: "app" };
+const usual: KeyNotation = { code: "openKey", names: "usual" };
 
 /** A metronome whose start and stop finish when the test says so. */
 class FakeMetronome implements ResultMetronome {
@@ -239,7 +244,82 @@ describe("tempo and confidence texts", () => {
     [0, [], []],
   ])("tempo %d with candidates %j shows chips %j", (bpm, tempi, chips) => {
     const candidates = tempi.map((t) => new BpmCandidate(t, 1));
-    expect(otherCandidateLabels(candidates, bpm)).toEqual(chips);
+    const shown = otherCandidateChips(candidates, bpm);
+    expect(shown.map((c) => c.label)).toEqual(chips);
+  });
+});
+
+describe("ResultScreenState tempo tools", () => {
+  it("doubles and halves within 30 to 300 BPM, stores each choice, and Reset returns", async () => {
+    const page = openPage(result(86));
+    await page.state.scaleTempo(2, en);
+    expect(page.state.getSnapshot().result.tempoBpm).toBe(172);
+    await page.state.scaleTempo(2, en);
+    // 344 BPM would leave the range: nothing changes, nothing is stored.
+    expect(page.stored.map((r) => r.chosenBpm)).toEqual([172]);
+    await page.state.scaleTempo(0.5, en);
+    // Back at the measured tempo: no choice is left on the record.
+    expect(page.state.getSnapshot().result.chosenBpm).toBeUndefined();
+    await page.state.scaleTempo(0.5, en);
+    await page.state.chooseTempo(undefined, en);
+    expect(page.stored.map((r) => r.chosenBpm)).toEqual([172, undefined, 43, undefined]);
+    expect(page.stored.every((r) => r.bpm === 86 && r.id === "1714567402517204")).toBe(true);
+  });
+
+  it("moves a playing click to the chosen tempo", async () => {
+    const metronome = new FakeMetronome();
+    const state = metronomePage(result(86), metronome);
+    await settle(metronome, state.toggleMetronome());
+    await settle(metronome, state.chooseTempo(129.4, en));
+    expect(metronome.starts).toEqual([86, 129.4]);
+    expect(state.getSnapshot().metronomeOn).toBe(true);
+    await settle(metronome, state.toggleMetronome());
+    await settle(metronome, state.toggleMetronome());
+    expect(metronome.starts.at(-1)).toBe(129.4);
+  });
+
+  it("says so when a chosen tempo could not be stored", async () => {
+    const page = openPage(result(86), () => Promise.reject(new Error("full")));
+    await page.state.chooseTempo(172, de);
+    await vi.waitFor(() =>
+      expect(page.state.getSnapshot().snackbar).toBe(
+        "Das Ergebnis konnte nicht gespeichert werden.",
+      ),
+    );
+    expect(page.state.getSnapshot().result.chosenBpm).toBe(172);
+  });
+
+  it("taps a tempo from the second tap and adopts it rounded", async () => {
+    const page = openPage(result(86));
+    page.state.tap(1_000);
+    expect(page.state.getSnapshot().tappedBpm).toBeUndefined();
+    await page.state.useTappedTempo(en);
+    expect(page.stored).toEqual([]);
+    for (const t of [1_480, 1_960, 2_440]) page.state.tap(t);
+    expect(page.state.getSnapshot().tappedBpm).toBe(125);
+    await page.state.useTappedTempo(en);
+    expect(page.state.getSnapshot().result.tempoBpm).toBe(125);
+    // A pause starts a new series.
+    page.state.tap(5_000);
+    expect(page.state.getSnapshot().tappedBpm).toBeUndefined();
+  });
+
+  it("keeps a tempo chosen while the AI answers, and shows the AI's list after it", async () => {
+    const page = openPage(result(86));
+    const loading = page.state.loadInsight(en);
+    await page.state.chooseTempo(172, en);
+    page.state.toggleTheory();
+    page.insights.answer({ comment: "Fast.", suggestions: ranked });
+    await loading;
+    const shown = page.state.getSnapshot();
+    expect([shown.result.chosenBpm, shown.result.aiComment, shown.showTheory]).toEqual([
+      172,
+      "Fast.",
+      false,
+    ]);
+    expect(page.stored.at(-1)?.chosenBpm).toBe(172);
+    page.state.toggleTheory();
+    expect(page.state.getSnapshot().showTheory).toBe(true);
   });
 });
 
@@ -414,7 +494,14 @@ describe("key, chords and suggestion texts", () => {
     [de, "A-Moll", "A minor - Camelot 8A"],
   ])("the key card for A minor in %s", (l, headline, line) => {
     expect(keyName(l, 9, true)).toBe(headline);
-    expect(keyOtherNamingLine(l, 9, true)).toBe(line);
+    expect(keyOtherNamingLine(l, app, 9, true)).toBe(line);
+  });
+
+  it.each([
+    [en, "B-Moll - Open Key 8m"],
+    [de, "B♭ minor - Open Key 8m"],
+  ])("the key card line for A# minor in Open Key and the usual spelling (%#)", (l, line) => {
+    expect(keyOtherNamingLine(l, usual, 10, true)).toBe(line);
   });
 
   it.each([
@@ -422,11 +509,19 @@ describe("key, chords and suggestion texts", () => {
     [de, 9, true, "AKKORDE IN A-MOLL"],
     [en, 1, false, "CHORDS IN C# MAJOR"],
   ])("chords title (%#)", (l, tonic, isMinor, title) => {
-    expect(chordsTitle(l, tonic, isMinor)).toBe(title);
+    expect(chordsTitle(l, app, tonic, isMinor)).toBe(title);
+  });
+
+  it("spells title, chords and dominant note the usual way when chosen", () => {
+    expect(chordsTitle(en, usual, 1, false)).toBe("CHORDS IN D♭ MAJOR");
+    expect(chordChips(en, usual, 1, false)[3]?.text).toBe("IV  G♭ major");
+    expect(minorDominantNote(de, usual, 3, true)).toBe(
+      "In Moll klingt die fünfte Stufe in der Praxis meist als Dur: B-Dur zieht besser zur Tonika zurück als b-Moll.",
+    );
   });
 
   it("labels the chord chips with numeral, two blanks and name, highlighting four", () => {
-    expect(chordChips(de, 9, true)).toEqual([
+    expect(chordChips(de, app, 9, true)).toEqual([
       { text: "i  a-Moll", highlighted: true },
       { text: "ii°  h vermindert", highlighted: false },
       { text: "III  C-Dur", highlighted: false },
@@ -452,7 +547,7 @@ describe("key, chords and suggestion texts", () => {
     ],
     [en, 0, false, undefined],
   ])("dominant note (%#)", (l, tonic, isMinor, note) => {
-    expect(minorDominantNote(l, tonic, isMinor)).toBe(note);
+    expect(minorDominantNote(l, app, tonic, isMinor)).toBe(note);
   });
 
   it.each([
@@ -465,8 +560,35 @@ describe("key, chords and suggestion texts", () => {
   });
 
   it("tags a suggestion with target and code, also when the AI left both empty", () => {
-    expect(suggestionTag(ranked[0] as KeySuggestion)).toBe("E minor - 9A");
-    expect(suggestionTag(new KeySuggestion("Vorschlag", "", "", "", 0.5, "ki"))).toBe(" - ");
+    expect(suggestionTag(app, ranked[0] as KeySuggestion)).toBe("E minor - 9A");
+    expect(suggestionTag(usual, ranked[0] as KeySuggestion)).toBe("E minor - 2m");
+    expect(suggestionTag(usual, new KeySuggestion("Vorschlag", "", "", "", 0.5, "ki"))).toBe(" - ");
+  });
+
+  it.each([
+    [0.92, 92],
+    [0.705, 71],
+    [1.3, 100],
+    [-0.2, 0],
+  ])("a strength of %d reads %d %", (strength, percent) => {
+    expect(strengthPercent(strength)).toBe(percent);
+  });
+
+  it("shows the theory's seven for an AI list on request, recomputed in the active language", () => {
+    const ai = result(120).copyWith(ranked, "ki");
+    expect(shownSuggestions(en, ai, false)).toBe(ranked);
+    const theoryList = shownSuggestions(de, ai, true);
+    expect(theoryList.map((s) => s.target)).toEqual([
+      "C-Dur",
+      "E-Moll",
+      "D-Moll",
+      "H-Moll",
+      "G-Moll",
+      "A-Dur",
+      "Ais-Moll",
+    ]);
+    // A theory list is shown as it is stored.
+    expect(shownSuggestions(en, result(120), true)).toBe(theory);
   });
 
   it.each([

@@ -1,12 +1,21 @@
 import { AppConfig } from "../config";
 import type { AppLocalizations } from "../l10n/app_localizations";
 import type { AnalysisResult, BpmCandidate, KeySuggestion } from "../models/analysis_result";
-import { MusicKeys } from "../models/music_keys";
 import { diatonicChords, practicalDominant } from "../music/chords";
 import type { ConnectionStatus } from "../services/connection_status";
 import { DeepseekException, DeepseekOfflineException } from "../services/deepseek_service";
-import { chordLabel, germanNaming, keyName } from "../music/localized_names";
-import { roundHalfAwayFromZero } from "../util/numbers";
+import { theorySuggestions } from "../music/key_suggestions";
+import { addTap, tappedBpm } from "../music/tap_tempo";
+import {
+  chordNoteNames,
+  keyCode,
+  notatedKeyName,
+  notatedSuggestion,
+  otherNamingKeyName,
+  type KeyNotation,
+} from "../music/key_notation";
+import { chordLabel } from "../music/localized_names";
+import { clamp01, roundHalfAwayFromZero } from "../util/numbers";
 import { ScreenState } from "./screen_state";
 
 /** The click player of one result page: `MetronomeService`. */
@@ -44,7 +53,14 @@ export interface ResultScreenSnapshot {
   readonly model: string;
   /** The app counts itself offline: the AI button waits for a connection. */
   readonly offline: boolean;
+  /** The tempo of the taps so far, from the second tap of a series on. */
+  readonly tappedBpm: number | undefined;
+  /** The key changes show the theory's seven in place of the AI's list. */
+  readonly showTheory: boolean;
 }
+
+/** The tempi a result may take: a chosen tempo outside them is not offered. */
+export const tempoRange = { min: 30, max: 300 } as const;
 
 /** State of one result page: the shown result, the metronome it owns and the AI request. */
 export class ResultScreenState extends ScreenState<ResultScreenSnapshot> {
@@ -68,18 +84,23 @@ export class ResultScreenState extends ScreenState<ResultScreenSnapshot> {
       insightAvailable: AppConfig.hasDeepseekKey,
       model: AppConfig.deepseekModel,
       offline: connection.offline,
+      tappedBpm: undefined,
+      showTheory: false,
     });
     this.stopWatchingConnection = connection.subscribe(() =>
       this.update({ offline: connection.offline }),
     );
   }
 
+  // Page times (ms) of the current series of taps.
+  private taps: readonly number[] = [];
+
   /** Starts the click at the unrounded tempo or stops it; the flag then follows the metronome. */
   async toggleMetronome(): Promise<void> {
     const { metronomeOn, result } = this.getSnapshot();
     try {
       if (metronomeOn) await this.metronome.stop();
-      else await this.metronome.start(result.bpm);
+      else await this.metronome.start(result.tempoBpm);
     } catch {
       // A player that failed to start or stop leaves its flag telling the truth; show that.
     }
@@ -94,11 +115,12 @@ export class ResultScreenState extends ScreenState<ResultScreenSnapshot> {
   async loadInsight(localizations: AppLocalizations): Promise<void> {
     if (this.disposed || this.getSnapshot().loadingInsight) return;
     this.update({ loadingInsight: true, insightError: undefined });
-    const shown = this.getSnapshot().result;
     let changed: AnalysisResult;
     try {
-      const insight = await this.insights.interpret(shown, localizations);
+      const insight = await this.insights.interpret(this.getSnapshot().result, localizations);
       const ranked = insight.suggestions.length > 0;
+      // A tempo chosen while the model was thinking stays.
+      const shown = this.getSnapshot().result;
       changed = shown.copyWith(
         ranked ? insight.suggestions : shown.suggestions,
         ranked ? "ki" : shown.suggestionsSource,
@@ -110,8 +132,56 @@ export class ResultScreenState extends ScreenState<ResultScreenSnapshot> {
       return;
     }
     if (this.disposed) return;
-    this.update({ result: changed, loadingInsight: false });
-    this.storeChange(changed, localizations);
+    this.update({ result: changed, loadingInsight: false, showTheory: false });
+    this.storeChange(changed, localizations.resultCommentaryNotSaved);
+  }
+
+  /**
+   * Makes `bpm` the result's tempo for the page, the metronome, the history and the export, and
+   * stores it; the measured tempo (or undefined) returns to the measured one. A playing click
+   * follows at once.
+   */
+  async chooseTempo(bpm: number | undefined, localizations: AppLocalizations): Promise<void> {
+    if (this.disposed) return;
+    const shown = this.getSnapshot().result;
+    const chosen = bpm === undefined || bpm === shown.bpm ? undefined : bpm;
+    if (chosen === shown.chosenBpm) return;
+    const changed = shown.withChosenBpm(chosen);
+    this.update({ result: changed });
+    this.storeChange(changed, localizations.resultNotSaved);
+    if (!this.getSnapshot().metronomeOn) return;
+    try {
+      await this.metronome.start(changed.tempoBpm);
+    } catch {
+      // The flag below tells whether the click still plays.
+    }
+    if (this.disposed) return;
+    this.update({ metronomeOn: this.metronome.playing });
+  }
+
+  /** Multiplies the shown tempo by `factor` (2 or 0.5) when the product stays in range. */
+  async scaleTempo(factor: number, localizations: AppLocalizations): Promise<void> {
+    const scaled = this.getSnapshot().result.tempoBpm * factor;
+    if (isTempoInRange(scaled)) await this.chooseTempo(scaled, localizations);
+  }
+
+  /** Counts a tap at page time `timeMs` (ms). */
+  tap(timeMs: number): void {
+    this.taps = addTap(this.taps, timeMs);
+    this.update({ tappedBpm: tappedBpm(this.taps) });
+  }
+
+  /** Adopts the tapped tempo, rounded to a whole BPM as it is shown. */
+  async useTappedTempo(localizations: AppLocalizations): Promise<void> {
+    const tapped = this.getSnapshot().tappedBpm;
+    if (tapped === undefined) return;
+    const bpm = roundHalfAwayFromZero(tapped);
+    if (isTempoInRange(bpm)) await this.chooseTempo(bpm, localizations);
+  }
+
+  /** Shows the theory's suggestions in place of the AI's, or the AI's again. */
+  toggleTheory(): void {
+    this.update({ showTheory: !this.getSnapshot().showTheory });
   }
 
   /** Shows `message` in the page's snack bar. */
@@ -131,10 +201,10 @@ export class ResultScreenState extends ScreenState<ResultScreenSnapshot> {
     this.metronome.dispose().catch(() => undefined);
   }
 
-  // The page never waits for the history write. A failed write keeps the comment on the page,
+  // The page never waits for the history write. A failed write keeps the change on the page,
   // but the user learns that it will be gone once the page closes.
-  private storeChange(changed: AnalysisResult, localizations: AppLocalizations): void {
-    const failed = () => this.notify(localizations.resultCommentaryNotSaved);
+  private storeChange(changed: AnalysisResult, notSaved: string): void {
+    const failed = () => this.notify(notSaved);
     try {
       this.onResultChanged(changed).catch(failed);
     } catch {
@@ -160,6 +230,22 @@ export function isConfidenceEmphasized(confidence: number): boolean {
   return confidence >= 0.6;
 }
 
+/** True for a tempo a result may be given: 30 to 300 BPM. */
+export function isTempoInRange(bpm: number): boolean {
+  return bpm >= tempoRange.min && bpm <= tempoRange.max;
+}
+
+/** The suggestions the key changes show: the theory's seven on request after the AI's list. */
+export function shownSuggestions(
+  l: AppLocalizations,
+  result: AnalysisResult,
+  showTheory: boolean,
+): readonly KeySuggestion[] {
+  return showTheory && result.suggestionsSource === "ki"
+    ? theorySuggestions(result.tonic, result.isMinor, l)
+    : result.suggestions;
+}
+
 /** Label of the metronome button for the page's tempo and whether the click plays. */
 export function metronomeLabel(l: AppLocalizations, bpm: number, on: boolean): string {
   return on ? l.resultMetronomeStop : l.resultMetronomeStart(roundHalfAwayFromZero(bpm));
@@ -174,37 +260,53 @@ export function isMetronomeEnabled(bpm: number): boolean {
 const sameTempoSpread = 0.06;
 
 /**
- * Chip texts of the tempo candidates other than the shown tempo `bpm`, in stored order ("130
- * BPM"). The first candidate is not always the shown tempo: the precise pair's octave check may
- * have chosen another.
+ * The tempo candidates other than the shown tempo `bpm`, in stored order, with their chip text
+ * ("130 BPM"). The first candidate is not always the shown tempo: the precise pair's octave
+ * check may have chosen another, and the user may have chosen any.
  */
-export function otherCandidateLabels(candidates: readonly BpmCandidate[], bpm: number): string[] {
+export function otherCandidateChips(
+  candidates: readonly BpmCandidate[],
+  bpm: number,
+): { bpm: number; label: string }[] {
   return candidates
     .filter((c) => Math.abs(c.bpm - bpm) > sameTempoSpread * bpm)
-    .map((c) => `${roundHalfAwayFromZero(c.bpm)} BPM`);
+    .map((c) => ({ bpm: c.bpm, label: `${roundHalfAwayFromZero(c.bpm)} BPM` }));
 }
 
-/** The line under the headline: the key in the other naming, then " - Camelot " and the code. */
-export function keyOtherNamingLine(l: AppLocalizations, tonic: number, isMinor: boolean): string {
-  const other = germanNaming(l)
-    ? MusicKeys.intlName(tonic, isMinor)
-    : MusicKeys.germanName(tonic, isMinor);
-  return l.resultKeyOtherNaming(other, MusicKeys.camelot(tonic, isMinor));
+/** The line under the headline: the key in the other naming, then the system and the code. */
+export function keyOtherNamingLine(
+  l: AppLocalizations,
+  notation: KeyNotation,
+  tonic: number,
+  isMinor: boolean,
+): string {
+  const other = otherNamingKeyName(l, notation, tonic, isMinor);
+  const code = keyCode(notation, tonic, isMinor);
+  return notation.code === "openKey"
+    ? l.resultKeyOtherNamingOpenKey(other, code)
+    : l.resultKeyOtherNaming(other, code);
 }
 
 /** Title of the chords card, e.g. "CHORDS IN A MINOR". */
-export function chordsTitle(l: AppLocalizations, tonic: number, isMinor: boolean): string {
-  return l.resultChordsTitle(keyName(l, tonic, isMinor).toUpperCase());
+export function chordsTitle(
+  l: AppLocalizations,
+  notation: KeyNotation,
+  tonic: number,
+  isMinor: boolean,
+): string {
+  return l.resultChordsTitle(notatedKeyName(l, notation, tonic, isMinor).toUpperCase());
 }
 
 /** One chip per scale degree: numeral, two blanks, chord name; and whether it is highlighted. */
 export function chordChips(
   l: AppLocalizations,
+  notation: KeyNotation,
   tonic: number,
   isMinor: boolean,
 ): { text: string; highlighted: boolean }[] {
+  const notes = chordNoteNames(l, notation, { tonic, isMinor });
   return diatonicChords(tonic, isMinor).map((chord) => ({
-    text: `${chord.numeral}  ${chordLabel(l, chord)}`,
+    text: `${chord.numeral}  ${chordLabel(l, chord, notes)}`,
     highlighted: chord.highlighted,
   }));
 }
@@ -212,15 +314,17 @@ export function chordChips(
 /** For a minor key, the note that the major dominant resolves better; undefined for major. */
 export function minorDominantNote(
   l: AppLocalizations,
+  notation: KeyNotation,
   tonic: number,
   isMinor: boolean,
 ): string | undefined {
   if (!isMinor) return undefined;
   const naturalFifth = diatonicChords(tonic, isMinor)[4];
   if (naturalFifth === undefined) return undefined;
+  const notes = chordNoteNames(l, notation, { tonic, isMinor });
   return l.resultMinorDominantNote(
-    chordLabel(l, practicalDominant(tonic)),
-    chordLabel(l, naturalFifth),
+    chordLabel(l, practicalDominant(tonic), notes),
+    chordLabel(l, naturalFifth, notes),
   );
 }
 
@@ -229,9 +333,15 @@ export function suggestionsSourceChip(l: AppLocalizations, source: string): stri
   return source === "ki" ? l.resultSuggestionsFromAi : l.resultSuggestionsFromTheory;
 }
 
-/** The tag beside a suggestion's label: target, " - ", Camelot code (" - " when both are empty). */
-export function suggestionTag(suggestion: KeySuggestion): string {
-  return `${suggestion.target} - ${suggestion.camelot}`;
+/** A suggestion's main text: target, " - ", code in the notation (" - " when both are empty). */
+export function suggestionTag(notation: KeyNotation, suggestion: KeySuggestion): string {
+  const { target, code } = notatedSuggestion(notation, suggestion);
+  return `${target} - ${code}`;
+}
+
+/** A strength as shown under its bar: whole percent of the value clamped to 0..1. */
+export function strengthPercent(strength: number): number {
+  return roundHalfAwayFromZero(clamp01(strength) * 100);
 }
 
 /** The AI comment to show: present and not empty, else undefined. */

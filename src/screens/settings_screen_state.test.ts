@@ -14,6 +14,7 @@ import { AppLocalizationsDe } from "../l10n/app_localizations_de";
 import { AppLocalizationsEn } from "../l10n/app_localizations_en";
 import { FakeNetworkStatus } from "../../test/fake_network_status";
 import { ConnectionStatus } from "../services/connection_status";
+import type { KeyNotation } from "../music/key_notation";
 import { maxResponseBytes } from "../services/deepseek_service";
 import { DeepseekService } from "../services/deepseek_service";
 import { historyKey, HistoryService } from "../services/history_service";
@@ -44,6 +45,7 @@ beforeEach(() => {
   AppConfig.applyClipSeconds();
   AppConfig.multiMeasure = false;
   AppConfig.preciseDetection = false;
+  AppConfig.applyKeyNotation({ code: "camelot", names: "app" });
   preferences = new FakePreferencesStore();
   credentials = new FakeCredentialStore();
   settings = new SettingsService(preferences, credentials);
@@ -316,6 +318,11 @@ class HeldSettings extends SettingsService {
     return super.savePreciseDetection(value);
   }
 
+  override async saveKeyNotation(notation: KeyNotation): Promise<void> {
+    await this.hold();
+    return super.saveKeyNotation(notation);
+  }
+
   private hold(): Promise<void> {
     this.called.resolve();
     return this.gate.promise;
@@ -338,6 +345,20 @@ describe("recording settings", () => {
       "preciseDetection",
       false,
       true,
+    ],
+    [
+      "the key code",
+      (s: SettingsScreenState) => s.setKeyCode("openKey"),
+      "keyCode",
+      "camelot",
+      "openKey",
+    ],
+    [
+      "the key names",
+      (s: SettingsScreenState) => s.setKeyNames("usual"),
+      "keyNames",
+      "app",
+      "usual",
     ],
   ] as const)("%s moves only once the store has it", async (_, act, field, before, after) => {
     const held = new HeldSettings(preferences, credentials);
@@ -390,6 +411,7 @@ describe("a failing store write", () => {
     ["the clip length", (s: SettingsScreenState) => s.setClipSeconds(20)],
     ["three takes", (s: SettingsScreenState) => s.setMultiMeasure(true)],
     ["precise detection", (s: SettingsScreenState) => s.setPreciseDetection(true)],
+    ["the key code", (s: SettingsScreenState) => s.setKeyCode("openKey")],
     ["Delete history", (s: SettingsScreenState) => s.clearHistory(en)],
   ])("ends %s without a message and without a change", async (_, act) => {
     const state = await screenWith("sk-kept");

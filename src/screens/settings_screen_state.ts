@@ -1,5 +1,6 @@
 import { AppConfig } from "../config";
 import type { AppLocalizations } from "../l10n/app_localizations";
+import type { KeyCodeStyle, KeyNameStyle, KeyNotation } from "../music/key_notation";
 import type { ConnectionStatus } from "../services/connection_status";
 import { DeepseekException, DeepseekOfflineException } from "../services/deepseek_service";
 import { ScreenState } from "./screen_state";
@@ -13,6 +14,7 @@ export interface SettingsWriter {
   saveClipSeconds(seconds: number): Promise<void>;
   saveMultiMeasure(value: boolean): Promise<void>;
   savePreciseDetection(value: boolean): Promise<void>;
+  saveKeyNotation(notation: KeyNotation): Promise<void>;
   clear(): Promise<void>;
 }
 
@@ -51,6 +53,10 @@ export interface SettingsSnapshot {
   readonly clipSeconds: number;
   readonly multiMeasure: boolean;
   readonly preciseDetection: boolean;
+  /** The key code shown everywhere: Camelot or Open Key. */
+  readonly keyCode: KeyCodeStyle;
+  /** The spelling of key names: the app's or the usual one. */
+  readonly keyNames: KeyNameStyle;
   readonly keyHidden: boolean;
   /** A connection check is waiting for DeepSeek. */
   readonly checking: boolean;
@@ -86,6 +92,8 @@ export class SettingsScreenState extends ScreenState<SettingsSnapshot> {
       clipSeconds: AppConfig.clipSeconds,
       multiMeasure: AppConfig.multiMeasure,
       preciseDetection: AppConfig.preciseDetection,
+      keyCode: AppConfig.keyNotation.code,
+      keyNames: AppConfig.keyNotation.names,
       keyHidden: true,
       checking: false,
       hasKey: AppConfig.hasDeepseekKey,
@@ -185,6 +193,16 @@ export class SettingsScreenState extends ScreenState<SettingsSnapshot> {
     }
   }
 
+  /** Stores the key code to show; the segment moves once the store has it. */
+  async setKeyCode(code: KeyCodeStyle): Promise<void> {
+    await this.setKeyNotation({ code, names: this.getSnapshot().keyNames });
+  }
+
+  /** Stores the spelling of key names; the segment moves once the store has it. */
+  async setKeyNames(names: KeyNameStyle): Promise<void> {
+    await this.setKeyNotation({ code: this.getSnapshot().keyCode, names });
+  }
+
   /** Asks first; only on "Delete" the history goes, and the screen says so. */
   async clearHistory(l10n: AppLocalizations): Promise<void> {
     const confirmed = await this.deps.confirmClearHistory(l10n).catch(() => false);
@@ -198,6 +216,13 @@ export class SettingsScreenState extends ScreenState<SettingsSnapshot> {
   /** The snack bar of message `id` has closed; a newer message stays. */
   dismissMessage(id: number): void {
     if (this.getSnapshot().message?.id === id) this.update({ message: undefined });
+  }
+
+  private async setKeyNotation(notation: KeyNotation): Promise<void> {
+    if (await this.succeeded(this.deps.settings.saveKeyNotation(notation))) {
+      const { code, names } = AppConfig.keyNotation;
+      this.redraw({ keyCode: code, keyNames: names });
+    }
   }
 
   /** Stores the fields as typed; true when the write succeeded and the screen is still shown. */

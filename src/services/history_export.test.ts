@@ -26,6 +26,7 @@ const file = stored({
   keyConfidence: 1,
   sourceName: 'Intro, "Dub" mix\r\nfinal.mp3',
   detection: "precise",
+  chosenBpm: 172,
 });
 
 describe("csvField", () => {
@@ -41,12 +42,14 @@ describe("csvField", () => {
 
 describe("historyCsv", () => {
   it("writes an English header and one row per result, newest first, with CRLF line ends", () => {
+    // The names stay the app's own and the tempo columns the measured ones, whatever the screens
+    // show; the chosen tempo has a column of its own.
     expect(historyCsv([take, file])).toBe(
-      "Date and time,File,Key,Camelot,Tempo (BPM),Tempo rounded (BPM),Key confidence," +
-        "Tempo confidence,Detection\r\n" +
-        '2024-05-02T09:00:00.000,"Intro, ""Dub"" mix\r\nfinal.mp3",C# major,3B,' +
-        "89.96094058107278,90,1,0.961653005909167,precise\r\n" +
-        "2024-05-01T14:03:22.517204,,A minor,8A,127.5,128,0.62,0.8,standard\r\n",
+      "Date and time,File,Key,Camelot,Open Key,Tempo (BPM),Tempo rounded (BPM)," +
+        "Chosen tempo (BPM),Key confidence,Tempo confidence,Detection\r\n" +
+        '2024-05-02T09:00:00.000,"Intro, ""Dub"" mix\r\nfinal.mp3",C# major,3B,8d,' +
+        "89.96094058107278,90,172,1,0.961653005909167,precise\r\n" +
+        "2024-05-01T14:03:22.517204,,A minor,8A,1m,127.5,128,,0.62,0.8,standard\r\n",
     );
   });
 

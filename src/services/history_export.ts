@@ -3,6 +3,7 @@
 import { AnalysisResult } from "../models/analysis_result";
 import { isJsonObject } from "../models/json_reading";
 import { MusicKeys } from "../models/music_keys";
+import { openKeyCode } from "../music/key_notation";
 import { formatLocalIso } from "../util/date_time";
 
 /** The two forms of export. */
@@ -26,8 +27,10 @@ const csvHeader = [
   "File",
   "Key",
   "Camelot",
+  "Open Key",
   "Tempo (BPM)",
   "Tempo rounded (BPM)",
+  "Chosen tempo (BPM)",
   "Key confidence",
   "Tempo confidence",
   "Detection",
@@ -80,9 +83,10 @@ export function historyJson(storedTexts: readonly string[]): string {
 /**
  * One CSV row per readable record, newest first as the History tab lists them (or, without
  * `newestFirst`, in the order given), under an English header: the date-time as the record
- * holds it, the file name (empty for a take), the key's English name, its Camelot code, the
- * tempo unrounded and rounded, the key and tempo confidences, and the detector pair ("standard"
- * or "precise"). Fields are quoted as RFC 4180 says; lines end in CRLF.
+ * holds it, the file name (empty for a take), the key's English name, its Camelot and Open Key
+ * codes, the measured tempo unrounded and rounded, the tempo the user chose (empty when none),
+ * the key and tempo confidences, and the detector pair ("standard" or "precise"). Fields are
+ * quoted as RFC 4180 says; lines end in CRLF.
  */
 export function historyCsv(storedTexts: readonly string[], newestFirst = true): string {
   const rows: { createdAt: number; fields: string[] }[] = [];
@@ -101,8 +105,10 @@ export function historyCsv(storedTexts: readonly string[], newestFirst = true): 
         inertInSpreadsheets(result.sourceName ?? ""),
         MusicKeys.intlName(result.tonic, result.isMinor),
         result.camelot,
+        openKeyCode(result.tonic, result.isMinor),
         String(result.bpm),
         String(result.bpmRounded),
+        result.chosenBpm === undefined ? "" : String(result.chosenBpm),
         String(result.keyConfidence),
         String(result.bpmConfidence),
         result.detection,

@@ -5,6 +5,8 @@ import { FakePreferencesStore } from "../../test/fake_preferences_store";
 import {
   SettingsService,
   clipSecondsKey,
+  keyCodeKey,
+  keyNamesKey,
   legacyApiKeyKey,
   modelKey,
   multiMeasureKey,
@@ -203,6 +205,43 @@ describe("save", () => {
     const before = configNow();
     await expect(service.save("sk-x", "m")).rejects.toThrow();
     expect(configNow()).toEqual(before);
+  });
+});
+
+describe("key notation", () => {
+  it.each([
+    ["nothing stored", undefined, undefined, { code: "camelot", names: "app" }],
+    ["both choices", "open_key", "usual", { code: "openKey", names: "usual" }],
+    ["unknown values", "openKey", 1, { code: "camelot", names: "app" }],
+  ])("reads %s", async (_, code, names, expected) => {
+    AppConfig.applyKeyNotation({ code: "openKey", names: "usual" });
+    if (code !== undefined) preferences.setRaw(keyCodeKey, code);
+    if (names !== undefined) preferences.setRaw(keyNamesKey, names);
+    await service.load();
+    expect(AppConfig.keyNotation).toEqual(expected);
+  });
+
+  it("stores and applies a notation, tells the screens, and the next start reads it back", async () => {
+    AppConfig.applyKeyNotation({ code: "camelot", names: "app" });
+    let told = 0;
+    const unsubscribe = AppConfig.subscribeKeyNotation(() => told++);
+    await service.saveKeyNotation({ code: "openKey", names: "usual" });
+    unsubscribe();
+    expect([preferences.raw(keyCodeKey), preferences.raw(keyNamesKey), told]).toEqual([
+      "open_key",
+      "usual",
+      1,
+    ]);
+    AppConfig.applyKeyNotation({ code: "camelot", names: "app" });
+    await new SettingsService(preferences, credentials).load();
+    expect(AppConfig.keyNotation).toEqual({ code: "openKey", names: "usual" });
+  });
+
+  it("leaves the notation in effect when the write fails", async () => {
+    AppConfig.applyKeyNotation({ code: "camelot", names: "app" });
+    preferences.failWrites = true;
+    await expect(service.saveKeyNotation({ code: "openKey", names: "app" })).rejects.toThrow();
+    expect(AppConfig.keyNotation).toEqual({ code: "camelot", names: "app" });
   });
 });
 

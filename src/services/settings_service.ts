@@ -1,4 +1,5 @@
 import { AppConfig } from "../config";
+import type { KeyCodeStyle, KeyNameStyle, KeyNotation } from "../music/key_notation";
 import { WebCryptoCredentialStore, type CredentialStore } from "../platform/credential_store";
 import { LocalStoragePreferencesStore, type PreferencesStore } from "../platform/preferences_store";
 
@@ -10,6 +11,10 @@ export const clipSecondsKey = "clip_seconds_v1";
 export const multiMeasureKey = "multi_measure_v1";
 /** Preference key of precise detection. */
 export const preciseDetectionKey = "precise_detection_v1";
+/** Preference key of the key code shown: "camelot" or "open_key". */
+export const keyCodeKey = "key_code_v1";
+/** Preference key of the spelling of key names: "app" or "usual". */
+export const keyNamesKey = "key_names_v1";
 /** Where an earlier version kept the API key in the clear; only ever read and removed. */
 export const legacyApiKeyKey = "deepseek_api_key_v1";
 
@@ -31,6 +36,10 @@ export class SettingsService {
     AppConfig.applyClipSeconds(await this.preferences.getInt(clipSecondsKey));
     AppConfig.multiMeasure = (await this.preferences.getBool(multiMeasureKey)) ?? false;
     AppConfig.preciseDetection = (await this.preferences.getBool(preciseDetectionKey)) ?? true;
+    AppConfig.applyKeyNotation({
+      code: (await this.preferences.getString(keyCodeKey)) === "open_key" ? "openKey" : "camelot",
+      names: (await this.preferences.getString(keyNamesKey)) === "usual" ? "usual" : "app",
+    });
   }
 
   /** Stores the key and the model, each trimmed, then applies the raw field texts. */
@@ -56,6 +65,13 @@ export class SettingsService {
   async savePreciseDetection(value: boolean): Promise<void> {
     await this.preferences.setBool(preciseDetectionKey, value);
     AppConfig.preciseDetection = value;
+  }
+
+  /** Stores how keys are written, then applies it. */
+  async saveKeyNotation(notation: KeyNotation): Promise<void> {
+    await this.preferences.setString(keyCodeKey, storedKeyCode[notation.code]);
+    await this.preferences.setString(keyNamesKey, storedKeyNames[notation.names]);
+    AppConfig.applyKeyNotation(notation);
   }
 
   /** Deletes the key (legacy entry included); the model, clip length, modes and history stay. */
@@ -87,3 +103,6 @@ export class SettingsService {
     return apiKey;
   }
 }
+
+const storedKeyCode: Record<KeyCodeStyle, string> = { camelot: "camelot", openKey: "open_key" };
+const storedKeyNames: Record<KeyNameStyle, string> = { app: "app", usual: "usual" };

@@ -1,5 +1,6 @@
 import { renderToStaticMarkup } from "react-dom/server";
 import { describe, expect, it } from "vitest";
+import { germanNoteNames } from "../models/music_keys";
 import { ChromaBars } from "./chroma_bars";
 
 interface Column {
@@ -9,7 +10,9 @@ interface Column {
 }
 
 function columns(chroma: readonly number[], tonic: number): Column[] {
-  const html = renderToStaticMarkup(<ChromaBars chroma={chroma} tonic={tonic} />);
+  const html = renderToStaticMarkup(
+    <ChromaBars chroma={chroma} tonic={tonic} labels={germanNoteNames} />,
+  );
   const pattern =
     /data-highlighted="(true|false)".*?data-testid="chroma-bar" style="[^"]*height:([^;"]+)[^>]*><\/div><\/div><div[^>]*>([^<]+)</g;
   return [...html.matchAll(pattern)].map((m) => ({
@@ -21,10 +24,14 @@ function columns(chroma: readonly number[], tonic: number): Column[] {
 
 describe("ChromaBars", () => {
   it("shows nothing for fewer than twelve entries", () => {
-    expect(renderToStaticMarkup(<ChromaBars chroma={new Array(11).fill(1)} tonic={0} />)).toBe("");
+    expect(
+      renderToStaticMarkup(
+        <ChromaBars chroma={new Array(11).fill(1)} tonic={0} labels={germanNoteNames} />,
+      ),
+    ).toBe("");
   });
 
-  it("labels the pitch classes the German way and ignores entries after the twelfth", () => {
+  it("labels the pitch classes as given and ignores entries after the twelfth", () => {
     const cols = columns([...new Array(12).fill(0.5), 1], 0);
     expect(cols.map((c) => c.label)).toEqual([
       "C",

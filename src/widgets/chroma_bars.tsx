@@ -1,18 +1,22 @@
 import type { ReactNode } from "react";
 import { themeColor } from "../theme/theme_color";
 
-// The chart names pitch classes the German way in both languages.
-const pitchClassLabels = ["C", "Cis", "D", "Dis", "E", "F", "Fis", "G", "Gis", "A", "Ais", "H"];
-
-/** Twelve-bar chart of a pitch-class profile (C first); the `tonic` column is highlighted. */
-export function ChromaBars(props: { chroma: readonly number[]; tonic: number }): ReactNode {
+/**
+ * Twelve-bar chart of a pitch-class profile (C first); the `tonic` column is highlighted.
+ * `labels` names the pitch classes, C first.
+ */
+export function ChromaBars(props: {
+  chroma: readonly number[];
+  tonic: number;
+  labels: readonly string[];
+}): ReactNode {
   const { chroma, tonic } = props;
   if (chroma.length < 12) return null;
   return (
     <div data-testid="chroma-bars" style={{ display: "flex", height: 104 }}>
-      {pitchClassLabels.map((label, pitchClass) => (
+      {props.labels.slice(0, 12).map((label, pitchClass) => (
         <ChromaColumn
-          key={label}
+          key={pitchClass}
           label={label}
           value={chroma[pitchClass] ?? 0}
           highlighted={pitchClass === tonic}
