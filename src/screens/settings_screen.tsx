@@ -11,6 +11,7 @@ import "@mdui/icons/info--outlined.js";
 import "@mdui/icons/key--outlined.js";
 import "@mdui/icons/memory--outlined.js";
 import "@mdui/icons/network-check.js";
+import "@mdui/icons/palette--outlined.js";
 import "@mdui/icons/storage.js";
 import "@mdui/icons/visibility--outlined.js";
 import "@mdui/icons/visibility-off--outlined.js";
@@ -71,6 +72,7 @@ export function SettingsScreen(): ReactNode {
       <div className="harmora-scroll-body" onScroll={onScroll}>
         <div className="harmora-column settings-cards">
           <RecordingCard state={state} view={view} />
+          <DisplayCard state={state} view={view} />
           <DeepseekCard state={state} view={view} />
           <StorageCard state={state} />
           <SectionCard
@@ -297,6 +299,45 @@ function RecordingCard(props: CardProps): ReactNode {
           checked={view.multiMeasure}
           onToggle={(on) => void state.setMultiMeasure(on)}
         />
+      </div>
+    </SectionCard>
+  );
+}
+
+/** How keys are written: the code and the spelling of names, for every screen that shows keys. */
+function DisplayCard(props: CardProps): ReactNode {
+  const { state, view } = props;
+  const l10n = useLocalizations();
+  return (
+    <SectionCard
+      testId="display-card"
+      icon={<mdui-icon-palette--outlined />}
+      title={l10n.settingsDisplayTitle}
+    >
+      <div className="settings-stack">
+        <div className="settings-label">{l10n.settingsKeyCodeLabel}</div>
+        <SegmentedChoice
+          testId="key-code"
+          label={l10n.settingsKeyCodeLabel}
+          segments={[
+            { value: "camelot", label: l10n.settingsKeyCodeCamelot },
+            { value: "openKey", label: l10n.settingsKeyCodeOpenKey },
+          ]}
+          selected={view.keyCode}
+          onChoose={(code) => void state.setKeyCode(code)}
+        />
+        <div className="settings-label">{l10n.settingsKeyNamesLabel}</div>
+        <SegmentedChoice
+          testId="key-names"
+          label={l10n.settingsKeyNamesLabel}
+          segments={[
+            { value: "app", label: l10n.settingsKeyNamesApp },
+            { value: "usual", label: l10n.settingsKeyNamesUsual },
+          ]}
+          selected={view.keyNames}
+          onChoose={(names) => void state.setKeyNames(names)}
+        />
+        <div className="caption">{l10n.settingsDisplayNote}</div>
       </div>
     </SectionCard>
   );
