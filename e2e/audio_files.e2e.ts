@@ -379,8 +379,8 @@ describe("a user with a few tracks", () => {
     expect([...csv.bytes.subarray(0, 3)]).toEqual([0xef, 0xbb, 0xbf]);
     const lines = csv.text.replace(/^\uFEFF/, "").split("\r\n");
     expect(lines[0]).toBe(
-      "Date and time,File,Key,Camelot,Tempo (BPM),Tempo rounded (BPM),Key confidence," +
-        "Tempo confidence,Detection",
+      "Date and time,File,Key,Camelot,Open Key,Tempo (BPM),Tempo rounded (BPM)," +
+        "Chosen tempo (BPM),Key confidence,Tempo confidence,Detection",
     );
     expect(lines.slice(1, 4).map((line) => line.split(",").slice(1, 4))).toEqual([
       ["a_major_90_stereo.wav", "A major", "11B"],
@@ -388,7 +388,7 @@ describe("a user with a few tracks", () => {
       ["", "D minor", "7A"],
     ]);
     expect(lines[1]).toMatch(/,precise$/);
-    expect(lines[3]).toBe("2024-05-01T14:03:22.517204,,D minor,7A,127.6,128,0.5,0.7,standard");
+    expect(lines[3]).toBe("2024-05-01T14:03:22.517204,,D minor,7A,12m,127.6,128,,0.5,0.7,standard");
     expect(lines[4]).toBe("");
 
     const json = await exported(page, "history-export", "json");

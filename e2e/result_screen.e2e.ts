@@ -54,22 +54,30 @@ const texts = (page: Page, testId: string) => page.getByTestId(testId).allInnerT
 const titles = (page: Page) => texts(page, "card-title");
 
 describe("result page in English, light", () => {
-  it("shows tempo, key, chords, suggestions, the AI hint and the footnote in order", async () => {
+  it("shows the header, key changes, wheel, tempo, key, chords, the AI hint and the footnote in order", async () => {
     const page = await openResult(light, "lang=en&fixture=minor");
     await screenshotAll(page, "result_en_light");
 
     expect(await titles(page)).toEqual([
+      "HARMONIC KEY CHANGES",
+      "CAMELOT WHEEL",
       "TEMPO",
       "KEY",
       "CHORDS IN A MINOR",
-      "HARMONIC KEY CHANGES",
       "AI COMMENTARY",
     ]);
+    expect(await text(page, "result-header")).toMatch(
+      /^128 BPM\s*(· )?8A · A minor\s+Tempo\s*Confidence 104 %\s*Key\s*Confidence 60 %$/,
+    );
     expect(await page.locator("mdui-top-app-bar").innerText()).toContain("Result");
     expect(await page.locator("mdui-tooltip").getAttribute("content")).toBe("Back");
 
     expect(await text(page, "tempo-value")).toBe("128");
-    const [tempoChip, keyChip] = await page.getByTestId("confidence-chip").all();
+    const [tempoChip, keyChip] = await page
+      .locator(
+        '[data-testid="tempo-card"] [data-testid="confidence-chip"], [data-testid="key-card"] [data-testid="confidence-chip"]',
+      )
+      .all();
     expect(await tempoChip?.innerText()).toBe("Confidence 104 %");
     expect(await tempoChip?.getAttribute("data-emphasized")).toBe("true");
     expect(await keyChip?.innerText()).toBe("Confidence 60 %");
@@ -109,8 +117,24 @@ describe("result page in English, light", () => {
 
     expect(await text(page, "suggestions-source")).toBe("from music theory");
     expect(await texts(page, "suggestion-tag")).toEqual(["C major - 8B", "E minor - 9A"]);
+    expect(await texts(page, "suggestion-label")).toEqual(["Relative key", "Fifth up"]);
+    expect(await texts(page, "suggestion-percent")).toEqual(["100 %", "92 %"]);
     const strengths = await page.getByTestId("suggestion-strength").all();
     expect(await strengths[1]?.evaluate((e) => e.style.width)).toBe("92%");
+    expect(await page.getByTestId("theory-toggle").count()).toBe(0);
+
+    const wheel = page.getByTestId("camelot-wheel");
+    expect(await wheel.getAttribute("aria-label")).toBe(
+      "Key wheel: A minor 8A. Suggested: C major 8B, 100 %, E minor 9A, 92 %",
+    );
+    const state = (code: string) =>
+      page.locator(`[data-testid="wheel-segment"][data-code="${code}"]`).getAttribute("data-state");
+    expect([await state("8A"), await state("8B"), await state("9A"), await state("1B")]).toEqual([
+      "filled",
+      "marked",
+      "marked",
+      "plain",
+    ]);
 
     expect(await text(page, "ai-hint-card")).toContain(
       'The DeepSeek key is missing for the AI commentary. Add it under "More" and the model will explain the key changes and rank them again.',
@@ -132,7 +156,7 @@ describe("result page in English, light", () => {
     expect(await page.getByTestId("minor-dominant-note").count()).toBe(0);
     expect(await page.getByTestId("suggestion").count()).toBe(0);
     expect(await text(page, "suggestions-source")).toBe("from the AI");
-    const keyChip = page.getByTestId("confidence-chip").nth(1);
+    const keyChip = page.getByTestId("key-card").getByTestId("confidence-chip");
     expect(await keyChip.getAttribute("data-emphasized")).toBe("true");
     // A key of blanks only is no key.
     expect(await page.getByTestId("ai-hint-card").count()).toBe(1);
@@ -179,10 +203,11 @@ describe("result page in German, dark", () => {
     await screenshotAll(page, "result_de_dark");
 
     expect(await titles(page)).toEqual([
+      "HARMONISCHE TONARTWECHSEL",
+      "CAMELOT-RAD",
       "TEMPO",
       "TONART",
       "AKKORDE IN A-MOLL",
-      "HARMONISCHE TONARTWECHSEL",
       "KI-DEUTUNG",
     ]);
     expect(await page.locator("mdui-top-app-bar").innerText()).toContain("Ergebnis");
@@ -195,7 +220,13 @@ describe("result page in German, dark", () => {
     await page.getByRole("button", { name: "Neu messen" }).click();
     expect(await page.evaluate(() => window.resultPage)).toMatchObject({ closes: 0, measures: 1 });
     expect(await text(page, "metronome-button")).toBe("Metronom 128 BPM");
-    expect(await texts(page, "confidence-chip")).toEqual(["Sicherheit 104 %", "Sicherheit 60 %"]);
+    expect(await texts(page, "confidence-chip")).toEqual([
+      "Sicherheit 104 %",
+      "Sicherheit 60 %",
+      "Sicherheit 104 %",
+      "Sicherheit 60 %",
+    ]);
+    expect(await text(page, "glance-key")).toBe("A-Moll");
     expect(await text(page, "other-candidates")).toContain("Weitere Kandidaten");
     expect(await text(page, "key-headline")).toBe("A-Moll");
     expect(await text(page, "key-other-naming")).toBe("A minor - Camelot 8A");
@@ -389,8 +420,9 @@ describe.each([
   ])("offers hit areas of at least 48 × 48 px at $width × $height", async (viewport) => {
     const page = await openResult(browser(), query);
     await page.setViewportSize(viewport);
-    for (const id of ["result-back", "metronome-button", "ai-button"]) {
-      const control = page.getByTestId(id);
+    const ids = ["result-back", "theory-toggle", "metronome-button", "tempo-double"];
+    for (const id of [...ids, "tempo-halve", "tap-button", "candidate-chip", "ai-button"]) {
+      const control = page.getByTestId(id).first();
       if ((await control.count()) === 0) continue;
       await control.scrollIntoViewIfNeeded();
       const box = await control.boundingBox();
@@ -415,38 +447,62 @@ describe.each([
     }
   });
 
-  it("rings every control clearly under keyboard focus", async () => {
+  it("rings every control clearly under keyboard focus, in reading order", async () => {
     const page = await openResult(browser(), query);
     const background = await page
       .getByTestId("result-screen")
       .evaluate((e) => getComputedStyle(e).backgroundColor);
-    // The card list takes focus too, so the keyboard can scroll it.
-    const expected = ["result-back", "result-list", "metronome-button", "ai-button"];
-    const enabled: string[] = [];
-    for (const id of expected) {
-      const control = page.getByTestId(id);
-      if (
-        (await control.count()) > 0 &&
-        !(await control.evaluate((e) => e.hasAttribute("disabled")))
-      )
-        enabled.push(id);
-    }
-    for (const id of enabled) {
+    // Every enabled control in document order; the card list takes focus too, so the keyboard
+    // can scroll it.
+    const controls = [
+      "result-back",
+      "measure-again",
+      "result-list",
+      "theory-toggle",
+      "wheel-segment",
+      "metronome-button",
+      "tempo-double",
+      "tempo-halve",
+      "tap-button",
+      "candidate-chip",
+      "ai-button",
+    ];
+    const expected = await page.evaluate((ids) => {
+      const selector = ids.map((id) => `[data-testid="${id}"]`).join(",");
+      return [...document.querySelectorAll(selector)]
+        .filter((e) => !e.hasAttribute("disabled"))
+        .filter(
+          (e) => e.getAttribute("data-testid") !== "wheel-segment" || e.hasAttribute("tabindex"),
+        )
+        .map((e) => e.getAttribute("data-testid") ?? "");
+    }, controls);
+    expect(expected).toContain("tap-button");
+    for (const [index, id] of expected.entries()) {
       await page.keyboard.press("Tab");
       await expect
         .poll(() => page.evaluate(() => document.activeElement?.getAttribute("data-testid")))
         .toBe(id);
-      const ring = await page.getByTestId(id).evaluate((e) => {
-        const style = getComputedStyle(e);
+      // A chip rings the chip inside its tap target; a wheel segment its outline.
+      const ring = await page.evaluate(() => {
+        const focused = document.activeElement as Element;
+        const shape = focused.matches(".wheel-segment")
+          ? focused.querySelector(".wheel-shape")
+          : null;
+        if (shape !== null) {
+          const style = getComputedStyle(shape);
+          return { style: "solid", width: parseFloat(style.strokeWidth), color: style.stroke };
+        }
+        const ringed = focused.querySelector(":scope > .chip") ?? focused;
+        const style = getComputedStyle(ringed);
         return {
           style: style.outlineStyle,
           width: parseFloat(style.outlineWidth),
           color: style.outlineColor,
         };
       });
-      expect(ring.style, id).toBe("solid");
-      expect(ring.width, id).toBeGreaterThanOrEqual(2);
-      expect(contrastRatio(ring.color, background), id).toBeGreaterThanOrEqual(3);
+      expect(ring.style, `${index} ${id}`).toBe("solid");
+      expect(ring.width, `${index} ${id}`).toBeGreaterThanOrEqual(2);
+      expect(contrastRatio(ring.color, background), `${index} ${id}`).toBeGreaterThanOrEqual(3);
     }
   });
 });

@@ -50,6 +50,8 @@ export interface AppServices {
   readonly deepseek: DeepseekService;
   /** Whether the actions that need DeepSeek can reach it; the DeepSeek client keeps it current. */
   readonly connection: ConnectionStatus;
+  /** The clock of the analyses, which also times the taps of tap tempo. */
+  readonly clock: Clock;
   /** A new metronome for one result page, which disposes of it when it closes. */
   createMetronome(): MetronomeService;
 }
@@ -62,7 +64,8 @@ export function createAppServices(platform: Partial<AppPlatform> = {}): AppServi
   // The detectors' worker starts now, so that it is warm when the first take ends.
   const runner = platform.runner ?? browserRunner;
   runner.prepare();
-  const analysis = new AnalysisService(runner, platform.clock ?? browserClock);
+  const clock = platform.clock ?? browserClock;
+  const analysis = new AnalysisService(runner, clock);
   const connection = new ConnectionStatus(platform.network ?? browserNetworkStatus);
   return {
     settings: new SettingsService(preferences, credentials),
@@ -76,6 +79,7 @@ export function createAppServices(platform: Partial<AppPlatform> = {}): AppServi
     ),
     deepseek: new DeepseekService(platform.deepseek, connection),
     connection,
+    clock,
     createMetronome: () => new MetronomeService(createAudioPlayer()),
   };
 }

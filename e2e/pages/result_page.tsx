@@ -1,6 +1,7 @@
 // Renders the result page alone for one fixed result. Query: lang=en|de, key=<DeepSeek key>,
-// fixture=minor|major, store=fail (every history write fails), measure=again (the page of a
-// take, which offers "Measure again"). It reports through window.resultPage what the page did.
+// fixture=minor|major|half, store=fail (every history write fails), measure=again (the page of a
+// take, which offers "Measure again"), code=openKey and names=usual (the key notation). It
+// reports through window.resultPage what the page did.
 import { createRoot } from "react-dom/client";
 import { AppServicesProvider, createAppServices } from "../../src/app_services";
 import { AppConfig } from "../../src/config";
@@ -14,6 +15,8 @@ import { installTheme } from "../../src/theme/install_theme";
 interface ResultPageReport {
   closes: number;
   measures: number;
+  /** Moves the page's clock (which times the taps) on by `ms`. */
+  advanceClock(ms: number): void;
   stored: unknown[];
   /** Looping sources started by the page: loop flag and buffer length in seconds. */
   sources: { loop: boolean; seconds: number; stopped: boolean }[];
@@ -25,7 +28,14 @@ declare global {
   }
 }
 
-const report: ResultPageReport = { closes: 0, measures: 0, stored: [], sources: [] };
+let clockMicros = 1_714_567_500_000_000;
+const report: ResultPageReport = {
+  closes: 0,
+  measures: 0,
+  advanceClock: (ms) => (clockMicros += ms * 1000),
+  stored: [],
+  sources: [],
+};
 window.resultPage = report;
 
 // Watch the click player's sources without changing what they do.
@@ -51,6 +61,10 @@ const params = new URLSearchParams(window.location.search);
 const l = lookupAppLocalizations(params.get("lang") ?? "en");
 document.documentElement.lang = l.localeName;
 AppConfig.apply(params.get("key") ?? "", params.get("model") ?? undefined);
+AppConfig.applyKeyNotation({
+  code: params.get("code") === "openKey" ? "openKey" : "camelot",
+  names: params.get("names") === "usual" ? "usual" : "app",
+});
 
 const suggestions = [
   new KeySuggestion("Relative key", "C major", "8B", "same key signature", 1, "theorie"),
@@ -92,13 +106,31 @@ const fixtures: Record<string, AnalysisResult> = {
     8,
     false,
   ),
+  // Read at half speed: 86 BPM measured, the double among the candidates. A# major.
+  half: new AnalysisResult(
+    "1714567403000000",
+    1714567403000000,
+    86,
+    0.7,
+    [new BpmCandidate(86, 3), new BpmCandidate(172, 2), new BpmCandidate(129.4, 1)],
+    10,
+    false,
+    0.8,
+    [0.6, 0.1, 0.3, 0.2, 0.7, 0.4, 0.1, 0.5, 0.2, 0.3, 1, 0.3],
+    suggestions,
+    "theorie",
+    undefined,
+    -4,
+    12,
+    false,
+  ),
 };
 
 const result = fixtures[params.get("fixture") ?? "minor"] ?? fixtures["minor"];
 const root = document.getElementById("root");
 if (root !== null && result !== undefined) {
   createRoot(root).render(
-    <AppServicesProvider services={createAppServices()}>
+    <AppServicesProvider services={createAppServices({ clock: { nowMicros: () => clockMicros } })}>
       <LocalizationsProvider value={l}>
         <ResultScreen
           result={result}

@@ -183,7 +183,7 @@ export function ResultScreen(props: {
                   onToggleMetronome={() => void state.toggleMetronome()}
                   onChoose={(bpm) => void state.chooseTempo(bpm, l)}
                   onScale={(factor) => void state.scaleTempo(factor, l)}
-                  onTap={(time) => state.tap(time)}
+                  onTap={() => state.tap(services.clock.nowMicros() / 1000)}
                   onUseTapped={() => void state.useTappedTempo(l)}
                 />
                 <KeyCard result={result} notation={notation} />
@@ -277,7 +277,7 @@ function TempoCard(props: {
   onToggleMetronome: () => void;
   onChoose: (bpm: number | undefined) => void;
   onScale: (factor: number) => void;
-  onTap: (timeMs: number) => void;
+  onTap: () => void;
   onUseTapped: () => void;
 }): ReactNode {
   const l = useLocalizations();
@@ -393,23 +393,21 @@ function ScaleButton(props: {
  * Counts a tap when pressed (pointer down, not on release, so the beat lands where the finger
  * does) and on Space or T while focused; a held key's repeats are not taps.
  */
-function TapButton(props: { onTap: (timeMs: number) => void }): ReactNode {
+function TapButton(props: { onTap: () => void }): ReactNode {
   const l = useLocalizations();
   const onKeyDown = (event: KeyboardEvent<HTMLElement>) => {
     if (event.key !== " " && event.key.toLowerCase() !== "t") return;
     event.preventDefault();
-    if (!event.repeat) props.onTap(event.timeStamp);
+    if (!event.repeat) props.onTap();
   };
+  // React hears these two events only on its own elements, not on a web component.
   return (
-    <mdui-button
-      data-testid="tap-button"
-      variant="outlined"
-      onPointerDown={(event) => props.onTap(event.timeStamp)}
-      onKeyDown={onKeyDown}
-    >
-      <mdui-icon-touch-app slot="icon"></mdui-icon-touch-app>
-      {l.tempoTap}
-    </mdui-button>
+    <span className="tap-button" onPointerDown={props.onTap} onKeyDown={onKeyDown}>
+      <mdui-button data-testid="tap-button" variant="outlined">
+        <mdui-icon-touch-app slot="icon"></mdui-icon-touch-app>
+        {l.tempoTap}
+      </mdui-button>
+    </span>
   );
 }
 

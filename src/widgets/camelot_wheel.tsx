@@ -32,33 +32,40 @@ export function CamelotWheel(props: {
       aria-label={props.label}
     >
       {order.map((segment) => (
-        <Segment
-          key={`${segment.number}${segment.isMinor ? "A" : "B"}`}
-          {...props}
-          segment={segment}
-        />
+        <Segment key={codeOf(segment)} {...props} segment={segment} />
       ))}
+      {/* The codes lie above every outline and stay out of the segments' names, which say more
+          than the code. */}
+      <g aria-hidden="true" className="wheel-labels">
+        {props.segments.map((segment) => (
+          <SegmentText key={codeOf(segment)} {...props} segment={segment} />
+        ))}
+      </g>
     </svg>
   );
+}
+
+function codeOf(segment: WheelSegment): string {
+  return `${segment.number}${segment.isMinor ? "A" : "B"}`;
 }
 
 function rank(segment: WheelSegment): number {
   return segment.state === "plain" ? 0 : segment.state === "filled" ? 1 : 2;
 }
 
+function ringOf(segment: WheelSegment): { inner: number; outer: number } {
+  return segment.isMinor
+    ? { inner: hubRadius, outer: ringRadius }
+    : { inner: ringRadius, outer: outerRadius };
+}
+
 function Segment(props: {
   segment: WheelSegment;
-  code: (segment: WheelSegment) => string;
   segmentLabel: (segment: WheelSegment) => string;
-  strengthText: (strength: number) => string;
   onChoose: (index: number) => void;
 }): ReactNode {
   const { segment } = props;
-  const inner = segment.isMinor ? hubRadius : ringRadius;
-  const outer = segment.isMinor ? ringRadius : outerRadius;
-  const mid = (inner + outer) / 2;
-  const middleAngle = (segment.startAngle + segment.endAngle) / 2;
-  const [x, y] = point(mid, middleAngle);
+  const { inner, outer } = ringOf(segment);
   const mark = segment.mark;
   const interactive = segment.state === "marked" && mark !== undefined;
   const choose = () => {
@@ -70,11 +77,10 @@ function Segment(props: {
       choose();
     }
   };
-  const showStrength = segment.state === "marked" && mark !== undefined;
   return (
     <g
       data-testid="wheel-segment"
-      data-code={`${segment.number}${segment.isMinor ? "A" : "B"}`}
+      data-code={codeOf(segment)}
       data-state={segment.state}
       className="wheel-segment"
       role={interactive ? "button" : undefined}
@@ -85,18 +91,33 @@ function Segment(props: {
       onKeyDown={interactive ? onKeyDown : undefined}
     >
       <path className="wheel-shape" d={sectorPath(inner, outer, segment)} />
+    </g>
+  );
+}
+
+/** The segment's code, and a marked segment's strength below it. */
+function SegmentText(props: {
+  segment: WheelSegment;
+  code: (segment: WheelSegment) => string;
+  strengthText: (strength: number) => string;
+}): ReactNode {
+  const { segment } = props;
+  const { inner, outer } = ringOf(segment);
+  const [x, y] = point((inner + outer) / 2, (segment.startAngle + segment.endAngle) / 2);
+  const strength = segment.state === "marked" ? segment.mark?.strength : undefined;
+  return (
+    <g data-state={segment.state} data-testid="wheel-text">
       <text
         className="wheel-code"
         x={x}
-        y={showStrength ? y - 2 : y + 5}
+        y={strength === undefined ? y + 5 : y - 2}
         textAnchor="middle"
-        aria-hidden="true"
       >
         {props.code(segment)}
       </text>
-      {showStrength && (
-        <text className="wheel-strength" x={x} y={y + 12} textAnchor="middle" aria-hidden="true">
-          {props.strengthText(mark.strength)}
+      {strength !== undefined && (
+        <text className="wheel-strength" x={x} y={y + 12} textAnchor="middle">
+          {props.strengthText(strength)}
         </text>
       )}
     </g>
