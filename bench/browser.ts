@@ -1,6 +1,7 @@
 // The whole app in Chromium: a 20 s take through the fake microphone, timed from the end of the
-// take to the result page on screen, beside `analyze` alone on the same samples in the same page,
-// with the longest main-thread task in between; then a 12 s take on a slow phone's CPU (4×
+// take to the result page on screen, beside `analyze` alone on the same samples in the same page
+// and beside opening the same result from the History list (both are mostly rendering), with the
+// longest main-thread task in between; then a 12 s take on a slow phone's CPU (4×
 // throttled), timed from its first countdown to its end, with the seconds the countdown showed;
 // then a 3-minute audio file as a WAV and in each compressed format (bench/files.ts). Runs on a
 // production build. The 20 s take ends when the recorder holds its 20 s of audio, which arrives
@@ -17,12 +18,14 @@ import { syntheticMusic } from "../test/signals";
 import { openBenchPage } from "./bench_page";
 import { reportFileAnalysis, reportFileFormats } from "./files";
 import { wanted } from "./parts";
-import { median, out, reportIntervalBudgets } from "./stats";
+import { longTaskBudgetMs, median, out, verdict } from "./stats";
 
 const takeSeconds = 20;
 const runs = 3;
 const bareRuns = 3;
-const intervalBudget = 1.3;
+// Take end → result, less the bare analysis, against opening the same result from the History.
+const renderMedianBudget = 1.5;
+const renderEveryRunBudget = 2;
 const throttledSeconds = 12;
 const throttleRate = 4;
 const throttledBudgetMs = 12_500;
@@ -50,6 +53,8 @@ async function buildApp(outDir: string): Promise<string> {
 /** Marks in page time (ms); `shown` is −1 while the frame after the page's insertion is pending. */
 interface BenchMarks {
   takeEnd: number;
+  /** The last press on a History row. */
+  historyOpen: number;
   shown: number;
   longTasks: { start: number; duration: number }[];
 }
@@ -63,8 +68,17 @@ type BenchWindow = Window & { benchMarks: BenchMarks };
 function instrument(page: Page): Promise<unknown> {
   return page.addInitScript((seconds) => {
     localStorage.setItem("clip_seconds_v1", JSON.stringify(seconds));
-    const marks: BenchMarks = { takeEnd: 0, shown: 0, longTasks: [] };
+    const marks: BenchMarks = { takeEnd: 0, historyOpen: 0, shown: 0, longTasks: [] };
     Object.assign(window, { benchMarks: marks });
+    // Before the app's own handler: the press is where opening the result starts.
+    document.addEventListener(
+      "click",
+      (event) => {
+        const row = (event.target as Element | null)?.closest('[data-testid="history-tile"]');
+        if (row !== null && row !== undefined) marks.historyOpen = performance.now();
+      },
+      true,
+    );
     new PerformanceObserver((list) => {
       for (const entry of list.getEntries()) {
         marks.longTasks.push({ start: entry.startTime, duration: entry.duration });
@@ -89,7 +103,45 @@ interface RunFigures {
   intervalMs: number;
   takeAnalyzeMs: number;
   bareMs: number;
+  /** From a press on the take's History row to its result on screen. */
+  historyMs: number;
   longestTaskMs: number;
+}
+
+/** The take's way to its page without the analysis, as a multiple of opening it from History. */
+function renderRatio(f: RunFigures): number {
+  return (f.intervalMs - f.bareMs) / f.historyMs;
+}
+
+function readMarks(page: Page): Promise<BenchMarks> {
+  return page.evaluate(() => (window as unknown as BenchWindow).benchMarks);
+}
+
+/** Longest main-thread task that overlaps `from`…`to` (page time), 0 when none was long. */
+function longestTaskIn(marks: BenchMarks, from: number, to: number): number {
+  const overlapping = marks.longTasks.filter(
+    (task) => task.start + task.duration > from && task.start < to,
+  );
+  return Math.max(0, ...overlapping.map((task) => task.duration));
+}
+
+/** Opens the newest History row, times it to its result on screen, and returns to Recognize. */
+async function openFromHistory(page: Page): Promise<{ ms: number; longestTaskMs: number }> {
+  await page.getByTestId("nav-1").click();
+  await page.getByTestId("history-tile").first().waitFor();
+  await page.evaluate(() =>
+    Object.assign((window as unknown as BenchWindow).benchMarks, { historyOpen: 0, shown: 0 }),
+  );
+  await page.getByTestId("history-tile").first().click();
+  await page.waitForFunction(() => (window as unknown as BenchWindow).benchMarks.shown > 0);
+  const marks = await readMarks(page);
+  await page.getByTestId("measure-again").click();
+  await page.getByTestId("result-screen").waitFor({ state: "detached" });
+  await page.getByTestId("nav-0").click();
+  return {
+    ms: marks.shown - marks.historyOpen,
+    longestTaskMs: longestTaskIn(marks, marks.historyOpen, marks.shown),
+  };
 }
 
 async function oneRun(page: Page): Promise<RunFigures> {
@@ -99,10 +151,7 @@ async function oneRun(page: Page): Promise<RunFigures> {
   await page.getByTestId("mic-button").click();
   await page.getByTestId("result-screen").waitFor({ timeout: (takeSeconds + 30) * 1000 });
   await page.waitForFunction(() => (window as unknown as BenchWindow).benchMarks.shown > 0);
-  const marks = await page.evaluate(() => (window as unknown as BenchWindow).benchMarks);
-  const inInterval = marks.longTasks.filter(
-    (task) => task.start + task.duration > marks.takeEnd && task.start < marks.shown,
-  );
+  const marks = await readMarks(page);
   const { takeAnalyzeMs, takeCompleteAt } = await page.evaluate(() => ({
     takeAnalyzeMs: window.harmoraBench?.takeAnalyzeMs ?? 0,
     takeCompleteAt: window.harmoraBench?.takeCompleteAt ?? 0,
@@ -113,13 +162,43 @@ async function oneRun(page: Page): Promise<RunFigures> {
   }
   await page.getByTestId("result-back").click();
   await page.getByTestId("result-screen").waitFor({ state: "detached" });
+  const history = await openFromHistory(page);
   return {
     finishingMs: marks.shown - marks.takeEnd,
     intervalMs: marks.shown - Math.max(marks.takeEnd, takeCompleteAt),
     takeAnalyzeMs,
     bareMs: median(bare),
-    longestTaskMs: Math.max(0, ...inInterval.map((task) => task.duration)),
+    historyMs: history.ms,
+    longestTaskMs: Math.max(
+      longestTaskIn(marks, marks.takeEnd, marks.shown),
+      history.longestTaskMs,
+    ),
   };
+}
+
+/** Prints the rendering ratio and the long-task budget; returns whether both were kept. */
+function reportRenderBudgets(figures: readonly RunFigures[]): boolean {
+  const ratios = figures.map(renderRatio);
+  const middle = median(ratios);
+  const worst = Math.max(...ratios);
+  const longest = Math.max(...figures.map((f) => f.longestTaskMs));
+  const medianOk = middle <= renderMedianBudget;
+  const everyOk = worst <= renderEveryRunBudget;
+  const tasksOk = longest < longTaskBudgetMs;
+  out(
+    `Budget: take end→result less analyze alone, at most ${renderMedianBudget} × opening it ` +
+      `from History in the median run: ${middle.toFixed(2)} × — ${verdict(medianOk)}`,
+  );
+  out(
+    `Budget: the same at most ${renderEveryRunBudget} × in every run: worst ` +
+      `${worst.toFixed(2)} × — ${verdict(everyOk)}`,
+  );
+  out(
+    `Budget: longest main-thread task to either result page under ${longTaskBudgetMs} ms: ` +
+      (longest === 0 ? "none over 50 ms (long tasks start at 50 ms)" : `${longest.toFixed(0)} ms`) +
+      ` — ${verdict(tasksOk)}`,
+  );
+  return medianOk && everyOk && tasksOk;
 }
 
 /** Page times (ms) of the first countdown and of "Finishing recording", and each second shown. */
@@ -238,6 +317,8 @@ async function reportTakes(
       "take end→result",
       "analyze in take",
       "analyze alone",
+      "less analysis",
+      "from History",
       "ratio",
       "longest task",
     ]
@@ -255,14 +336,16 @@ async function reportTakes(
         `${f.intervalMs.toFixed(1)} ms`,
         `${f.takeAnalyzeMs.toFixed(1)} ms`,
         `${f.bareMs.toFixed(1)} ms`,
-        (f.intervalMs / f.bareMs).toFixed(2),
+        `${(f.intervalMs - f.bareMs).toFixed(1)} ms`,
+        `${f.historyMs.toFixed(1)} ms`,
+        renderRatio(f).toFixed(2),
         `${f.longestTaskMs.toFixed(0)} ms`,
       ]
         .map((c) => c.padStart(17))
         .join(""),
     );
   }
-  const ok = reportIntervalBudgets("take end→result", "", intervalBudget, figures);
+  const ok = reportRenderBudgets(figures);
   // The throttled take runs alone: nothing else may use the page's CPU meanwhile.
   await page.close();
   return ok;
