@@ -21,7 +21,7 @@ import { wanted } from "./parts";
 import { longTaskBudgetMs, median, out, verdict } from "./stats";
 
 const takeSeconds = 20;
-const runs = 3;
+const runs = 5;
 const bareRuns = 3;
 // Take end → result, less the bare analysis, against opening the same result from the History.
 const renderMedianBudget = 1.5;
@@ -111,6 +111,12 @@ interface RunFigures {
 /** The take's way to its page without the analysis, as a multiple of opening it from History. */
 function renderRatio(f: RunFigures): number {
   return (f.intervalMs - f.bareMs) / f.historyMs;
+}
+
+// The same with the analysis as it ran in the take taken off: what the page itself adds. The
+// analysis inside a take often runs slower than alone, which the budget's figure counts.
+function pageRatio(f: RunFigures): number {
+  return (f.intervalMs - f.takeAnalyzeMs) / f.historyMs;
 }
 
 function readMarks(page: Page): Promise<BenchMarks> {
@@ -320,6 +326,7 @@ async function reportTakes(
       "less analysis",
       "from History",
       "ratio",
+      "page only",
       "longest task",
     ]
       .map((h) => h.padStart(17))
@@ -339,6 +346,7 @@ async function reportTakes(
         `${(f.intervalMs - f.bareMs).toFixed(1)} ms`,
         `${f.historyMs.toFixed(1)} ms`,
         renderRatio(f).toFixed(2),
+        pageRatio(f).toFixed(2),
         `${f.longestTaskMs.toFixed(0)} ms`,
       ]
         .map((c) => c.padStart(17))

@@ -80,7 +80,7 @@ export function usualKeyName(german: boolean, tonic: number, isMinor: boolean): 
 }
 
 /** True when the key's signature holds flats. */
-export function hasFlatSignature(tonic: number, isMinor: boolean): boolean {
+function hasFlatSignature(tonic: number, isMinor: boolean): boolean {
   return (isMinor ? flatMinorTonics : flatMajorTonics).includes(mod(tonic, 12));
 }
 

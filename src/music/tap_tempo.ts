@@ -2,10 +2,10 @@
 // so one late or early tap does not move it.
 
 /** Taps kept for the median: the last eight. */
-export const tapWindow = 8;
+const tapWindow = 8;
 
 /** A pause longer than this (ms) starts a new series of taps. */
-export const tapResetMs = 2_000;
+const tapResetMs = 2_000;
 
 /** The taps of one series, in page time (ms), oldest first; a new array after every tap. */
 export function addTap(taps: readonly number[], timeMs: number): number[] {

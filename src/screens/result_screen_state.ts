@@ -60,7 +60,7 @@ export interface ResultScreenSnapshot {
 }
 
 /** The tempi a result may take: a chosen tempo outside them is not offered. */
-export const tempoRange = { min: 30, max: 300 } as const;
+const tempoRange = { min: 30, max: 300 } as const;
 
 /** State of one result page: the shown result, the metronome it owns and the AI request. */
 export class ResultScreenState extends ScreenState<ResultScreenSnapshot> {
