@@ -141,7 +141,7 @@ async function openFromHistory(page: Page): Promise<{ ms: number; longestTaskMs:
   await page.getByTestId("history-tile").first().click();
   await page.waitForFunction(() => (window as unknown as BenchWindow).benchMarks.shown > 0);
   const marks = await readMarks(page);
-  await page.getByTestId("measure-again").click();
+  await page.getByTestId("result-back").click();
   await page.getByTestId("result-screen").waitFor({ state: "detached" });
   await page.getByTestId("nav-0").click();
   return {

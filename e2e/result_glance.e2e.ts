@@ -322,7 +322,7 @@ describe("the chosen tempo and the notation in the whole app", () => {
       await page.getByTestId("tempo-double").click();
       await expect.poll(() => text(page, "glance-tempo")).toBe("172 BPM");
       expect(await text(page, "metronome-button")).toBe("Metronome 172 BPM");
-      await page.getByTestId("measure-again").click();
+      await page.getByTestId("result-back").click();
       await page.getByTestId("result-screen").waitFor({ state: "detached" });
       await expect
         .poll(() => page.getByTestId("history-line").innerText())
@@ -336,7 +336,7 @@ describe("the chosen tempo and the notation in the whole app", () => {
       expect(await text(page, "measured-line")).toContain("Measured: 86 BPM");
       await page.getByTestId("tempo-reset").click();
       await expect.poll(() => text(page, "glance-tempo")).toBe("86 BPM");
-      await page.getByTestId("measure-again").click();
+      await page.getByTestId("result-back").click();
       await expect
         .poll(() => page.getByTestId("history-line").innerText())
         .toBe("86 BPM - A# major");
@@ -373,7 +373,7 @@ describe("the chosen tempo and the notation in the whole app", () => {
       await page.getByTestId("history-tile").click();
       expect(await text(page, "glance-code")).toBe("11d");
       expect(await text(page, "glance-key")).toBe("B-Dur");
-      await page.getByTestId("measure-again").click();
+      await page.getByTestId("result-back").click();
 
       await page.getByTestId("history-export").click();
       const item = page.getByTestId("history-export-csv");
