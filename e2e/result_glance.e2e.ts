@@ -76,7 +76,8 @@ describe("tempo tools", () => {
     expect(await text(page, "glance-tempo")).toBe("172 BPM");
     expect(await text(page, "metronome-button")).toBe("Metronome 172 BPM");
     expect(await text(page, "measured-line")).toMatch(/^Measured: 86 BPM\s*Reset$/);
-    expect(await chips.first().getAttribute("aria-pressed")).toBe("true");
+    // The candidates are the alternatives to the tempo shown, the measured one among them now.
+    expect(await chips.allInnerTexts()).toEqual(["86 BPM", "129 BPM"]);
     expect(await stored(page)).toMatchObject([{ bpm: 86, chosenBpm: 172 }]);
     // ×2 from 172 would leave 300 BPM.
     expect(await page.getByTestId("tempo-double").evaluate((b) => b.hasAttribute("disabled"))).toBe(

@@ -378,7 +378,13 @@ describe("More tab: recording", () => {
       const cards = await page
         .locator('[data-testid="settings-screen"] [data-testid$="-card"]')
         .evaluateAll((found) => found.map((card) => card.getAttribute("data-testid")));
-      expect(cards).toEqual(["recording-card", "deepseek-card", "storage-card", "about-card"]);
+      expect(cards).toEqual([
+        "recording-card",
+        "display-card",
+        "deepseek-card",
+        "storage-card",
+        "about-card",
+      ]);
       const top = async (testId: string) => (await page.getByTestId(testId).boundingBox())?.y;
       expect(await top("precise-detection-switch")).toBeLessThan((await top("clip-seconds")) ?? 0);
       expect(await checked(page, "precise-detection-switch")).toBe("true");
