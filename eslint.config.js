@@ -75,6 +75,32 @@ export default tseslint.config(
     },
   },
   {
+    // The readers of audio containers work on bytes alone: they need nothing of the app but
+    // util/ and the engine's PCM types, so any input can be tried on them in Node.
+    files: ["src/media/**/*.ts"],
+    ignores: ["**/*.test.ts"],
+    rules: {
+      "no-restricted-globals": ["error", ...browserGlobals],
+      "no-restricted-imports": [
+        "error",
+        {
+          patterns: [
+            {
+              group: [
+                ...uiModules,
+                ...appFolders,
+                "**/engine/*",
+                "!**/engine/pcm",
+                "!**/engine/sample_rate",
+              ],
+              message: "media/ takes nothing of the app but util/ and the engine's PCM types.",
+            },
+          ],
+        },
+      ],
+    },
+  },
+  {
     // Platform code implements small interfaces and never reaches up into services or screens.
     files: ["src/platform/**/*.ts"],
     ignores: ["**/*.test.ts"],

@@ -1,6 +1,6 @@
-import { ebmlHeader, ebmlIds as ids, ebmlUintElement } from "../src/services/ebml";
+import { ebmlHeader, ebmlIds as ids, ebmlUintElement } from "../src/media/webm/ebml";
 import { concatBytes } from "../src/util/bytes";
-import { oggCrc } from "../src/services/ogg_pages";
+import { oggCrc } from "../src/media/ogg/ogg_pages";
 
 /**
  * The start of a FLAC file whose STREAMINFO says it plays `seconds` at 44.1 kHz (mono, 16 bits),

@@ -1,4 +1,10 @@
+import type { ByteSource } from "../src/media/byte_source";
 import type { AudioFileSource } from "../src/platform/audio_files";
+
+/** The bytes as a file the readers take. */
+export function byteSource(bytes: Uint8Array): ByteSource {
+  return { size: bytes.length, read: async (start, end) => bytes.slice(start, end) };
+}
 
 /**
  * An audio file of `size` bytes (by default those of `bytes`) held in memory, with the ranges

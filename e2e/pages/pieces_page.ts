@@ -1,6 +1,6 @@
 import { WebAudioFileDecoder, type AudioFileSource } from "../../src/platform/audio_files";
-import { filePieces } from "../../src/services/file_analysis_service";
-import { PieceJoiner } from "../../src/services/piece_joins";
+import { openMediaFile } from "../../src/media/media_file";
+import { PieceJoiner } from "../../src/media/piece_joins";
 
 /** A file decoded in pieces and joined, beside the same file decoded whole. */
 export interface PiecesReport {
@@ -27,7 +27,7 @@ window.comparePieces = async (url) => {
   const bytes = new Uint8Array(await (await fetch(url)).arrayBuffer());
   const decoder = new WebAudioFileDecoder();
   const file = source(url, bytes);
-  const pieces = await filePieces(file, bytes.subarray(0, 65_536));
+  const { pieces } = await openMediaFile(file, 600);
   if (pieces === undefined) throw new Error(`${url} is not read in pieces`);
   const [whole = new Float32Array(0)] = await decoder.decode(bytes.slice());
   const joiner = new PieceJoiner();

@@ -1,12 +1,9 @@
 import { sampleRate } from "../engine/sample_rate";
+import type { ByteSource } from "../media/byte_source";
 
 /** An audio file to analyse: its name and size, and its bytes read a part at a time. */
-export interface AudioFileSource {
+export interface AudioFileSource extends ByteSource {
   readonly name: string;
-  /** Bytes in the file. */
-  readonly size: number;
-  /** Bytes `start` up to `end` (exclusive); fewer at the end of the file. */
-  read(start: number, end: number): Promise<Uint8Array>;
 }
 
 /** Decodes whole audio files held in memory. */

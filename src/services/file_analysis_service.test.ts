@@ -1,7 +1,7 @@
 import { afterEach, describe, expect, it } from "vitest";
 import { Deferred } from "../../test/fake_listen_services";
 import { chordProgression, clickTrain, mix, sine } from "../../test/signals";
-import { memoryFile } from "../../test/memory_file";
+import { byteSource, memoryFile } from "../../test/memory_file";
 import { aacMp4File, flacFile, mp4Head, opusFile, webmOpusFile } from "../../test/audio_headers";
 import { decodeWav16, encodeWav16, wavFile } from "../../test/wav";
 import { AppConfig } from "../config";
@@ -18,11 +18,11 @@ import {
   type TrackRunner,
 } from "../platform/background_worker";
 import { AnalysisException, AnalysisService } from "./analysis_service";
-import { wavLayout } from "./audio_file_format";
+import { wavLayout } from "../media/wav/wav_layout";
 import { FileAnalysisService, type FileStage } from "./file_analysis_service";
-import { clusterBlocks, webmFile } from "./webm_clusters";
+import { clusterBlocks, webmFile } from "../media/webm/webm_clusters";
 import { concatBytes } from "../util/bytes";
-import { opusPreSkip } from "./xiph_packets";
+import { opusPreSkip } from "../media/xiph_packets";
 
 const en = new AppLocalizationsEn();
 const de = new AppLocalizationsDe();
@@ -424,7 +424,7 @@ describe("FileAnalysisService on M4A files", () => {
  */
 class IndexedWebmDecoder implements AudioFileDecoder {
   async decode(bytes: Uint8Array): Promise<Float32Array[]> {
-    const webm = await webmFile(async (start, end) => bytes.slice(start, end), bytes.length, 1e9);
+    const webm = await webmFile(byteSource(bytes), 1e9);
     const start = webm?.clusters[0]?.offset;
     const blocks = webm && clusterBlocks(bytes.subarray(start), webm.audio);
     const preSkip = webm && opusPreSkip(webm.audio.codecPrivate);

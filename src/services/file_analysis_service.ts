@@ -12,20 +12,9 @@ import {
   shortestClip,
   type AnalysisService,
 } from "./analysis_service";
-import { estimateSeconds } from "./audio_duration";
-import { id3Length, sniffAudioFormat, wavLayout } from "./audio_file_format";
-import {
-  flacPieces,
-  mp3Pieces,
-  mp4Pieces,
-  oggPieces,
-  wavPieces,
-  webmPieces,
-  UnfitForPiecesError,
-  type Piece,
-  type PiecewiseFile,
-} from "./audio_pieces";
-import { PieceJoiner, type KeptRange } from "./piece_joins";
+import { openMediaFile, type MediaFile } from "../media/media_file";
+import { UnfitForPiecesError, type Piece, type PiecewiseFile } from "../media/pieces";
+import { PieceJoiner, type KeptRange } from "../media/piece_joins";
 
 /** Minutes of a file that are analysed; a longer file is analysed over its start. */
 export const analysedMinutes = 10;
@@ -45,7 +34,6 @@ export const longestFileMinutes = 15;
 // this low bit rate (in bits per second), so that an unknown file cannot decode to gigabytes.
 const assumedBitRate = 64_000;
 
-const headBytes = 65_536;
 // Pieces decoding at the same time: enough to keep a phone's cores busy, few enough that their
 // samples (some 7 MB per stereo piece) stay small.
 const piecesDecodedAtOnce = 4;
@@ -93,10 +81,10 @@ export class FileAnalysisService {
   ): Promise<FileAnalysis> {
     const detectors: DetectorPair = AppConfig.preciseDetection ? "precise" : "standard";
     if (file.size === 0) throw new AnalysisException(l10n.fileEmptyOrCut);
-    const head = await readHead(file);
+    const media = await openMediaFile(file, analysedSeconds);
     signal?.throwIfAborted();
     onStage("decoding");
-    const decoded = await this.decode(file, head, detectors, l10n, signal);
+    const decoded = await this.decode(file, media, detectors, l10n, signal);
     const { track } = decoded;
     const stop = () => track.close();
     signal?.addEventListener("abort", stop);
@@ -131,13 +119,12 @@ export class FileAnalysisService {
   /** Decodes a file in pieces where its format allows that, else whole. */
   private async decode(
     file: AudioFileSource,
-    head: Uint8Array,
+    media: MediaFile,
     detectors: DetectorPair,
     l10n: AppLocalizations,
     signal: AbortSignal | undefined,
   ): Promise<DecodedTrack> {
-    const pieces = await filePieces(file, head);
-    signal?.throwIfAborted();
+    const { pieces } = media;
     if (pieces !== undefined) {
       try {
         return await this.decodePieces(pieces, detectors, l10n, signal);
@@ -145,7 +132,7 @@ export class FileAnalysisService {
         if (!(error instanceof UnfitForPiecesError)) throw error;
       }
     }
-    return this.decodeWhole(file, head, detectors, l10n, signal);
+    return this.decodeWhole(file, media, detectors, l10n, signal);
   }
 
   /**
@@ -201,23 +188,19 @@ export class FileAnalysisService {
   /** Decodes a file whole, after refusing one too large for the device's memory. */
   private async decodeWhole(
     file: AudioFileSource,
-    head: Uint8Array,
+    media: MediaFile,
     detectors: DetectorPair,
     l10n: AppLocalizations,
     signal: AbortSignal | undefined,
   ): Promise<DecodedTrack> {
-    const format = sniffAudioFormat(head);
     const tooLarge = () =>
       new AnalysisException(l10n.fileTooLarge(largestFileMegabytes, longestFileMinutes));
     if (file.size > largestFileMegabytes * 1024 * 1024) throw tooLarge();
-    const read = (start: number, end: number) => file.read(start, end);
-    const told = format && (await estimateSeconds(format, head, file.size, read));
-    const seconds = told ?? (file.size * 8) / assumedBitRate;
+    const seconds = media.seconds ?? (file.size * 8) / assumedBitRate;
     if (seconds > longestFileMinutes * 60) throw tooLarge();
+    const bytes = await file.read(0, file.size);
     signal?.throwIfAborted();
-    const bytes = head.length === file.size ? head : await file.read(0, file.size);
-    signal?.throwIfAborted();
-    const channels = await this.decodeOrRefuse(bytes, format !== undefined, l10n);
+    const channels = await this.decodeOrRefuse(bytes, media.format !== undefined, l10n);
     signal?.throwIfAborted();
     const length = channels[0]?.length ?? 0;
     if (length === 0) throw new AnalysisException(l10n.fileEmptyOrCut);
@@ -250,28 +233,4 @@ export class FileAnalysisService {
 function awaitedLater<T>(promise: Promise<T>): Promise<T> {
   promise.catch(() => undefined);
   return promise;
-}
-
-/** The file's first bytes: enough to reach past a leading ID3 tag, however large its pictures. */
-async function readHead(file: AudioFileSource): Promise<Uint8Array> {
-  const head = await file.read(0, Math.min(file.size, headBytes));
-  const tag = id3Length(head);
-  if (tag === 0 || tag + 1_024 <= head.length || head.length === file.size) return head;
-  return file.read(0, Math.min(file.size, tag + headBytes));
-}
-
-/** The file in pieces when its format allows: PCM WAV, MP3, FLAC, AAC in MP4, WebM and Ogg. */
-export function filePieces(
-  file: AudioFileSource,
-  head: Uint8Array,
-): Promise<PiecewiseFile | undefined> {
-  const layout = wavLayout(head, file.size);
-  if (layout !== undefined) return Promise.resolve(wavPieces(file, layout, analysedSeconds));
-  const format = sniffAudioFormat(head);
-  if (format === "mp3") return mp3Pieces(file, head, analysedSeconds);
-  if (format === "flac") return flacPieces(file, head, analysedSeconds);
-  if (format === "mp4") return mp4Pieces(file, analysedSeconds);
-  if (format === "webm") return webmPieces(file, analysedSeconds);
-  if (format === "ogg") return oggPieces(file, head, analysedSeconds);
-  return Promise.resolve(undefined);
 }

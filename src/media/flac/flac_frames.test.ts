@@ -1,12 +1,11 @@
 import { readFileSync } from "node:fs";
 import { describe, expect, it } from "vitest";
-import { flacFile, flacFrameHeader } from "../../test/audio_headers";
+import { flacFile, flacFrameHeader } from "../../../test/audio_headers";
+import { byteSource } from "../../../test/memory_file";
 import { flacFrameStart, flacPiece, flacStream, nextFlacFrame } from "./flac_frames";
 
-const reader = (file: Uint8Array) => async (start: number, end: number) => file.slice(start, end);
-
 async function streamOf(file: Uint8Array, headBytes = 65_536) {
-  const stream = await flacStream(file.subarray(0, headBytes), 0, reader(file));
+  const stream = await flacStream(file.subarray(0, headBytes), 0, byteSource(file));
   if (stream === undefined) throw new Error("no FLAC stream");
   return stream;
 }
@@ -38,7 +37,7 @@ describe("flacStream", () => {
   it("finds no stream without STREAMINFO first", async () => {
     const file = flacFile(2);
     file[4] = 0x84; // a VORBIS_COMMENT block where STREAMINFO belongs
-    expect(await flacStream(file, 0, reader(file))).toBeUndefined();
+    expect(await flacStream(file, 0, byteSource(file))).toBeUndefined();
   });
 });
 

@@ -1,7 +1,8 @@
 import { createHash } from "node:crypto";
 import { readFileSync } from "node:fs";
 import { describe, expect, it } from "vitest";
-import { aacMp4File } from "../../test/audio_headers";
+import { aacMp4File } from "../../../test/audio_headers";
+import { byteSource } from "../../../test/memory_file";
 import { adtsPiece, mp4AacTrack } from "./mp4_frames";
 
 function reader(bytes: Uint8Array) {
@@ -22,7 +23,7 @@ describe("mp4AacTrack", () => {
   it("frames the AAC of an encoder's M4A file as ffmpeg's ADTS muxer does, reading no media", async () => {
     const file = new Uint8Array(readFileSync("test/fixtures/audio_files/a_major_90.m4a"));
     const { read, reads } = reader(file);
-    const track = await mp4AacTrack(read, file.length);
+    const track = await mp4AacTrack({ size: file.length, read });
     expect(track).toMatchObject({ sampleRate: 44_100, priming: 1_024, duration: 353_824 });
     expect(track?.offsets.length).toBe(346);
     const adts = track && adtsPiece(track, file, 0, 0, track.offsets.length);
@@ -39,7 +40,7 @@ describe("mp4AacTrack", () => {
 
   it("places frames by chunk and offsets a piece's frames from where its bytes start", async () => {
     const file = aacMp4File(25);
-    const track = await mp4AacTrack(reader(file).read, file.length);
+    const track = await mp4AacTrack(byteSource(file));
     const first = boxOffset(file, "mdat") + 8;
     expect([...(track?.offsets ?? [])]).toEqual(
       Array.from({ length: 25 }, (_, i) => first + 64 * i),
@@ -73,6 +74,6 @@ describe("mp4AacTrack", () => {
   ])("finds nothing in %s", async (_, spoil) => {
     const file = aacMp4File(25);
     spoil(file);
-    expect(await mp4AacTrack(reader(file).read, file.length)).toBeUndefined();
+    expect(await mp4AacTrack(byteSource(file))).toBeUndefined();
   });
 });

@@ -1,8 +1,10 @@
 import { readFileSync } from "node:fs";
 import { describe, expect, it } from "vitest";
-import { webmOpusFile } from "../../test/audio_headers";
-import { memoryFile } from "../../test/memory_file";
-import { webmPieces, type Piece } from "./audio_pieces";
+import { webmOpusFile } from "../../../test/audio_headers";
+import { memoryFile } from "../../../test/memory_file";
+import type { ByteSource } from "../byte_source";
+import type { Piece } from "../pieces";
+import { openWebm } from "./webm_pieces";
 import {
   clusterBlocks,
   packetSamples,
@@ -10,12 +12,17 @@ import {
   type WebmBlock,
   type WebmFile,
 } from "./webm_clusters";
-import { opusPreSkip } from "./xiph_packets";
+import { opusPreSkip } from "../xiph_packets";
+
+/** The pieces of a WebM file opened as the app opens it. */
+async function webmPieces(file: ByteSource, seconds: number) {
+  return (await openWebm(file, new Uint8Array(), seconds)).pieces;
+}
 
 const fixture = (name: string) => new Uint8Array(readFileSync(`test/fixtures/audio_files/${name}`));
 
 async function layout(bytes: Uint8Array, seconds = 600): Promise<WebmFile | undefined> {
-  return webmFile(memoryFile("track.webm", bytes).file.read, bytes.length, seconds);
+  return webmFile(memoryFile("track.webm", bytes).file, seconds);
 }
 
 /** A piece's file read back as the file it claims to be: its blocks and its Opus pre-skip. */
@@ -33,7 +40,7 @@ describe("webmFile", () => {
   it("reads an encoder's Opus file from its headers and Cues, reading no audio", async () => {
     const bytes = fixture("cs_minor_140_45s.webm");
     const { file, bytesRead } = memoryFile("track.webm", bytes);
-    const webm = await webmFile(file.read, file.size, 600);
+    const webm = await webmFile(file, 600);
     expect(webm?.audio).toMatchObject({
       codec: "opus",
       sampleRate: 48_000,

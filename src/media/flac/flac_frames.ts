@@ -2,6 +2,7 @@
 // which samples it holds and ends in a checksum of itself. So a frame can be found near any byte
 // offset without decoding, and the stream's header followed by a run of whole frames is itself
 // a FLAC file a decoder takes.
+import type { ByteSource } from "../byte_source";
 
 /** What the STREAMINFO block says, and where the frames begin. */
 export interface FlacStream {
@@ -17,8 +18,6 @@ export interface FlacStream {
 }
 
 /** Reads bytes `start` up to `end` (exclusive) of a file, or fewer at its end. */
-export type FlacReader = (start: number, end: number) => Promise<Uint8Array>;
-
 /**
  * The stream header of a FLAC file whose "fLaC" marker stands at `start`, found by walking its
  * metadata blocks (reading beyond `head` when pictures make them long); undefined when the first
@@ -27,12 +26,12 @@ export type FlacReader = (start: number, end: number) => Promise<Uint8Array>;
 export async function flacStream(
   head: Uint8Array,
   start: number,
-  read: FlacReader,
+  file: ByteSource,
 ): Promise<FlacStream | undefined> {
   const bytesAt = async (offset: number, length: number) =>
     offset + length <= head.length
       ? head.subarray(offset, offset + length)
-      : read(offset, offset + length);
+      : file.read(offset, offset + length);
   const infoHeader = await bytesAt(start + 4, 4 + 34);
   if (infoHeader.length < 38 || (infoHeader[0] & 0x7f) !== 0) return undefined;
   const info = infoHeader.slice(4);

@@ -1,19 +1,17 @@
 import { readFileSync } from "node:fs";
 import { describe, expect, it } from "vitest";
+import { byteSource } from "../../test/memory_file";
 import { concatBytes } from "../util/bytes";
-import { sniffAudioFormat } from "./audio_file_format";
-import { estimateSeconds, flacSeconds, mp3Seconds, oggSeconds } from "./audio_duration";
+import { openMediaFile } from "./media_file";
+import { oggSeconds } from "./ogg/ogg_duration";
 
 const fixture = (name: string) => new Uint8Array(readFileSync(`test/fixtures/audio_files/${name}`));
 
 async function estimate(file: Uint8Array): Promise<number | undefined> {
-  const head = file.subarray(0, 65_536);
-  const format = sniffAudioFormat(head);
-  if (format === undefined) throw new Error("not audio");
-  return estimateSeconds(format, head, file.length, async (start, end) => file.slice(start, end));
+  return (await openMediaFile(byteSource(file), 600)).seconds;
 }
 
-describe("estimateSeconds", () => {
+describe("openMediaFile", () => {
   it.each(["mp3", "ogg", "opus", "flac", "m4a", "webm"])(
     "reads the 8 s of the %s fixture from its headers",
     async (extension) => {
@@ -30,36 +28,8 @@ describe("estimateSeconds", () => {
 
   it("gives no estimate for a WAV file (those are read in pieces) or for broken headers", async () => {
     expect(await estimate(fixture("a_major_90_48k.wav"))).toBeUndefined();
-    expect(flacSeconds(new TextEncoder().encode("fLaC"))).toBeUndefined();
+    expect(await estimate(new TextEncoder().encode("fLaC"))).toBeUndefined();
     expect(oggSeconds(fixture("a_major_90.ogg").subarray(0, 20), new Uint8Array())).toBeUndefined();
-  });
-});
-
-describe("mp3Seconds", () => {
-  // MPEG-1 layer III, 128 kbit/s, 44.1 kHz, joint stereo; no Xing header follows.
-  const cbrFrame = Uint8Array.from([0xff, 0xfb, 0x90, 0x44, ...new Array(60).fill(0)]);
-
-  it("takes a file without a frame count as constant bit rate", () => {
-    // An hour at 128 kbit/s is 57.6 MB.
-    expect(mp3Seconds(cbrFrame, 57_600_000)).toBeCloseTo(3_600, 6);
-  });
-
-  it("counts the frames of a Xing header", () => {
-    const xing = cbrFrame.slice();
-    xing.set(
-      [..."Xing"].map((c) => c.charCodeAt(0)),
-      36,
-    );
-    xing.set([0, 0, 0, 1, 0, 0x02, 0x62, 0x5a], 40); // frames flag, 156,250 frames
-    expect(mp3Seconds(xing, 1_000)).toBeCloseTo((156_250 * 1152) / 44_100, 6);
-  });
-
-  it("finds the first frame behind an ID3 tag and some junk", () => {
-    const tag = Uint8Array.from(
-      [..."ID3"].map((c) => c.charCodeAt(0)).concat([3, 0, 0, 0, 0, 0, 4]),
-    );
-    const file = concat(tag, new Uint8Array(4), Uint8Array.from([0, 1, 2]), cbrFrame);
-    expect(mp3Seconds(file, 16_000 + 17)).toBeCloseTo(1, 6);
   });
 });
 

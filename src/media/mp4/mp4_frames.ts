@@ -2,10 +2,8 @@
 // each one is in the sample tables of its "moov" box. Found that way, a run of frames given ADTS
 // headers (the framing of AAC without a container) is itself a file a decoder takes, so such
 // files can be decoded a piece at a time like MP3.
-import { ascii } from "../util/bytes";
-
-/** Reads bytes `start` up to `end` (exclusive) of the file; fewer at its end. */
-type ReadBytes = (start: number, end: number) => Promise<Uint8Array>;
+import { ascii } from "../../util/bytes";
+import type { ByteSource } from "../byte_source";
 
 /** The AAC audio track of an MP4 file, with every frame's place in the file. */
 export interface Mp4AacTrack {
@@ -33,7 +31,8 @@ const longestAdtsFrame = 8_191;
 // A "moov" box larger than this is not an audio file's.
 const largestMoov = 32 * 1024 * 1024;
 
-interface Box {
+/** A box of the file: its type, and where its content lies in the bytes it was found in. */
+export interface Box {
   readonly type: string;
   /** Offset of the box's content (after its header). */
   readonly start: number;
@@ -87,30 +86,62 @@ function child(
   return box;
 }
 
+/** An MP4 file's "moov" box, read whole: what the file says of its tracks and its length. */
+export interface Mp4Movie {
+  readonly bytes: Uint8Array;
+  readonly box: Box;
+}
+
 /**
- * The AAC track of the MP4 file, read from its "moov" box wherever that is; undefined when the
- * file is not such a file, is fragmented, is cut off before its last frame or its frames are
- * not plain AAC of 1,024 samples that ADTS can frame (the caller then decodes it whole).
+ * The "moov" box of the MP4 file wherever that is; undefined when the file has none before a
+ * fragment, or one too large to hold.
  */
-export async function mp4AacTrack(
-  read: ReadBytes,
-  fileSize: number,
-): Promise<Mp4AacTrack | undefined> {
+export async function mp4Movie(file: ByteSource): Promise<Mp4Movie | undefined> {
+  const fileSize = file.size;
   let offset = 0;
   while (offset + 8 <= fileSize) {
-    const head = await read(offset, Math.min(fileSize, offset + 16));
+    const head = await file.read(offset, Math.min(fileSize, offset + 16));
     const box = boxAt(head, 0, fileSize - offset);
     if (box === undefined) return undefined;
     if (box.type === "moof") return undefined;
     if (box.type === "moov") {
       if (box.end > largestMoov) return undefined;
-      const moov = await read(offset, offset + box.end);
-      const track = audioTrack(moov, { type: "moov", start: box.start, end: moov.length });
-      return track !== undefined && reachesEnd(track, fileSize) ? track : undefined;
+      const bytes = await file.read(offset, offset + box.end);
+      return { bytes, box: { type: "moov", start: box.start, end: bytes.length } };
     }
     offset += box.end;
   }
   return undefined;
+}
+
+/**
+ * The AAC track of the movie; undefined when the file is fragmented, is cut off before its last
+ * frame or its frames are not plain AAC of 1,024 samples that ADTS can frame (the caller then
+ * decodes it whole).
+ */
+export function movieAacTrack(movie: Mp4Movie, fileSize: number): Mp4AacTrack | undefined {
+  const track = audioTrack(movie.bytes, movie.box);
+  return track !== undefined && reachesEnd(track, fileSize) ? track : undefined;
+}
+
+/** The AAC track of the MP4 file, read from its "moov" box wherever that is. */
+export async function mp4AacTrack(file: ByteSource): Promise<Mp4AacTrack | undefined> {
+  const movie = await mp4Movie(file);
+  return movie && movieAacTrack(movie, file.size);
+}
+
+/** Seconds the movie plays as its movie header tells. */
+export function movieSeconds(movie: Mp4Movie): number | undefined {
+  const { bytes } = movie;
+  const mvhd = children(bytes, movie.box).find((box) => box.type === "mvhd");
+  if (mvhd === undefined) return undefined;
+  const view = new DataView(bytes.buffer, bytes.byteOffset, bytes.byteLength);
+  const body = mvhd.start;
+  const v1 = bytes[body] === 1;
+  if (body + (v1 ? 32 : 20) > mvhd.end) return undefined;
+  const timescale = view.getUint32(body + (v1 ? 20 : 12));
+  const duration = v1 ? Number(view.getBigUint64(body + 24)) : view.getUint32(body + 16);
+  return timescale > 0 ? duration / timescale : undefined;
 }
 
 function reachesEnd(track: Mp4AacTrack, fileSize: number): boolean {

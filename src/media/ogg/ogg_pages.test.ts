@@ -1,9 +1,10 @@
 import { readFileSync } from "node:fs";
 import { describe, expect, it } from "vitest";
-import { oggPage, opusFile, opusHead, opusTags } from "../../test/audio_headers";
-import { memoryFile } from "../../test/memory_file";
-import { concatBytes } from "../util/bytes";
-import { oggPieces } from "./audio_pieces";
+import { oggPage, opusFile, opusHead, opusTags } from "../../../test/audio_headers";
+import { memoryFile } from "../../../test/memory_file";
+import { concatBytes } from "../../util/bytes";
+import type { ByteSource } from "../byte_source";
+import { openOgg } from "./ogg_pieces";
 import {
   decodedFrom,
   nextOggPage,
@@ -14,10 +15,15 @@ import {
   type OggStream,
 } from "./ogg_pages";
 
+/** The pieces of an Ogg file opened as the app opens it. */
+async function oggPieces(file: ByteSource, head: Uint8Array, seconds: number) {
+  return (await openOgg(file, head, seconds)).pieces;
+}
+
 const fixture = (name: string) => new Uint8Array(readFileSync(`test/fixtures/audio_files/${name}`));
 
 async function streamOf(bytes: Uint8Array): Promise<OggStream> {
-  const stream = await oggStream(memoryFile("track.ogg", bytes).file.read);
+  const stream = await oggStream(memoryFile("track.ogg", bytes).file);
   if (stream === undefined) throw new Error("no stream");
   return stream;
 }
@@ -109,7 +115,7 @@ describe("oggStream", () => {
     ],
     ["no tags", head],
   ])("finds no stream in %s", async (_, bytes) => {
-    expect(await oggStream(memoryFile("track.ogg", bytes).file.read)).toBeUndefined();
+    expect(await oggStream(memoryFile("track.ogg", bytes).file)).toBeUndefined();
   });
 });
 

@@ -3,13 +3,14 @@
 // page can be found near any byte offset without decoding, and the granules tell exactly where
 // in time it stands. The codec's packets are cut into the pages' segments; a Vorbis or Opus
 // stream begins with header packets that a decoder needs before any audio packet.
-import { ascii, concatBytes } from "../util/bytes";
+import { ascii, concatBytes } from "../../util/bytes";
+import type { ByteSource } from "../byte_source";
 import {
   opusPacketSamples,
   opusPreSkip,
   vorbisPacketSamples,
   type PacketSamples,
-} from "./xiph_packets";
+} from "../xiph_packets";
 
 // A page's header type flags (the third, 4, marks the stream's last page).
 const continuedPacket = 1;
@@ -128,9 +129,6 @@ export function pagePackets(page: OggPage): PagePacket[] {
   return packets;
 }
 
-/** Reads bytes `start` up to `end` (exclusive) of a file, or fewer at its end. */
-export type OggReader = (start: number, end: number) => Promise<Uint8Array>;
-
 /** The logical stream of a plain Vorbis or Opus file: its header pages and how its packets play. */
 export interface OggStream {
   readonly codec: "vorbis" | "opus";
@@ -148,10 +146,10 @@ export interface OggStream {
 }
 
 /** The page at `offset` of a file, read in two bounded parts. */
-async function pageFrom(read: OggReader, offset: number): Promise<Uint8Array | undefined> {
-  const size = pageSize(await read(offset, offset + pageHeaderBytes + 255), 0);
+async function pageFrom(file: ByteSource, offset: number): Promise<Uint8Array | undefined> {
+  const size = pageSize(await file.read(offset, offset + pageHeaderBytes + 255), 0);
   if (size === undefined) return undefined;
-  const bytes = await read(offset, offset + size);
+  const bytes = await file.read(offset, offset + size);
   return oggPageAt(bytes, 0) !== undefined ? bytes : undefined;
 }
 
@@ -163,8 +161,8 @@ const longestHeaders = 4 * 1024 * 1024;
  * The stream of a file that holds one Vorbis or Opus stream from its first page; undefined for
  * anything else (several streams, another codec, headers that do not end a page as they must).
  */
-export async function oggStream(read: OggReader): Promise<OggStream | undefined> {
-  const first = await pageFrom(read, 0);
+export async function oggStream(file: ByteSource): Promise<OggStream | undefined> {
+  const first = await pageFrom(file, 0);
   const bos = first && oggPageAt(first, 0);
   if (first === undefined || bos === undefined || bos.flags !== firstPage) return undefined;
   const [id] = pagePackets(bos);
@@ -178,7 +176,7 @@ export async function oggStream(read: OggReader): Promise<OggStream | undefined>
   let open = false;
   let offset = bos.size;
   while (packets.length < identity.more || open) {
-    const bytes = await pageFrom(read, offset);
+    const bytes = await pageFrom(file, offset);
     const page = bytes && oggPageAt(bytes, 0);
     if (bytes === undefined || page === undefined || page.serial !== bos.serial) return undefined;
     if ((page.flags & ~continuedPacket) !== 0 || page.granule > 0) return undefined;
@@ -295,19 +293,19 @@ const oggWindow = 2 * largestPage;
  * "broken" where no intact page follows before `end`.
  */
 async function walkOggPages(
-  read: OggReader,
+  file: ByteSource,
   from: number,
   end: number,
   visit: (found: FoundPage) => boolean,
 ): Promise<"stopped" | "end" | "broken"> {
   let scanning = true;
   for (let at = from; at < end; scanning = false) {
-    let bytes = await read(at, Math.min(end, at + walkStep));
+    let bytes = await file.read(at, Math.min(end, at + walkStep));
     let page = scanning ? nextOggPage(bytes, 0) : oggPageAt(bytes, 0);
     if (page === undefined && at + bytes.length < end) {
       // A page longer than a step: read it whole (or, looking for the first, two pages' worth).
       const size = scanning ? oggWindow : (pageSize(bytes, 0) ?? 0);
-      bytes = await read(at, Math.min(end, at + size));
+      bytes = await file.read(at, Math.min(end, at + size));
       page = scanning ? nextOggPage(bytes, 0) : oggPageAt(bytes, 0);
     }
     if (page === undefined) return "broken";
@@ -336,7 +334,7 @@ export interface OggPieceStart {
 export class OggStreamPages {
   private constructor(
     private readonly stream: OggStream,
-    private readonly read: OggReader,
+    private readonly file: ByteSource,
     /** The first audio page. */
     readonly first: FoundPage,
     /** The stream's last page. */
@@ -347,13 +345,10 @@ export class OggStreamPages {
    * The stream's pages when it plays from its first sample on, up to a last page of its own in
    * the file's last bytes (so not a chained file).
    */
-  static async find(
-    stream: OggStream,
-    read: OggReader,
-    size: number,
-  ): Promise<OggStreamPages | undefined> {
+  static async find(stream: OggStream, file: ByteSource): Promise<OggStreamPages | undefined> {
+    const { size } = file;
     const tailStart = Math.max(stream.audioStart, size - largestPage);
-    const tail = await read(tailStart, size);
+    const tail = await file.read(tailStart, size);
     let last: FoundPage | undefined;
     for (let page = nextOggPage(tail, 0); page; page = nextOggPage(tail, page.offset + page.size)) {
       if (page.granule >= 0 || page.serial !== stream.serial) {
@@ -361,12 +356,12 @@ export class OggStreamPages {
       }
     }
     let first: FoundPage | undefined;
-    await walkOggPages(read, stream.audioStart, size, (found) => {
+    await walkOggPages(file, stream.audioStart, size, (found) => {
       first = found;
       return true;
     });
     if (first?.start !== stream.audioStart || last?.page.serial !== stream.serial) return undefined;
-    const pages = new OggStreamPages(stream, read, first, last);
+    const pages = new OggStreamPages(stream, file, first, last);
     const origin = decodedFrom(stream, first.bytes, first.page);
     return origin === pages.origin && pages.final > origin ? pages : undefined;
   }
@@ -408,7 +403,7 @@ export class OggStreamPages {
       let found: FoundPage | undefined;
       let ordered = true;
       let granule = -1;
-      const walked = await walkOggPages(this.read, from, this.end, (page) => {
+      const walked = await walkOggPages(this.file, from, this.end, (page) => {
         const at = page.page.granule;
         if (early && granule < 0 && !(at >= 0 && at < target)) return true;
         early = false;
@@ -435,7 +430,7 @@ export class OggStreamPages {
       const from = Math.max(previous.start, boundary.start - back);
       let start: OggPieceStart | undefined;
       let reached = false;
-      await walkOggPages(this.read, from, boundary.start + boundary.page.size, (page) => {
+      await walkOggPages(this.file, from, boundary.start + boundary.page.size, (page) => {
         const at = this.ours(page) ? decodedFrom(this.stream, page.bytes, page.page) : undefined;
         if (at !== undefined && at <= position) start = { start: page.start, decodedFrom: at };
         reached = page.start === boundary.start;
@@ -449,7 +444,7 @@ export class OggStreamPages {
   /** The offset after the first page from `boundary` on whose granule reaches `position`. */
   async endFrom(boundary: FoundPage, position: number): Promise<number | undefined> {
     let end = this.end;
-    const walked = await walkOggPages(this.read, boundary.start, this.end, (page) => {
+    const walked = await walkOggPages(this.file, boundary.start, this.end, (page) => {
       end = page.start + page.page.size;
       return page.page.granule >= position;
     });

@@ -1,6 +1,6 @@
 // EBML, the binary tree of elements that WebM (Matroska) files are made of: each element an id,
 // a size and its content, the sizes and ids written as variable-length integers.
-import { concatBytes } from "../util/bytes";
+import { concatBytes } from "../../util/bytes";
 
 /** An EBML element: its id, where its content starts and its size (infinite when unknown). */
 export interface EbmlElement {

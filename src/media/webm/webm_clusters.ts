@@ -4,7 +4,8 @@
 // such files can be decoded a piece at a time; the clusters are found from the Cues (an index
 // by time) or by walking the clusters' headers, without reading the audio between them.
 
-import { concatBytes } from "../util/bytes";
+import { concatBytes } from "../../util/bytes";
+import type { ByteSource } from "../byte_source";
 import {
   ebmlChildren,
   ebmlElement,
@@ -17,15 +18,13 @@ import {
   ebmlVarint,
   type EbmlElement,
 } from "./ebml";
+import { infoSeconds } from "./webm_duration";
 import {
   opusPacketSamples,
   vorbisPacketSamples,
   xiphLaced,
   type PacketSamples,
-} from "./xiph_packets";
-
-/** Reads bytes `start` up to `end` (exclusive) of the file; fewer at its end. */
-type ReadBytes = (start: number, end: number) => Promise<Uint8Array>;
+} from "../xiph_packets";
 
 // Children of a Cluster besides its timestamp and blocks (silent tracks, position, previous
 // size, encrypted block, void, CRC-32): an unknown-size cluster ends at the first element that
@@ -76,6 +75,8 @@ export interface WebmFile {
   readonly timestampScale: number;
   /** The EBML header element, as in the file. */
   readonly header: Uint8Array;
+  /** Seconds the Info element says the file plays, if it says. */
+  readonly seconds: number | undefined;
   /** The Info element without its Duration, which a piece's would contradict. */
   readonly info: Uint8Array;
   /** The Tracks element, as in the file. */
@@ -94,8 +95,8 @@ class FileWindow {
   private bytes: Uint8Array = new Uint8Array();
 
   constructor(
-    private readonly read: ReadBytes,
-    readonly size: number,
+    private readonly file: ByteSource,
+    readonly size = file.size,
   ) {}
 
   /**
@@ -114,7 +115,10 @@ class FileWindow {
     const end = Math.min(this.size, offset + length);
     if (offset < this.start || end > this.start + this.bytes.length) {
       this.start = offset;
-      this.bytes = await this.read(offset, Math.min(this.size, offset + Math.max(length, window)));
+      this.bytes = await this.file.read(
+        offset,
+        Math.min(this.size, offset + Math.max(length, window)),
+      );
     }
     return this.bytes.subarray(offset - this.start, end - this.start);
   }
@@ -123,7 +127,7 @@ class FileWindow {
   async whole(element: EbmlElement): Promise<Uint8Array | undefined> {
     const end = element.start + element.size;
     if (element.size > largestHeaderElement || end > this.size) return undefined;
-    return this.read(element.offset, end);
+    return this.file.read(element.offset, end);
   }
 }
 
@@ -132,12 +136,9 @@ class FileWindow {
  * clusters that start in its first `seconds`; undefined for any other file, or one whose
  * clusters cannot be walked in order of time (the caller then decodes it whole).
  */
-export async function webmFile(
-  read: ReadBytes,
-  size: number,
-  seconds: number,
-): Promise<WebmFile | undefined> {
-  const file = new FileWindow(read, size);
+export async function webmFile(source: ByteSource, seconds: number): Promise<WebmFile | undefined> {
+  const { size } = source;
+  const file = new FileWindow(source);
   const ebml = await file.element(0);
   if (ebml?.id !== ebmlIds.header) return undefined;
   const header = await file.whole(ebml);
@@ -199,6 +200,7 @@ export async function webmFile(
     timestampScale,
     header,
     info: withoutDuration(info),
+    seconds: infoSeconds(info, ebmlElement(info, 0)),
     tracks,
     clusters,
     end: walked.end,

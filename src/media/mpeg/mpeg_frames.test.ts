@@ -1,6 +1,6 @@
 import { readFileSync } from "node:fs";
 import { describe, expect, it } from "vitest";
-import { id3Length } from "./audio_file_format";
+import { id3Length } from "../format_sniffing";
 import { mpegFrames, mpegHeader } from "./mpeg_frames";
 
 const header = (...bytes: number[]) => mpegHeader(Uint8Array.from(bytes), 0);
