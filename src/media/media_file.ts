@@ -2,12 +2,14 @@
 // container says of its length and its pieces comes from that one reading.
 import type { ByteSource } from "./byte_source";
 import type { Container } from "./container";
+import { budgetedSource } from "./read_budget";
 import { openFlac } from "./flac/flac_pieces";
 import { id3Length, sniffAudioFormat, type AudioFormat } from "./format_sniffing";
 import { adtsSeconds } from "./mpeg/mpeg_duration";
 import { openMp3 } from "./mpeg/mpeg_pieces";
 import { openMp4 } from "./mp4/mp4_pieces";
 import { openOgg } from "./ogg/ogg_pieces";
+import { UnfitForPiecesError, type PiecewiseFile } from "./pieces";
 import { openWav } from "./wav/wav_pieces";
 import { openWebm } from "./webm/webm_pieces";
 
@@ -21,12 +23,45 @@ const headBytes = 65_536;
 
 /**
  * Opens `file` for analysing its first `seconds`: its container, how long the container says
- * it plays, and its pieces where the container allows decoding it a piece at a time.
+ * it plays, and its pieces where the container allows decoding it a piece at a time. Every read
+ * checks `signal` and counts against a budget that the file's size sets; a container that
+ * passes it, or that a reader cannot make sense of, has no pieces (and is decoded whole).
  */
-export async function openMediaFile(file: ByteSource, seconds: number): Promise<MediaFile> {
-  const head = await readHead(file);
+export async function openMediaFile(
+  file: ByteSource,
+  seconds: number,
+  signal?: AbortSignal,
+): Promise<MediaFile> {
+  const source = budgetedSource(file, signal);
+  const head = await readHead(source);
   const format = sniffAudioFormat(head);
-  return { format, ...(await openContainer(format, file, head, seconds)) };
+  try {
+    const container = await openContainer(format, source, head, seconds);
+    const { pieces } = container;
+    return { format, ...container, pieces: pieces && unfitOnFault(pieces, signal) };
+  } catch {
+    signal?.throwIfAborted();
+    return { format, seconds: undefined, pieces: undefined };
+  }
+}
+
+/**
+ * The pieces, each failing with `UnfitForPiecesError` where its reader fails in any other way
+ * than by the signal: the file is then decoded whole.
+ */
+function unfitOnFault(pieces: PiecewiseFile, signal: AbortSignal | undefined): PiecewiseFile {
+  return {
+    ...pieces,
+    async piece(index) {
+      try {
+        return await pieces.piece(index);
+      } catch (error) {
+        signal?.throwIfAborted();
+        if (error instanceof UnfitForPiecesError) throw error;
+        throw new UnfitForPiecesError("a piece cannot be read", { cause: error });
+      }
+    },
+  };
 }
 
 function openContainer(

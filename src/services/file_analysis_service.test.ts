@@ -592,7 +592,7 @@ describe("FileAnalysisService refusals", () => {
 });
 
 describe("FileAnalysisService cancellation", () => {
-  it("stops after the decoding it cannot interrupt, and opens no track", async () => {
+  it("ends at once during a decoding it cannot interrupt, and opens no track", async () => {
     const gate = new Deferred<void>();
     const tracks = new RecordingTracks();
     const decoder = fixedDecoder(() => [new Float32Array(5 * rate)], gate.promise);
@@ -605,8 +605,8 @@ describe("FileAnalysisService cancellation", () => {
       controller.signal,
     );
     controller.abort(new Error("cancelled by the user"));
-    gate.resolve();
     expect(((await outcome(running)) as Error).message).toBe("cancelled by the user");
+    gate.resolve();
     expect(tracks.capacities).toEqual([]);
   });
 

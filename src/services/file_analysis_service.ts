@@ -1,10 +1,11 @@
 import { AppConfig } from "../config";
-import type { DetectorPair } from "../engine/analysis_jobs";
+import type { DetectorPair, TrackSummary } from "../engine/analysis_jobs";
 import { sampleRate } from "../engine/sample_rate";
 import type { AppLocalizations } from "../l10n/app_localizations";
 import type { AnalysisResult } from "../models/analysis_result";
 import type { AudioFileDecoder, AudioFileSource } from "../platform/audio_files";
 import type { BackgroundTrack, TrackRunner } from "../platform/background_worker";
+import { untilAborted } from "../util/abort";
 import { roundHalfAwayFromZero } from "../util/numbers";
 import {
   AnalysisException,
@@ -57,6 +58,15 @@ interface DecodedTrack {
   readonly cut: boolean;
 }
 
+/** A decoded track with its length and level. */
+interface SummedTrack extends DecodedTrack {
+  readonly summary: TrackSummary;
+}
+
+// How far the analysed length may stray from the length the container states: a decoder's
+// trims at the ends come to milliseconds, a broken field or a cut stream to far more.
+const statedLengthTolerance = 1;
+
 /**
  * Analyses audio files with the engine that analyses takes: decoded at 44,100 Hz by the
  * browser, mixed to mono in the background and analysed over at most their first ten minutes.
@@ -81,16 +91,16 @@ export class FileAnalysisService {
   ): Promise<FileAnalysis> {
     const detectors: DetectorPair = AppConfig.preciseDetection ? "precise" : "standard";
     if (file.size === 0) throw new AnalysisException(l10n.fileEmptyOrCut);
-    const media = await openMediaFile(file, analysedSeconds);
+    const media = await openMediaFile(file, analysedSeconds, signal);
     signal?.throwIfAborted();
     onStage("decoding");
     const decoded = await this.decode(file, media, detectors, l10n, signal);
-    const { track } = decoded;
+    const { track, summary } = decoded;
     const stop = () => track.close();
     signal?.addEventListener("abort", stop);
     try {
       onStage("analysing");
-      const summary = await track.summary();
+      signal?.throwIfAborted();
       if (summary.length < shortestClip) throw new AnalysisException(l10n.fileTooShort);
       if (summary.level.rmsDbfs < quietestRmsDbfs) throw new AnalysisException(l10n.fileTooQuiet);
       const tempo = await track.runBpm();
@@ -116,23 +126,49 @@ export class FileAnalysisService {
     }
   }
 
-  /** Decodes a file in pieces where its format allows that, else whole. */
+  /**
+   * Decodes a file in pieces where its format allows that, else whole; pieces that do not reach
+   * the length the container states are given up for a whole decode, and a whole decode that
+   * does not reach it is refused as damaged.
+   */
   private async decode(
     file: AudioFileSource,
     media: MediaFile,
     detectors: DetectorPair,
     l10n: AppLocalizations,
     signal: AbortSignal | undefined,
-  ): Promise<DecodedTrack> {
+  ): Promise<SummedTrack> {
     const { pieces } = media;
     if (pieces !== undefined) {
       try {
-        return await this.decodePieces(pieces, detectors, l10n, signal);
+        const decoded = await this.summed(
+          await this.decodePieces(pieces, detectors, l10n, signal),
+          signal,
+        );
+        if (reachesStatedLength(decoded, media)) return decoded;
+        decoded.track.close();
       } catch (error) {
         if (!(error instanceof UnfitForPiecesError)) throw error;
       }
     }
-    return this.decodeWhole(file, media, detectors, l10n, signal);
+    const decoded = await this.summed(
+      await this.decodeWhole(file, media, detectors, l10n, signal),
+      signal,
+    );
+    if (reachesStatedLength(decoded, media)) return decoded;
+    decoded.track.close();
+    throw new AnalysisException(l10n.fileEmptyOrCut);
+  }
+
+  /** The decoded track with its summary; the track is closed when that fails or is cancelled. */
+  private async summed(decoded: DecodedTrack, signal: AbortSignal | undefined) {
+    try {
+      const summary = decoded.track.summary();
+      return { ...decoded, summary: await (signal ? untilAborted(summary, signal) : summary) };
+    } catch (error) {
+      decoded.track.close();
+      throw error;
+    }
   }
 
   /**
@@ -159,7 +195,10 @@ export class FileAnalysisService {
       const piece = await file.piece(index);
       if (piece.kind === "pcm") return piece;
       signal?.throwIfAborted();
-      return { channels: await this.decodeOrRefuse(piece.bytes, true, l10n), keep: piece.keep };
+      return {
+        channels: await this.decodeOrRefuse(piece.bytes, true, l10n, signal),
+        keep: piece.keep,
+      };
     };
     const decoding: Promise<Ready>[] = [];
     const appended: Promise<void>[] = [];
@@ -200,7 +239,7 @@ export class FileAnalysisService {
     if (seconds > longestFileMinutes * 60) throw tooLarge();
     const bytes = await file.read(0, file.size);
     signal?.throwIfAborted();
-    const channels = await this.decodeOrRefuse(bytes, media.format !== undefined, l10n);
+    const channels = await this.decodeOrRefuse(bytes, media.format !== undefined, l10n, signal);
     signal?.throwIfAborted();
     const length = channels[0]?.length ?? 0;
     if (length === 0) throw new AnalysisException(l10n.fileEmptyOrCut);
@@ -220,13 +259,27 @@ export class FileAnalysisService {
     bytes: Uint8Array,
     looksLikeAudio: boolean,
     l10n: AppLocalizations,
+    signal: AbortSignal | undefined,
   ): Promise<Float32Array[]> {
     try {
-      return await this.decoder.decode(bytes);
+      const decoding = this.decoder.decode(bytes);
+      // A decode in flight cannot be stopped; on cancel its samples are dropped when it ends.
+      return await (signal ? untilAborted(decoding, signal) : decoding);
     } catch {
+      signal?.throwIfAborted();
       throw new AnalysisException(looksLikeAudio ? l10n.fileEmptyOrCut : l10n.fileNotAudio);
     }
   }
+}
+
+/**
+ * True when the track is as long as the container states (or as its first minutes), or when
+ * the container states no length.
+ */
+function reachesStatedLength(decoded: SummedTrack, media: MediaFile): boolean {
+  if (media.statedSeconds === undefined) return true;
+  const expected = Math.min(media.statedSeconds, analysedSeconds);
+  return Math.abs(decoded.summary.length / sampleRate - expected) <= statedLengthTolerance;
 }
 
 /** `promise`, which is awaited later: a failure before then does not count as unhandled. */

@@ -3,6 +3,11 @@
 // offset without decoding, and the stream's header followed by a run of whole frames is itself
 // a FLAC file a decoder takes.
 import type { ByteSource } from "../byte_source";
+import { isPlausibleRate } from "../limits";
+
+// A stream has a few metadata blocks (its info, a seek table, tags, pictures, padding); far more
+// are made to keep a reader walking.
+const mostMetadataBlocks = 1_024;
 
 /** What the STREAMINFO block says, and where the frames begin. */
 export interface FlacStream {
@@ -41,12 +46,13 @@ export async function flacStream(
   const packed = view.getBigUint64(10);
   const sampleRate = Number(packed >> 44n);
   const totalSamples = Number(packed & 0xfffffffffn);
-  if (sampleRate === 0) return undefined;
+  if (!isPlausibleRate(sampleRate)) return undefined;
   // A copy for pieces: they hold other frames, so neither the count nor the checksum is theirs.
   info[13] &= 0xf0;
   info.fill(0, 14);
   let offset = start + 4;
-  for (;;) {
+  for (let blocks = 0; ; blocks++) {
+    if (blocks >= mostMetadataBlocks || offset >= file.size) return undefined;
     const block = await bytesAt(offset, 4);
     if (block.length < 4) return undefined;
     offset += 4 + ((block[1] << 16) | (block[2] << 8) | block[3]);

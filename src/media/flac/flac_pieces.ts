@@ -112,5 +112,5 @@ export async function openFlac(
   const stream = await flacStream(head, id3Length(head), file);
   if (stream === undefined) return { seconds: undefined, pieces: undefined };
   const told = stream.totalSamples > 0 ? stream.totalSamples / stream.sampleRate : undefined;
-  return { seconds: told, pieces: await flacPieces(file, stream, seconds) };
+  return { seconds: told, statedSeconds: told, pieces: await flacPieces(file, stream, seconds) };
 }

@@ -4,6 +4,7 @@
 // files can be decoded a piece at a time like MP3.
 import { ascii } from "../../util/bytes";
 import type { ByteSource } from "../byte_source";
+import { isPlausibleRate } from "../limits";
 
 /** The AAC audio track of an MP4 file, with every frame's place in the file. */
 export interface Mp4AacTrack {
@@ -30,6 +31,12 @@ const adtsHeaderBytes = 7;
 const longestAdtsFrame = 8_191;
 // A "moov" box larger than this is not an audio file's.
 const largestMoov = 32 * 1024 * 1024;
+// An audio file has a handful of top-level boxes and of children in any box; far more are made
+// to keep a reader walking.
+const mostBoxes = 1_024;
+// The fewest bytes an AAC frame takes (a silent one); more frames than the file can hold at
+// this size are a count made up.
+const fewestFrameBytes = 8;
 
 /** A box of the file: its type, and where its content lies in the bytes it was found in. */
 export interface Box {
@@ -64,7 +71,7 @@ function boxAt(bytes: Uint8Array, offset: number, end: number): Box | undefined 
 /** The boxes inside `parent`, in order; stops at a broken one. */
 function children(bytes: Uint8Array, parent: Box): Box[] {
   const found: Box[] = [];
-  for (let offset = parent.start; offset < parent.end;) {
+  for (let offset = parent.start; offset < parent.end && found.length < mostBoxes;) {
     const box = boxAt(bytes, offset, parent.end);
     if (box === undefined) break;
     found.push(box);
@@ -99,7 +106,7 @@ export interface Mp4Movie {
 export async function mp4Movie(file: ByteSource): Promise<Mp4Movie | undefined> {
   const fileSize = file.size;
   let offset = 0;
-  while (offset + 8 <= fileSize) {
+  for (let boxes = 0; offset + 8 <= fileSize && boxes < mostBoxes; boxes++) {
     const head = await file.read(offset, Math.min(fileSize, offset + 16));
     const box = boxAt(head, 0, fileSize - offset);
     if (box === undefined) return undefined;
@@ -120,7 +127,7 @@ export async function mp4Movie(file: ByteSource): Promise<Mp4Movie | undefined> 
  * decodes it whole).
  */
 export function movieAacTrack(movie: Mp4Movie, fileSize: number): Mp4AacTrack | undefined {
-  const track = audioTrack(movie.bytes, movie.box);
+  const track = audioTrack(movie.bytes, movie.box, fileSize);
   return track !== undefined && reachesEnd(track, fileSize) ? track : undefined;
 }
 
@@ -150,7 +157,7 @@ function reachesEnd(track: Mp4AacTrack, fileSize: number): boolean {
 }
 
 /** The first sound track of `moov`, when it holds AAC. */
-function audioTrack(bytes: Uint8Array, moov: Box): Mp4AacTrack | undefined {
+function audioTrack(bytes: Uint8Array, moov: Box, fileSize: number): Mp4AacTrack | undefined {
   for (const trak of children(bytes, moov).filter((box) => box.type === "trak")) {
     const mdia = child(bytes, trak, ["mdia"]);
     const hdlr = child(bytes, mdia, ["hdlr"]);
@@ -158,44 +165,62 @@ function audioTrack(bytes: Uint8Array, moov: Box): Mp4AacTrack | undefined {
     const stbl = child(bytes, mdia, ["minf", "stbl"]);
     const mdhd = child(bytes, mdia, ["mdhd"]);
     if (stbl === undefined || mdhd === undefined) return undefined;
-    return aacTrack(bytes, trak, mdhd, stbl);
+    return aacTrack(bytes, trak, mdhd, stbl, fileSize);
   }
   return undefined;
 }
 
-function aacTrack(bytes: Uint8Array, trak: Box, mdhd: Box, stbl: Box): Mp4AacTrack | undefined {
+function aacTrack(
+  bytes: Uint8Array,
+  trak: Box,
+  mdhd: Box,
+  stbl: Box,
+  fileSize: number,
+): Mp4AacTrack | undefined {
   const view = new DataView(bytes.buffer, bytes.byteOffset, bytes.byteLength);
   const u32 = (at: number) => view.getUint32(at);
+  // Entries a table's box has room for, each of `size` bytes after a header of `header`.
+  const room = (box: Box, header: number, size: number) =>
+    Math.max(0, Math.floor((box.end - box.start - header) / size));
   const adts = adtsLayout(bytes, child(bytes, stbl, ["stsd"]));
   const stsz = child(bytes, stbl, ["stsz"]);
   const stsc = child(bytes, stbl, ["stsc"]);
   const stts = child(bytes, stbl, ["stts"]);
   const stco = child(bytes, stbl, ["stco"]) ?? child(bytes, stbl, ["co64"]);
   if (adts === undefined || !stsz || !stsc || !stts || !stco) return undefined;
+  if (mdhd.start + 24 > mdhd.end) return undefined;
   const timescale = u32(mdhd.start + (bytes[mdhd.start] === 1 ? 20 : 12));
+  if (!isPlausibleRate(timescale)) return undefined;
   // Every frame must last 1,024 samples of the track's timescale (its sample rate); only the
   // last may be shorter, where the encoder's padding is cut off.
   const runs = u32(stts.start + 4);
+  if (runs > room(stts, 8, 8)) return undefined;
   let duration = 0;
+  let timed = 0;
   for (let i = 0; i < runs; i++) {
     const frames = u32(stts.start + 8 + 8 * i);
     const delta = u32(stts.start + 12 + 8 * i);
     const last = i === runs - 1 && frames === 1;
     if (delta !== aacFrameSamples && !(last && delta < aacFrameSamples)) return undefined;
     duration += frames * delta;
+    timed += frames;
   }
   const count = u32(stsz.start + 8);
   const fixed = u32(stsz.start + 4);
+  if (fixed === 0 && count > room(stsz, 12, 4)) return undefined;
+  if (count !== timed || count * fewestFrameBytes > fileSize) return undefined;
   const sizes = new Uint32Array(count);
   for (let i = 0; i < count; i++) sizes[i] = fixed !== 0 ? fixed : u32(stsz.start + 12 + 4 * i);
   const wide = stco.type === "co64";
   const chunks = u32(stco.start + 4);
+  if (chunks > room(stco, 8, wide ? 8 : 4)) return undefined;
   const chunkOffset = (c: number) =>
     wide
       ? u32(stco.start + 8 + 8 * c) * 2 ** 32 + u32(stco.start + 12 + 8 * c)
       : u32(stco.start + 8 + 4 * c);
   const offsets = new Float64Array(count);
   const chunkRuns = u32(stsc.start + 4);
+  if (chunkRuns > room(stsc, 8, 12)) return undefined;
   let frame = 0;
   for (let r = 0; r < chunkRuns && frame < count; r++) {
     const firstChunk = u32(stsc.start + 8 + 12 * r) - 1;
@@ -212,16 +237,24 @@ function aacTrack(bytes: Uint8Array, trak: Box, mdhd: Box, stbl: Box): Mp4AacTra
   if (frame < count || sizes.some((size) => size + adtsHeaderBytes > longestAdtsFrame)) {
     return undefined;
   }
-  return { sampleRate: timescale, adts, offsets, sizes, duration, priming: priming(bytes, trak) };
+  // The edit list cannot skip more than the track holds.
+  const skipped = priming(bytes, trak);
+  if (skipped === undefined || skipped >= duration) return undefined;
+  return { sampleRate: timescale, adts, offsets, sizes, duration, priming: skipped };
 }
 
-/** Samples the track's edit list skips at its start (the encoder's priming), else 0. */
-function priming(bytes: Uint8Array, trak: Box): number {
+/**
+ * Samples the track's edit list skips at its start (the encoder's priming), else 0; undefined
+ * for a list longer than its box.
+ */
+function priming(bytes: Uint8Array, trak: Box): number | undefined {
   const elst = child(bytes, trak, ["edts", "elst"]);
   if (elst === undefined) return 0;
   const view = new DataView(bytes.buffer, bytes.byteOffset, bytes.byteLength);
   const wide = bytes[elst.start] === 1;
-  for (let i = 0, n = view.getUint32(elst.start + 4); i < n; i++) {
+  const entries = view.getUint32(elst.start + 4);
+  if (entries > Math.floor((elst.end - elst.start - 8) / (wide ? 20 : 12))) return undefined;
+  for (let i = 0; i < entries; i++) {
     const entry = elst.start + 8 + i * (wide ? 20 : 12);
     const mediaTime = wide
       ? view.getInt32(entry + 8) * 2 ** 32 + view.getUint32(entry + 12)

@@ -84,8 +84,11 @@ export async function openMp4(file: ByteSource, seconds: number): Promise<Contai
   const movie = await mp4Movie(file);
   if (movie === undefined) return { seconds: undefined, pieces: undefined };
   const track = movieAacTrack(movie, file.size);
+  const told = movieSeconds(movie);
+  if (track === undefined) return { seconds: told, statedSeconds: told, pieces: undefined };
   return {
-    seconds: movieSeconds(movie),
-    pieces: track && mp4Pieces(file, track, seconds),
+    seconds: told,
+    statedSeconds: (track.duration - track.priming) / track.sampleRate,
+    pieces: mp4Pieces(file, track, seconds),
   };
 }

@@ -5,16 +5,28 @@ import { infoFrameCount, mpegHeader } from "./mpeg_frames";
 
 /** Duration of an MP3 from its first frame: the frame count of an info frame, else as if CBR. */
 export function mp3Seconds(head: Uint8Array, size: number): number | undefined {
+  const first = firstFrame(head);
+  if (first === undefined) return undefined;
+  const { offset, header } = first;
+  return mp3InfoSeconds(head) ?? ((size - offset) * 8) / header.bitRate;
+}
+
+/** Duration of an MP3 from the frame count of its info frame, when it has one. */
+export function mp3InfoSeconds(head: Uint8Array): number | undefined {
+  const first = firstFrame(head);
+  if (first === undefined) return undefined;
+  const { offset, header } = first;
+  const frames = infoFrameCount(head, offset, header);
+  if (frames === undefined || frames <= 0) return undefined;
+  return (frames * header.samplesPerFrame) / header.sampleRate;
+}
+
+function firstFrame(head: Uint8Array) {
   let offset = id3Length(head);
   // Some files carry junk before the first frame; a short search finds it.
   while (offset < head.length && mpegHeader(head, offset) === undefined) offset++;
   const header = mpegHeader(head, offset);
-  if (header === undefined) return undefined;
-  const frames = infoFrameCount(head, offset, header);
-  if (frames !== undefined && frames > 0) {
-    return (frames * header.samplesPerFrame) / header.sampleRate;
-  }
-  return ((size - offset) * 8) / header.bitRate;
+  return header && { offset, header };
 }
 
 const adtsRates = [

@@ -14,7 +14,7 @@ import {
   type PiecewiseFile,
 } from "../pieces";
 import { joinPostRoll, joinPreRoll } from "../piece_joins";
-import { mp3Seconds } from "./mpeg_duration";
+import { mp3InfoSeconds, mp3Seconds } from "./mpeg_duration";
 import { highestMpegBitRate, infoFrameCount, infoFrameFor, mpegFrames } from "./mpeg_frames";
 
 // The most an MP3 encoder's info frame has a decoder drop at a run's start or end: a 12-bit
@@ -82,5 +82,9 @@ export async function openMp3(
   head: Uint8Array,
   seconds: number,
 ): Promise<Container> {
-  return { seconds: mp3Seconds(head, file.size), pieces: await mp3Pieces(file, head, seconds) };
+  return {
+    seconds: mp3Seconds(head, file.size),
+    statedSeconds: mp3InfoSeconds(head),
+    pieces: await mp3Pieces(file, head, seconds),
+  };
 }

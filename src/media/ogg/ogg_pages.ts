@@ -5,6 +5,7 @@
 // stream begins with header packets that a decoder needs before any audio packet.
 import { ascii, concatBytes } from "../../util/bytes";
 import type { ByteSource } from "../byte_source";
+import { isPlausibleChannelCount, isPlausibleRate } from "../limits";
 import {
   opusPacketSamples,
   opusPreSkip,
@@ -218,7 +219,8 @@ function vorbisIdentity(packet: Uint8Array): Identity | undefined {
   if (packet.length < 30 || ascii(packet, 0, 7) !== "\x01vorbis") return undefined;
   const view = new DataView(packet.buffer, packet.byteOffset, packet.length);
   const rate = view.getUint32(12, true);
-  if (rate === 0 || view.getUint32(7, true) !== 0 || packet[11] === 0) return undefined;
+  if (!isPlausibleRate(rate) || !isPlausibleChannelCount(packet[11])) return undefined;
+  if (view.getUint32(7, true) !== 0) return undefined;
   return {
     codec: "vorbis",
     rate,
@@ -234,7 +236,8 @@ function vorbisIdentity(packet: Uint8Array): Identity | undefined {
 
 function opusIdentity(packet: Uint8Array): Identity | undefined {
   const preSkip = opusPreSkip(packet);
-  if (preSkip === undefined || packet.length < 19 || packet[8] >> 4 !== 0 || packet[9] === 0) {
+  if (preSkip === undefined || packet.length < 19 || packet[8] >> 4 !== 0) return undefined;
+  if (!isPlausibleChannelCount(packet[9])) {
     return undefined;
   }
   return {

@@ -94,5 +94,9 @@ export async function openOgg(
     return { seconds: oggSeconds(head, tail), pieces: undefined };
   }
   const told = pages.final > 0 ? pages.final / stream.rate : undefined;
-  return { seconds: told, pieces: await oggPieces(source, stream, pages, seconds) };
+  return {
+    seconds: told,
+    statedSeconds: told,
+    pieces: await oggPieces(source, stream, pages, seconds),
+  };
 }

@@ -2,6 +2,7 @@
 import type { PcmFormat } from "../../engine/pcm";
 import { ascii } from "../../util/bytes";
 import { sniffAudioFormat } from "../format_sniffing";
+import { isPlausibleChannelCount, isPlausibleRate } from "../limits";
 
 /** Where the samples of a PCM WAV file are and how to frame a part of them as a WAV file. */
 export interface WavLayout {
@@ -63,7 +64,8 @@ function pcmLayout(
   const blockAlign = view.getUint16(20, true);
   const format = { channels, bitsPerSample: view.getUint16(22, true), float: tag === floatFormat };
   if (tag !== pcmFormat && tag !== floatFormat) return undefined;
-  if (channels === 0 || sampleRate === 0 || blockAlign === 0) return undefined;
+  if (!isPlausibleChannelCount(channels) || !isPlausibleRate(sampleRate)) return undefined;
+  if (blockAlign < channels) return undefined;
   return { format, formatChunk, channels, sampleRate, blockAlign, dataOffset, dataBytes };
 }
 

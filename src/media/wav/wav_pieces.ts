@@ -56,5 +56,10 @@ export function wavPieces(file: ByteSource, layout: WavLayout, seconds: number):
 /** A WAV file: in pieces when it holds PCM; its headers give no length worth estimating. */
 export function openWav(file: ByteSource, head: Uint8Array, seconds: number): Container {
   const layout = wavLayout(head, file.size);
-  return { seconds: undefined, pieces: layout && wavPieces(file, layout, seconds) };
+  if (layout === undefined) return { seconds: undefined, pieces: undefined };
+  return {
+    seconds: undefined,
+    statedSeconds: wavFrames(layout) / layout.sampleRate,
+    pieces: wavPieces(file, layout, seconds),
+  };
 }

@@ -36,6 +36,7 @@ export const ebmlIds = {
   contentEncodings: 0x6d80,
   audio: 0xe1,
   samplingFrequency: 0xb5,
+  channels: 0x9f,
   cues: 0x1c53bb6b,
   cuePoint: 0xbb,
   cueTime: 0xb3,

@@ -19,6 +19,7 @@ import {
   type EbmlElement,
 } from "./ebml";
 import { infoSeconds } from "./webm_duration";
+import { isPlausibleChannelCount, isPlausibleRate } from "../limits";
 import {
   opusPacketSamples,
   vorbisPacketSamples,
@@ -40,6 +41,14 @@ const clusterChildren = new Set<number>([
   ebmlIds.void,
   ebmlIds.crc32,
 ]);
+
+// A cluster's blocks are timed relative to it in 16 bits, some 33 s at the usual scale, so a
+// cluster of audio holds at most that long: even at 510 kbit/s about 2 MB, and one Opus packet
+// per 2.5 ms. Clusters beyond these, or more of them than one per 20 ms of the time read, are
+// made to exhaust a reader.
+export const largestClusterBytes = 16 * 1024 * 1024;
+const mostBlocksPerCluster = 16_384;
+const clustersPerSecond = 50;
 
 // The largest Info, Tracks, SeekHead or Cues element read; an audio file's are far smaller.
 const largestHeaderElement = 4 * 1024 * 1024;
@@ -188,7 +197,14 @@ export async function webmFile(source: ByteSource, seconds: number): Promise<Web
   for (const cue of cued) {
     if ((await file.element(cue.offset))?.id !== ebmlIds.cluster) return undefined;
   }
-  const walked = await walkClusters(file, (cued.at(-1) as WebmCluster).offset, segmentEnd, limit);
+  const mostClusters = Math.ceil(seconds * clustersPerSecond) + cued.length;
+  const walked = await walkClusters(
+    file,
+    (cued.at(-1) as WebmCluster).offset,
+    segmentEnd,
+    limit,
+    mostClusters,
+  );
   if (walked === undefined) return undefined;
   const clusters = [...cued.slice(0, -1), ...walked.clusters];
   for (let i = 1; i < clusters.length; i++) {
@@ -214,6 +230,7 @@ async function walkClusters(
   offset: number,
   segmentEnd: number,
   limit: number,
+  mostClusters: number,
 ): Promise<{ clusters: WebmCluster[]; end: number; cut: boolean } | undefined> {
   const clusters: WebmCluster[] = [];
   let at = offset;
@@ -225,10 +242,15 @@ async function walkClusters(
       return clusters.length > 0 ? { clusters, end: at, cut: false } : undefined;
     }
     if (timestamp >= limit) return { clusters, end: at, cut: true };
+    const before = clusters.at(-1);
+    if (before !== undefined && timestamp < before.timestamp) return undefined;
+    if (clusters.length >= mostClusters) return undefined;
     clusters.push({ offset: at, timestamp });
-    at = Number.isFinite(element.size)
+    const end = Number.isFinite(element.size)
       ? Math.min(segmentEnd, element.start + element.size)
       : await unknownClusterEnd(file, element.start, segmentEnd);
+    if (end === undefined || end - at > largestClusterBytes) return undefined;
+    at = end;
   }
 }
 
@@ -253,9 +275,10 @@ async function unknownClusterEnd(
   file: FileWindow,
   start: number,
   segmentEnd: number,
-): Promise<number> {
+): Promise<number | undefined> {
   let at = start;
   while (at < segmentEnd) {
+    if (at - start > largestClusterBytes) return undefined;
     const child = await file.element(at, blockWindowBytes);
     if (child === undefined || !clusterChildren.has(child.id) || !Number.isFinite(child.size)) {
       break;
@@ -362,9 +385,13 @@ function audioTrack(tracks: Uint8Array): WebmAudio | undefined {
     ebmlChildren(tracks, audio.start, audio.start + audio.size).find(
       (f) => f.id === ebmlIds.samplingFrequency,
     );
+  const sampleRate = rate === undefined ? 8_000 : ebmlFloat(tracks, rate);
+  const channels = audio && channelCount(tracks, audio);
   if (
     codec === undefined ||
     codecPrivate === undefined ||
+    !isPlausibleRate(sampleRate) ||
+    (channels !== undefined && !isPlausibleChannelCount(channels)) ||
     uint(ebmlIds.trackType, 0) !== 2 ||
     fields.has(ebmlIds.contentEncodings)
   ) {
@@ -373,12 +400,20 @@ function audioTrack(tracks: Uint8Array): WebmAudio | undefined {
   return {
     codec,
     trackNumber: uint(ebmlIds.trackNumber, 0),
-    sampleRate: rate === undefined ? 8_000 : ebmlFloat(tracks, rate),
+    sampleRate,
     codecPrivate: tracks.slice(codecPrivate.start, codecPrivate.start + codecPrivate.size),
     codecPrivateAt: codecPrivate.start,
     codecDelay: uint(ebmlIds.codecDelay, 0),
     seekPreRoll: uint(ebmlIds.seekPreRoll, 0),
   };
+}
+
+/** The channel count the Audio element `audio` states, if it states one. */
+function channelCount(tracks: Uint8Array, audio: EbmlElement): number | undefined {
+  const field = ebmlChildren(tracks, audio.start, audio.start + audio.size).find(
+    (f) => f.id === ebmlIds.channels,
+  );
+  return field && ebmlUint(tracks, field);
 }
 
 /** A block of the audio track, as a run of clusters holds it. */
@@ -411,9 +446,11 @@ export function clusterBlocks(bytes: Uint8Array, audio: WebmAudio): WebmBlock[] 
     }
     const known = Number.isFinite(element.size);
     const end = Math.min(bytes.length, element.start + element.size);
+    const first = blocks.length;
     let clusterTimestamp: number | undefined;
     let next = element.start;
     while (next < end) {
+      if (blocks.length - first > mostBlocksPerCluster) return undefined;
       const child = ebmlElement(bytes, next);
       if (child === undefined || !Number.isFinite(child.size)) break;
       if (!known && !clusterChildren.has(child.id)) break;

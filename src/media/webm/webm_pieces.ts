@@ -14,6 +14,7 @@ import {
 import { joinPostRoll, joinPreRoll } from "../piece_joins";
 import {
   clusterBlocks,
+  largestClusterBytes,
   packetSamples,
   webmFile,
   webmPiece,
@@ -59,6 +60,9 @@ export async function webmPieces(
   // Blocks the pieces cannot place send the file to a whole decode; the first and last clusters
   // show before any piece whether the file's are such, and where its samples end.
   const blocksOf = async (from: number, to: number) => {
+    if (offsetOf(to) - offsetOf(from) > (to - from) * largestClusterBytes) {
+      throw new UnfitForPiecesError("a WebM cluster is too large for audio");
+    }
     const blocks = clusterBlocks(await read(offsetOf(from), offsetOf(to)), audio);
     if (blocks === undefined) {
       throw new UnfitForPiecesError("a WebM cluster cannot be read in pieces");
@@ -160,6 +164,13 @@ export async function openWebm(
   seconds: number,
 ): Promise<Container> {
   const webm = await webmFile(file, seconds);
-  if (webm === undefined) return { seconds: webmSeconds(head), pieces: undefined };
-  return { seconds: webm.seconds, pieces: await webmPieces(file, webm, seconds) };
+  if (webm === undefined) {
+    const told = webmSeconds(head);
+    return { seconds: told, statedSeconds: told, pieces: undefined };
+  }
+  return {
+    seconds: webm.seconds,
+    statedSeconds: webm.seconds,
+    pieces: await webmPieces(file, webm, seconds),
+  };
 }
