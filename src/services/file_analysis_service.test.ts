@@ -3,6 +3,7 @@ import { Deferred } from "../../test/fake_listen_services";
 import { chordProgression, clickTrain, mix, sine } from "../../test/signals";
 import { byteSource, memoryFile } from "../../test/memory_file";
 import { aacMp4File, flacFile, mp4Head, opusFile, webmOpusFile } from "../../test/audio_headers";
+import { hostileKinds } from "../../test/hostile_files";
 import { decodeWav16, encodeWav16, wavFile } from "../../test/wav";
 import { AppConfig } from "../config";
 import type { DetectorPair, TrackSummary } from "../engine/analysis_jobs";
@@ -627,4 +628,64 @@ describe("FileAnalysisService cancellation", () => {
     expect(((await outcome(running)) as Error).message).toBe("cancelled by the user");
     expect(tracks.closed).toBeGreaterThan(0);
   });
+});
+
+describe("FileAnalysisService on damaged files", () => {
+  it("decodes whole a file whose pieces fall short of the length it states, then refuses it", async () => {
+    const stream = mp3Stream(400); // 10.4 s
+    new DataView(stream.buffer).setUint32(44, 1_000); // the info frame claims 26 s
+    const decoder = new IndexedMp3Decoder();
+    const tracks = new RecordingTracks();
+    const error = await outcome(
+      service(decoder, tracks).analyzeFile(memoryFile("short.mp3", stream).file, en, () => {}),
+    );
+    expect((error as Error).message).toBe(en.fileEmptyOrCut);
+    // The pieces, and then the whole file, both giving 10 s.
+    expect(tracks.capacities.length).toBe(2);
+    expect(decoder.declared.at(-1)).toBe(1_000);
+    expect(tracks.closed).toBe(2);
+  });
+
+  it("decodes a file whole when a reader fails on it", async () => {
+    const bytes = webmOpusFile({ seconds: 30 });
+    const { file } = memoryFile("flaky.webm", bytes);
+    let reads = 0;
+    const flaky = {
+      ...file,
+      read: (start: number, end: number) =>
+        ++reads === 2 ? Promise.reject(new RangeError("offset is outside")) : file.read(start, end),
+    };
+    const whole: number[] = [];
+    const decoder = fixedDecoder(() => [Float32Array.from(sine(440, 30 * rate))]);
+    const recording = { decode: (b: Uint8Array) => (whole.push(b.length), decoder.decode(b)) };
+    const analysis = await service(recording).analyzeFile(flaky, en, () => undefined);
+    expect(whole).toEqual([bytes.length]);
+    expect(analysis.result.clipSeconds).toBe(30);
+  });
+
+  it("stops reading a file's structure at the first read after a cancel", async () => {
+    const controller = new AbortController();
+    const { file, reads } = memoryFile("long.flac", flacFile(2_000, 300, false));
+    const cancelling = {
+      ...file,
+      read: (start: number, end: number) => {
+        if (reads.length === 2) controller.abort(new Error("cancelled by the user"));
+        return file.read(start, end);
+      },
+    };
+    const error = await outcome(
+      service(failingDecoder).analyzeFile(cancelling, en, () => undefined, controller.signal),
+    );
+    expect((error as Error).message).toBe("cancelled by the user");
+    expect(reads.length).toBe(3);
+  });
+
+  it.each(hostileKinds.map((kind) => [kind.name, kind] as const))(
+    "refuses %s as damaged when the browser cannot decode it either",
+    async (_, kind) => {
+      const { file } = memoryFile(kind.fileName, kind.make(1024 * 1024));
+      const error = await outcome(service(failingDecoder).analyzeFile(file, en, () => undefined));
+      expect((error as Error).message).toBe(en.fileEmptyOrCut);
+    },
+  );
 });
