@@ -14,6 +14,14 @@ import {
 
 // Where a FLAC frame boundary is looked for: the bytes from an offset guessed from the bit rate.
 const flacWindow = 262_144;
+// How far the bit rate of a stream's first pieces may stray from its average before the sample
+// count of its header is taken to be false: silence and noise in one file stay well within it.
+const bitRateSpread = 16;
+
+function agree(a: number, b: number): boolean {
+  return a <= b * bitRateSpread && b <= a * bitRateSpread;
+}
+
 /**
  * A FLAC file's first `seconds`, in pieces of whole frames (which decode on their own) of about
  * twenty seconds: each boundary is the first frame after an offset guessed from the bit rate, so
@@ -48,13 +56,16 @@ export async function flacPieces(
   const limit = Math.ceil(seconds * stream.sampleRate);
   const perPiece = pieceSeconds * stream.sampleRate;
   const bounds: FlacFrame[] = [{ offset: stream.audioStart, firstSample: 0 }];
+  const statedRate =
+    stream.totalSamples > 0 ? (file.size - stream.audioStart) / stream.totalSamples : undefined;
   for (let last = bounds[0] as FlacFrame; last.firstSample < limit;) {
-    const bytesPerSample =
-      stream.totalSamples > 0
-        ? (file.size - stream.audioStart) / stream.totalSamples
-        : last.firstSample > 0
-          ? (last.offset - stream.audioStart) / last.firstSample
-          : firstFrameRate;
+    const seenRate =
+      last.firstSample > 0 ? (last.offset - stream.audioStart) / last.firstSample : undefined;
+    // A sample count that the frames' own sample numbers belie is not to be steered by.
+    if (statedRate !== undefined && seenRate !== undefined && !agree(statedRate, seenRate)) {
+      return undefined;
+    }
+    const bytesPerSample = statedRate ?? seenRate ?? firstFrameRate;
     const target = Math.min(limit, last.firstSample + perPiece);
     const guess =
       last.offset + Math.max(1, Math.round((target - last.firstSample) * bytesPerSample));

@@ -4,7 +4,6 @@
 // files can be decoded a piece at a time like MP3.
 import { ascii } from "../../util/bytes";
 import type { ByteSource } from "../byte_source";
-import { isPlausibleRate } from "../limits";
 
 /** The AAC audio track of an MP4 file, with every frame's place in the file. */
 export interface Mp4AacTrack {
@@ -190,7 +189,8 @@ function aacTrack(
   if (adts === undefined || !stsz || !stsc || !stts || !stco) return undefined;
   if (mdhd.start + 24 > mdhd.end) return undefined;
   const timescale = u32(mdhd.start + (bytes[mdhd.start] === 1 ? 20 : 12));
-  if (!isPlausibleRate(timescale)) return undefined;
+  // The timescale of an AAC track is its sample rate, one of AAC's from 7,350 to 96,000 Hz.
+  if (timescale < 7_350 || timescale > 96_000) return undefined;
   // Every frame must last 1,024 samples of the track's timescale (its sample rate); only the
   // last may be shorter, where the encoder's padding is cut off.
   const runs = u32(stts.start + 4);
