@@ -3,6 +3,7 @@ import { join } from "node:path";
 import type { Page } from "playwright-core";
 import { afterAll, beforeAll, describe, expect, inject, it } from "vitest";
 import { flacHead } from "../test/audio_headers";
+import { hostileKinds } from "../test/hostile_files";
 import { chordProgression, clickTrain, mix, signalRate } from "../test/signals";
 import { decodeWav16, encodeWav16, wavFile } from "../test/wav";
 import { seriousAxeViolations } from "./axe";
@@ -260,6 +261,32 @@ describe("audio files", () => {
       "The track is silent or too quiet to analyse.",
       "The file is empty or cut off: it holds no audio that can be played.",
       "The file is too large to decode on this device. Files of its format may have at most 150 MB and 15 minutes.",
+      "A major - 11B - 90 BPM",
+    ]);
+    expect((await storedHistory(page)).map((record) => record["sourceName"])).toEqual([
+      "a_major_90.ogg",
+    ]);
+  });
+
+  it("ends each file made to hurt a reader with its message, keeps none and finishes the next", async () => {
+    const page = await openApp();
+    const files: FilePayload[] = [
+      ...hostileKinds.map((kind) => ({
+        name: kind.fileName,
+        mimeType: "application/octet-stream",
+        buffer: Buffer.from(kind.make(1024 * 1024)),
+      })),
+      fixture("a_major_90.ogg", "audio/ogg"),
+    ];
+    await pickFiles(page, files);
+    await settled(page, files.length);
+    const damaged = "The file is empty or cut off: it holds no audio that can be played.";
+    // The two WebM files hold two seconds of audio before what is made to hurt, and the browser
+    // decodes just those.
+    const short = "The track is shorter than 3 seconds. At least 3 seconds are needed.";
+    const shortFiles = ["blocks.webm", "clusters.webm"];
+    expect(await rowTexts(page)).toEqual([
+      ...hostileKinds.map((kind) => (shortFiles.includes(kind.fileName) ? short : damaged)),
       "A major - 11B - 90 BPM",
     ]);
     expect((await storedHistory(page)).map((record) => record["sourceName"])).toEqual([

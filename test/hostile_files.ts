@@ -58,18 +58,27 @@ function webmTinyClusters(size: number): Uint8Array {
   return concatBytes([start, repeated(cluster, size - start.length)]);
 }
 
-/** A WebM Vorbis file whose sampling rate is `rate`, its clusters grown to about `size`. */
-function webmWithRate(rate: number): (size: number) => Uint8Array {
-  return (size) => {
-    const file = fixture("cs_minor_140_25s_vorbis.webm").slice();
-    // The SamplingFrequency element: its id, a size of 4 or 8, then the float.
-    let at = 0;
-    while (!(file[at] === 0xb5 && (file[at + 1] === 0x84 || file[at + 1] === 0x88))) at++;
-    const view = new DataView(file.buffer);
-    if (file[at + 1] === 0x84) view.setFloat32(at + 2, rate);
-    else view.setFloat64(at + 2, rate);
-    return concatBytes([file, new Uint8Array(Math.max(0, size - file.length))]);
-  };
+/** Sets the float element `id` (of two id bytes or one) in `file` to `value`. */
+function setFloat(file: Uint8Array, id: number[], value: number): void {
+  let at = 0;
+  const matches = () =>
+    id.every((byte, i) => file[at + i] === byte) &&
+    (file[at + id.length] === 0x84 || file[at + id.length] === 0x88);
+  while (!matches()) at++;
+  const view = new DataView(file.buffer);
+  if (file[at + id.length] === 0x84) view.setFloat32(at + id.length + 1, value);
+  else view.setFloat64(at + id.length + 1, value);
+}
+
+/**
+ * A WebM Vorbis file of 25 s whose sampling rate is not a number and whose Duration says three
+ * minutes, padded to about `size`.
+ */
+function webmBrokenRate(size: number): Uint8Array {
+  const file = fixture("cs_minor_140_25s_vorbis.webm").slice();
+  setFloat(file, [0xb5], Number.NaN);
+  setFloat(file, [0x44, 0x89], 180_000);
+  return concatBytes([file, new Uint8Array(Math.max(0, size - file.length))]);
 }
 
 /** An MP4 file of tiny "free" boxes up to its movie box at the end. */
@@ -150,9 +159,9 @@ export const hostileKinds: readonly HostileKind[] = [
     }),
   },
   {
-    name: "a WebM file whose sampling rate is not a number",
+    name: "a WebM file whose sampling rate is not a number and whose duration is three times its audio",
     fileName: "rate.webm",
-    make: webmWithRate(Number.NaN),
+    make: webmBrokenRate,
   },
   { name: "a WAV file claiming 4 GHz", fileName: "rate.wav", make: wavAtRate },
   {
