@@ -572,6 +572,27 @@ function sizeOf(page: Page, testId: string): Promise<{ atLeast48: boolean }> {
   });
 }
 
+/** What "Share → Harmora" does: a multipart POST of the files to the share target. */
+async function shareFiles(page: Page, files: { name: string; bytes: number[] }[]): Promise<void> {
+  await page.evaluate((shared) => {
+    const form = document.createElement("form");
+    form.method = "post";
+    form.enctype = "multipart/form-data";
+    form.action = "/share-target";
+    const input = document.createElement("input");
+    input.type = "file";
+    input.name = "audio";
+    const transfer = new DataTransfer();
+    for (const file of shared) {
+      transfer.items.add(new File([new Uint8Array(file.bytes)], file.name, { type: "audio/ogg" }));
+    }
+    input.files = transfer.files;
+    form.append(input);
+    document.body.append(form);
+    form.submit();
+  }, files);
+}
+
 describe("the installed app", () => {
   it("declares the share target and the file handlers without manifest errors", async () => {
     const page = await browser.context.newPage();
@@ -592,24 +613,7 @@ describe("the installed app", () => {
     const page = await openApp(inject("builtAppUrl"));
     await page.waitForFunction(() => navigator.serviceWorker.controller !== null);
     const bytes = [...readFileSync(join(fixtureDir, "a_major_90.ogg"))];
-    // What "Share → Harmora" does: a multipart POST of the files to the share target.
-    await page.evaluate((data) => {
-      const form = document.createElement("form");
-      form.method = "post";
-      form.enctype = "multipart/form-data";
-      form.action = "/share-target";
-      const input = document.createElement("input");
-      input.type = "file";
-      input.name = "audio";
-      const transfer = new DataTransfer();
-      transfer.items.add(
-        new File([new Uint8Array(data)], "shared, song.ogg", { type: "audio/ogg" }),
-      );
-      input.files = transfer.files;
-      form.append(input);
-      document.body.append(form);
-      form.submit();
-    }, bytes);
+    await shareFiles(page, [{ name: "shared, song.ogg", bytes }]);
     await page.getByTestId("result-screen").waitFor({ timeout: 60_000 });
     expect(await page.getByTestId("result-title").textContent()).toBe("shared, song.ogg");
     expect(new URL(page.url()).search).toBe("");
@@ -618,5 +622,49 @@ describe("the installed app", () => {
     ]);
     const leftOver = await page.evaluate(() => caches.has("harmora-shared-files"));
     expect(leftOver).toBe(false);
+  });
+
+  it("says when the storage is too full to keep a share, and keeps the share before it", async () => {
+    const page = await openApp(inject("builtAppUrl"));
+    await page.waitForFunction(() => navigator.serviceWorker.controller !== null);
+    await page.evaluate(async () => {
+      const cache = await caches.open("harmora-shared-files");
+      await cache.put("/harmora-shared-files/earlier/0", new Response("an earlier share"));
+    });
+    // A storage with no room left: every file the worker tries to keep is refused.
+    const [worker] = browser.context.serviceWorkers();
+    if (worker === undefined) throw new Error("no service worker");
+    await worker.evaluate(() => {
+      const scope = self as unknown as { keptPut?: typeof Cache.prototype.put };
+      scope.keptPut = Cache.prototype.put;
+      Cache.prototype.put = () =>
+        Promise.reject(new DOMException("The quota has been exceeded.", "QuotaExceededError"));
+    });
+    await shareFiles(page, [{ name: "big.ogg", bytes: [1, 2, 3] }]);
+    const snackbar = page.getByTestId("shared-files-snackbar");
+    await expect
+      .poll(() => snackbar.textContent())
+      .toBe("The shared files could not be received: the device storage is full.");
+    expect(await page.getByTestId("files-page").count()).toBe(0);
+    expect(new URL(page.url()).search).toBe("");
+    const kept = await page.evaluate(async () =>
+      (await (await caches.open("harmora-shared-files")).keys()).map(
+        (request) => new URL(request.url).pathname,
+      ),
+    );
+    expect(kept).toEqual(["/harmora-shared-files/earlier/0"]);
+    await expect
+      .poll(() => snackbar.evaluate((element) => element.hasAttribute("open")))
+      .toBe(true);
+    await snackbar.waitFor({ state: "visible" });
+    // The snack bar fades in; the picture is taken once it is fully there.
+    await expect
+      .poll(() => snackbar.evaluate((element) => getComputedStyle(element).opacity))
+      .toBe("1");
+    await page.screenshot({ path: join(screenshotDir, "share_not_kept.png") });
+    await worker.evaluate(() => {
+      const scope = self as unknown as { keptPut?: typeof Cache.prototype.put };
+      if (scope.keptPut !== undefined) Cache.prototype.put = scope.keptPut;
+    });
   });
 });

@@ -210,6 +210,8 @@ export interface AppLocalizations {
   readonly fileTooShort: string;
   /** Refusal: a silent or nearly silent track. */
   readonly fileTooQuiet: string;
+  /** Message when the app opens after a share whose files the device had no room to keep. */
+  readonly sharedFilesStorageFull: string;
   /** Note that only the start of a longer file was analysed. */
   fileFirstMinutes(minutes: number): string;
   /** Progress line after a cancel: files finished and files cancelled. */

@@ -175,6 +175,8 @@ export class AppLocalizationsDe implements AppLocalizations {
   readonly fileTooShort =
     "Der Titel ist kürzer als 3 Sekunden. Die Analyse braucht mindestens 3 Sekunden.";
   readonly fileTooQuiet = "Der Titel ist still oder zu leise für eine Analyse.";
+  readonly sharedFilesStorageFull =
+    "Die geteilten Dateien konnten nicht empfangen werden: Der Gerätespeicher ist voll.";
   fileFirstMinutes(minutes: number): string {
     return `Die Datei ist länger als ${minutes} Minuten: Nur ihre ersten ${minutes} Minuten wurden analysiert.`;
   }

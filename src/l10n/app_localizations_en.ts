@@ -169,6 +169,8 @@ export class AppLocalizationsEn implements AppLocalizations {
   }
   readonly fileTooShort = "The track is shorter than 3 seconds. At least 3 seconds are needed.";
   readonly fileTooQuiet = "The track is silent or too quiet to analyse.";
+  readonly sharedFilesStorageFull =
+    "The shared files could not be received: the device storage is full.";
   fileFirstMinutes(minutes: number): string {
     return `The file is longer than ${minutes} minutes: only its first ${minutes} minutes were analysed.`;
   }

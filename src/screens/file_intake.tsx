@@ -6,6 +6,7 @@ import { fileSource } from "../platform/audio_files";
 import { watchFileDrops } from "../platform/file_drop";
 import { watchLaunchedFiles } from "../platform/launched_files";
 import { takeSharedFiles } from "../platform/shared_files";
+import { SnackBar } from "../widgets/snack_bar";
 import { FileBatchState } from "./file_batch_state";
 import { FilesPage } from "./files_page";
 import { usePageStack } from "./page_stack";
@@ -22,6 +23,8 @@ export function FileIntake(props: { children: ReactNode }): ReactNode {
   const services = useAppServices();
   const l = useLocalizations();
   const [dragging, setDragging] = useState(false);
+  const [notice, setNotice] = useState<string>();
+  const clearNotice = useCallback(() => setNotice(undefined), []);
   const openFiles = useCallback(
     (files: readonly File[]) => {
       if (files.length === 0) return;
@@ -40,13 +43,25 @@ export function FileIntake(props: { children: ReactNode }): ReactNode {
   useEffect(() => watchFileDrops(setDragging, openFiles), [openFiles]);
   useEffect(() => {
     // A share that cannot be read leaves nothing to open.
-    takeSharedFiles().then(openFiles, () => undefined);
+    takeSharedFiles().then(
+      (shared) => {
+        if (shared.notKept) setNotice(l.sharedFilesStorageFull);
+        openFiles(shared.files);
+      },
+      () => undefined,
+    );
     watchLaunchedFiles(openFiles);
-  }, [openFiles]);
+  }, [openFiles, l]);
   return (
     <OpenFilesContext.Provider value={openFiles}>
       {props.children}
       {dragging && <DropTarget />}
+      <SnackBar
+        testId="shared-files-snackbar"
+        className="app-snackbar"
+        message={notice}
+        onClosed={clearNotice}
+      />
     </OpenFilesContext.Provider>
   );
 }

@@ -9,5 +9,7 @@ export const sharedFilesField = "audio";
 export const sharedFilesCache = "harmora-shared-files";
 /** The query parameter that tells the page to take the shared files. */
 export const sharedFilesFlag = "shared-files";
+/** The flag's value when the share's files could not be kept: the device had no room. */
+export const sharedFilesNotKept = "not-kept";
 /** The header that carries a shared file's name, URI-encoded. */
 export const sharedFileNameHeader = "X-Harmora-File-Name";

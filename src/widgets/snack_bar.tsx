@@ -14,6 +14,7 @@ export function SnackBar(props: {
   testId?: string;
   action?: { label: string; onAction: () => void };
   ownerCloses?: boolean;
+  className?: string;
 }): ReactNode {
   const ref = useRef<HTMLElement>(null);
   const { onClosed } = props;
@@ -35,6 +36,7 @@ export function SnackBar(props: {
       ref={ref}
       role="status"
       data-testid={props.testId}
+      className={props.className}
       open={props.message !== undefined}
       action={props.action?.label}
       auto-close-delay={props.ownerCloses === true ? 0 : undefined}
