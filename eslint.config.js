@@ -17,6 +17,17 @@ const browserGlobals = [
   "performance",
 ];
 
+// What screens reach only through the services they are handed: the composition root and the
+// ways files come and go.
+const screenBarred = [
+  "**/app_services",
+  "**/platform/file_drop",
+  "**/platform/launched_files",
+  "**/platform/shared_files",
+  "**/platform/downloads",
+  "**/platform/file_arrivals",
+];
+
 const uiModules = ["react", "react-dom", "react/*", "mdui", "mdui/*", "@mdui/*"];
 
 // Every folder of src/ but engine/ and util/, and the files at its top.
@@ -75,6 +86,25 @@ export default tseslint.config(
     },
   },
   {
+    // The worker's client starts the worker it talks to; it is the engine's one browser edge.
+    files: ["src/engine/background_worker.ts"],
+    rules: { "no-restricted-globals": ["error", ...browserGlobals.filter((g) => g !== "Worker")] },
+  },
+  {
+    // Services take their browser facilities from the composition root, never by default.
+    files: ["src/services/**/*.ts"],
+    ignores: ["**/*.test.ts"],
+    rules: {
+      "no-restricted-syntax": [
+        "error",
+        {
+          selector: "AssignmentPattern[right.type=/^(NewExpression|Identifier)$/]",
+          message: "Take the facility as an argument; src/app_services.tsx passes the browser's.",
+        },
+      ],
+    },
+  },
+  {
     // The readers of audio containers work on bytes alone: they need nothing of the app but
     // util/ and the engine's PCM types, so any input can be tried on them in Node.
     files: ["src/media/**/*.ts"],
@@ -116,12 +146,29 @@ export default tseslint.config(
     files: ["src/screens/**/*.{ts,tsx}", "src/widgets/**/*.{ts,tsx}"],
     ignores: ["**/*.test.ts", "**/*.test.tsx"],
     rules: {
+      "no-restricted-imports": [
+        "error",
+        {
+          patterns: [{ group: screenBarred, message: "Screens take these from useAppServices()." }],
+        },
+      ],
       "no-restricted-syntax": [
         "error",
         {
           selector: "NewExpression[callee.name=/Service$/]",
           message: "Take the service from useAppServices() or the state's constructor.",
         },
+      ],
+    },
+  },
+  {
+    // Screen state classes are pure code and screens alike.
+    files: ["src/screens/**/*_state.ts"],
+    ignores: ["**/*.test.ts"],
+    rules: {
+      "no-restricted-imports": [
+        "error",
+        { patterns: [{ group: [...uiModules, ...screenBarred], message: "Pure screen state." }] },
       ],
     },
   },

@@ -5,6 +5,8 @@ import type { AnalysisWorkerApi } from "../src/engine/analysis.worker";
 import { mixToMono } from "../src/engine/mono_track";
 import { lookupAppLocalizations } from "../src/l10n/app_localizations";
 import { WebAudioFileDecoder } from "../src/platform/audio_files";
+import { browserRunner } from "../src/engine/background_worker";
+import { browserClock } from "../src/platform/clock";
 import { AnalysisService } from "../src/services/analysis_service";
 import { RecorderService } from "../src/services/recorder_service";
 
@@ -64,7 +66,7 @@ window.harmoraBench = {
   },
   async analyzeAlone() {
     if (take === null) throw new Error("no take analysed yet");
-    const service = new AnalysisService();
+    const service = new AnalysisService(browserRunner, browserClock);
     const start = performance.now();
     await analyze.call(service, take, lookupAppLocalizations("en"), () => undefined);
     return performance.now() - start;
@@ -84,7 +86,7 @@ window.harmoraBench = {
     const channels = await new WebAudioFileDecoder().decode(bytes);
     const samples = new Float64Array(channels[0]?.length ?? 0);
     mixToMono(channels, samples, 0);
-    const service = new AnalysisService();
+    const service = new AnalysisService(browserRunner, browserClock);
     const start = performance.now();
     await analyze.call(service, samples, lookupAppLocalizations("en"), () => undefined);
     return performance.now() - start;

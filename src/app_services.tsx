@@ -1,15 +1,14 @@
-import { createContext, useContext, type ReactNode } from "react";
+import type { AppServices } from "./app_services_context";
 import { WebAudioFileDecoder, type AudioFileDecoder } from "./platform/audio_files";
 import { WebAudioPlayer, type AudioPlayer } from "./platform/audio_player";
 import { WebAudioRecorder, type AudioRecorder } from "./platform/audio_recorder";
-import {
-  browserRunner,
-  type BackgroundRunner,
-  type TrackRunner,
-} from "./platform/background_worker";
+import { browserRunner, type BackgroundRunner, type TrackRunner } from "./engine/background_worker";
 import { browserClock, type Clock } from "./platform/clock";
+import { browserDownloads, type Downloads } from "./platform/downloads";
+import { browserFileArrivals, type FileArrivals } from "./platform/file_arrivals";
 import { WebCryptoCredentialStore, type CredentialStore } from "./platform/credential_store";
 import { browserNetworkStatus, type NetworkStatus } from "./platform/network_status";
+import { browserFetch } from "./platform/http_fetch";
 import { LocalStoragePreferencesStore, type PreferencesStore } from "./platform/preferences_store";
 import { AnalysisService } from "./services/analysis_service";
 import { ConnectionStatus } from "./services/connection_status";
@@ -31,29 +30,13 @@ export interface AppPlatform {
   audioFileDecoder: AudioFileDecoder;
   clock: Clock;
   /** Address, transport and time limits of the DeepSeek client. */
-  deepseek: DeepseekServiceOptions;
+  deepseek: Partial<DeepseekServiceOptions>;
   /** What the browser says about its network. */
   network: NetworkStatus;
   /** A new player for each metronome. */
   createAudioPlayer(): AudioPlayer;
-}
-
-/** The services of the app, made once at start-up and handed to the screens. */
-export interface AppServices {
-  readonly settings: SettingsService;
-  readonly history: HistoryService;
-  /** The microphone of the app's one recognition flow, which disposes of it when it ends. */
-  readonly recorder: RecorderService;
-  readonly analysis: AnalysisService;
-  /** The analysis of audio files, with the engine of the takes. */
-  readonly files: FileAnalysisService;
-  readonly deepseek: DeepseekService;
-  /** Whether the actions that need DeepSeek can reach it; the DeepSeek client keeps it current. */
-  readonly connection: ConnectionStatus;
-  /** The clock of the analyses, which also times the taps of tap tempo. */
-  readonly clock: Clock;
-  /** A new metronome for one result page, which disposes of it when it closes. */
-  createMetronome(): MetronomeService;
+  arrivals: FileArrivals;
+  downloads: Downloads;
 }
 
 /** Builds the services over the given facilities; each one not given is the browser's. */
@@ -77,30 +60,11 @@ export function createAppServices(platform: Partial<AppPlatform> = {}): AppServi
       platform.tracks ?? browserRunner,
       analysis,
     ),
-    deepseek: new DeepseekService(platform.deepseek, connection),
+    deepseek: new DeepseekService({ fetch: browserFetch, ...platform.deepseek }, connection),
     connection,
     clock,
     createMetronome: () => new MetronomeService(createAudioPlayer()),
+    arrivals: platform.arrivals ?? browserFileArrivals,
+    downloads: platform.downloads ?? browserDownloads,
   };
-}
-
-const AppServicesContext = createContext<AppServices | null>(null);
-
-/** Hands `services` to every screen below it. */
-export function AppServicesProvider(props: {
-  services: AppServices;
-  children: ReactNode;
-}): ReactNode {
-  return (
-    <AppServicesContext.Provider value={props.services}>
-      {props.children}
-    </AppServicesContext.Provider>
-  );
-}
-
-/** The app's services; only valid below `AppServicesProvider`. */
-export function useAppServices(): AppServices {
-  const services = useContext(AppServicesContext);
-  if (services === null) throw new Error("useAppServices needs an AppServicesProvider above it");
-  return services;
 }

@@ -1,6 +1,7 @@
 import { useEffect, useMemo, useSyncExternalStore, type ReactNode } from "react";
 import { createRoot } from "react-dom/client";
-import { AppServicesProvider, createAppServices, type AppServices } from "./app_services";
+import { createAppServices } from "./app_services";
+import { AppServicesProvider, type AppServices } from "./app_services_context";
 import { chooseLanguage, lookupAppLocalizations } from "./l10n/app_localizations";
 import { LocalizationsProvider } from "./l10n/localizations_context";
 import { registerAppUpdates, type AppUpdates } from "./platform/app_updates";

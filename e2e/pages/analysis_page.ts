@@ -12,7 +12,7 @@ import {
   inProcessRunner,
   WorkerRunner,
   type BackgroundRunner,
-} from "../../src/platform/background_worker";
+} from "../../src/engine/background_worker";
 import type { Clock } from "../../src/platform/clock";
 import { AnalysisService } from "../../src/services/analysis_service";
 import { chordProgression, drumPattern, mix, signalRate, syntheticMusic } from "../../test/signals";

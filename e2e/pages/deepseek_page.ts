@@ -2,6 +2,7 @@ import { AppConfig } from "../../src/config";
 import { AppLocalizationsEn } from "../../src/l10n/app_localizations_en";
 import { AnalysisResult, KeySuggestion } from "../../src/models/analysis_result";
 import { DeepseekService } from "../../src/services/deepseek_service";
+import { browserFetch } from "../../src/platform/http_fetch";
 
 /** Outcome of one call made in the page: the value, or the failure's class name and message. */
 export type CallOutcome = { ok: unknown } | { error: string; message: string };
@@ -37,7 +38,7 @@ const result = new AnalysisResult(
 const deepseekPage = {
   interpret(baseUrl: string, key: string, timeoutMs: number): Promise<CallOutcome> {
     AppConfig.apply(key, "deepseek-chat");
-    const service = new DeepseekService({ baseUrl, chatTimeoutMs: timeoutMs });
+    const service = new DeepseekService({ fetch: browserFetch, baseUrl, chatTimeoutMs: timeoutMs });
     return outcome(async () => {
       const insight = await service.interpret(result, new AppLocalizationsEn());
       return { comment: insight.comment, labels: insight.suggestions.map((s) => s.label) };
@@ -46,7 +47,9 @@ const deepseekPage = {
   checkConnection(baseUrl: string, key: string): Promise<CallOutcome> {
     AppConfig.apply(key, "deepseek-chat");
     return outcome(() =>
-      new DeepseekService({ baseUrl }).checkConnection(new AppLocalizationsEn()),
+      new DeepseekService({ fetch: browserFetch, baseUrl }).checkConnection(
+        new AppLocalizationsEn(),
+      ),
     );
   },
 };

@@ -3,7 +3,8 @@
 // take, which offers "Measure again"), code=openKey and names=usual (the key notation). It
 // reports through window.resultPage what the page did.
 import { createRoot } from "react-dom/client";
-import { AppServicesProvider, createAppServices } from "../../src/app_services";
+import { createAppServices } from "../../src/app_services";
+import { AppServicesProvider } from "../../src/app_services_context";
 import { AppConfig } from "../../src/config";
 import { lookupAppLocalizations } from "../../src/l10n/app_localizations";
 import { LocalizationsProvider } from "../../src/l10n/localizations_context";

@@ -1,11 +1,7 @@
 import "@mdui/icons/library-music--outlined.js";
 import { createContext, useCallback, useContext, useEffect, useState, type ReactNode } from "react";
-import { useAppServices } from "../app_services";
+import { useAppServices } from "../app_services_context";
 import { useLocalizations } from "../l10n/localizations_context";
-import { fileSource } from "../platform/audio_files";
-import { watchFileDrops } from "../platform/file_drop";
-import { watchLaunchedFiles } from "../platform/launched_files";
-import { takeSharedFiles } from "../platform/shared_files";
 import { SnackBar } from "../widgets/snack_bar";
 import { FileBatchState } from "./file_batch_state";
 import { FilesPage } from "./files_page";
@@ -29,7 +25,7 @@ export function FileIntake(props: { children: ReactNode }): ReactNode {
     (files: readonly File[]) => {
       if (files.length === 0) return;
       const batch = new FileBatchState({
-        files: files.map(fileSource),
+        files: files.map(services.arrivals.source),
         analysis: services.files,
         history: services.history,
         localizations: l,
@@ -40,18 +36,19 @@ export function FileIntake(props: { children: ReactNode }): ReactNode {
     },
     [pages, services, l],
   );
-  useEffect(() => watchFileDrops(setDragging, openFiles), [openFiles]);
+  const { arrivals } = services;
+  useEffect(() => arrivals.watchDrops(setDragging, openFiles), [arrivals, openFiles]);
   useEffect(() => {
     // A share that cannot be read leaves nothing to open.
-    takeSharedFiles().then(
+    arrivals.takeShared().then(
       (shared) => {
         if (shared.notKept) setNotice(l.sharedFilesStorageFull);
         openFiles(shared.files);
       },
       () => undefined,
     );
-    watchLaunchedFiles(openFiles);
-  }, [openFiles, l]);
+    arrivals.watchLaunched(openFiles);
+  }, [arrivals, openFiles, l]);
   return (
     <OpenFilesContext.Provider value={openFiles}>
       {props.children}

@@ -13,10 +13,10 @@ import "@mdui/icons/error-outline.js";
 import "@mdui/icons/info--outlined.js";
 import "@mdui/icons/schedule.js";
 import { useEffect, useRef, type ReactNode } from "react";
+import { useAppServices, type AppServices } from "../app_services_context";
 import { useLocalizations } from "../l10n/localizations_context";
 import type { AnalysisResult } from "../models/analysis_result";
 import type { AudioFileSource } from "../platform/audio_files";
-import { saveTextFile } from "../platform/downloads";
 import { focusByScript } from "../platform/input_modality";
 import { analysedMinutes } from "../services/file_analysis_service";
 import { historyExport, type HistoryExportFormat } from "../services/history_export";
@@ -50,6 +50,7 @@ export function FilesPage(props: {
   onClose: () => void;
 }): ReactNode {
   const l = useLocalizations();
+  const { downloads } = useAppServices();
   const pages = usePageStack();
   const state = props.batch;
   useEffect(() => () => state.dispose(), [state]);
@@ -126,7 +127,7 @@ export function FilesPage(props: {
           <ExportMenu
             label={l.filesExport}
             testId="files-export"
-            onExport={(format) => exportResults(format, view.rows)}
+            onExport={(format) => exportResults(downloads, format, view.rows)}
           />
         )}
         {view.running && (
@@ -176,9 +177,13 @@ export function FilesPage(props: {
 }
 
 /** Saves the batch's results, in the order of its files, as a CSV table or as JSON records. */
-function exportResults(format: HistoryExportFormat, rows: readonly FileRow[]): void {
+function exportResults(
+  downloads: AppServices["downloads"],
+  format: HistoryExportFormat,
+  rows: readonly FileRow[],
+): void {
   const file = historyExport(format, batchResultTexts(rows), currentMicros(), "files");
-  saveTextFile(file.name, file.type, file.text);
+  downloads.saveTextFile(file.name, file.type, file.text);
 }
 
 function FileRowView(props: { row: FileRow; onOpen: (result: AnalysisResult) => void }): ReactNode {

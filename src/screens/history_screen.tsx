@@ -17,10 +17,9 @@ import {
   type ReactNode,
   type Ref,
 } from "react";
-import { useAppServices } from "../app_services";
+import { useAppServices } from "../app_services_context";
 import { useLocalizations } from "../l10n/localizations_context";
 import type { AnalysisResult } from "../models/analysis_result";
-import { saveTextFile } from "../platform/downloads";
 import { watchPageShown } from "../platform/page_visibility";
 import { watchStoredKey } from "../platform/storage_changes";
 import { focusByScript } from "../platform/input_modality";
@@ -206,7 +205,7 @@ function HistoryExportMenu(): ReactNode {
   const services = useAppServices();
   const save = async (format: HistoryExportFormat) => {
     const file = historyExport(format, await services.history.storedTexts(), currentMicros());
-    saveTextFile(file.name, file.type, file.text);
+    services.downloads.saveTextFile(file.name, file.type, file.text);
   };
   return (
     <ExportMenu label={l10n.historyExport} testId="history-export" onExport={(f) => void save(f)} />

@@ -13,7 +13,7 @@ import {
   type ReactNode,
   type Ref,
 } from "react";
-import { useAppServices } from "../app_services";
+import { useAppServices } from "../app_services_context";
 import { useLocalizations } from "../l10n/localizations_context";
 import type { AnalysisResult } from "../models/analysis_result";
 import { hasTouchScreen, watchTouchScreen } from "../platform/touch_screen";

@@ -17,7 +17,7 @@ import "@mdui/icons/stop.js";
 import "@mdui/icons/swap-horiz.js";
 import "@mdui/icons/touch-app.js";
 import { useRef, useState, type KeyboardEvent, type ReactNode } from "react";
-import { useAppServices } from "../app_services";
+import { useAppServices } from "../app_services_context";
 import { useLocalizations } from "../l10n/localizations_context";
 import type { AnalysisResult, KeySuggestion } from "../models/analysis_result";
 import { camelotWheel, type WheelSegment } from "../music/camelot_wheel";

@@ -16,7 +16,7 @@ import "@mdui/icons/storage.js";
 import "@mdui/icons/visibility--outlined.js";
 import "@mdui/icons/visibility-off--outlined.js";
 import { useEffect, useRef, type ReactNode } from "react";
-import { useAppServices } from "../app_services";
+import { useAppServices } from "../app_services_context";
 import { allowedClipSeconds } from "../config";
 import { useLocalizations } from "../l10n/localizations_context";
 import { deepseekHost } from "../platform/deepseek_endpoint";

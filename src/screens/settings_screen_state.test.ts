@@ -20,6 +20,7 @@ import { DeepseekService } from "../services/deepseek_service";
 import { historyKey, HistoryService } from "../services/history_service";
 import { SettingsService } from "../services/settings_service";
 import { SettingsScreenState, type SettingsScreenDeps } from "./settings_screen_state";
+import { browserFetch } from "../platform/http_fetch";
 
 const en = new AppLocalizationsEn();
 const de = new AppLocalizationsDe();
@@ -58,7 +59,7 @@ function deps(changes: Partial<SettingsScreenDeps> = {}): SettingsScreenDeps {
   return {
     settings,
     history: new HistoryService(preferences),
-    deepseek: new DeepseekService({ baseUrl: server.baseUrl }),
+    deepseek: new DeepseekService({ fetch: browserFetch, baseUrl: server.baseUrl }),
     connection: new ConnectionStatus(new FakeNetworkStatus()),
     confirmClearHistory: async (l10n) => {
       dialogs.push(l10n);
@@ -139,7 +140,7 @@ describe("connection check", () => {
       [de, german],
     ] as const) {
       AppConfig.apply();
-      const deepseek = new DeepseekService({ baseUrl: server.baseUrl });
+      const deepseek = new DeepseekService({ fetch: browserFetch, baseUrl: server.baseUrl });
       server.reply(reply);
       const state = new SettingsScreenState(deps({ deepseek }));
       state.typeKey(typedKey);
@@ -157,7 +158,7 @@ describe("connection check", () => {
   it("finding no network says offline until the browser reports a connection again", async () => {
     const network = new FakeNetworkStatus();
     const connection = new ConnectionStatus(network);
-    const deepseek = new DeepseekService({ baseUrl: refusedUrl }, connection);
+    const deepseek = new DeepseekService({ fetch: browserFetch, baseUrl: refusedUrl }, connection);
     const state = new SettingsScreenState(deps({ deepseek, connection }));
     state.typeKey("sk-ok");
     await state.check(en);

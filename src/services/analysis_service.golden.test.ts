@@ -7,7 +7,7 @@ import {
 } from "../../test/golden";
 import { AppConfig } from "../config";
 import { AppLocalizationsEn } from "../l10n/app_localizations_en";
-import { inProcessRunner } from "../platform/background_worker";
+import { inProcessRunner } from "../engine/background_worker";
 import { AnalysisService } from "./analysis_service";
 
 const service = new AnalysisService(inProcessRunner, { nowMicros: () => 1_714_564_000_000_000 });

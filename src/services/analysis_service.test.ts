@@ -10,7 +10,7 @@ import type { AppLocalizations } from "../l10n/app_localizations";
 import { AppLocalizationsDe } from "../l10n/app_localizations_de";
 import { AppLocalizationsEn } from "../l10n/app_localizations_en";
 import { AnalysisResult, BpmCandidate, KeySuggestion } from "../models/analysis_result";
-import { inProcessRunner, type BackgroundRunner } from "../platform/background_worker";
+import { inProcessRunner, type BackgroundRunner } from "../engine/background_worker";
 import type { Clock } from "../platform/clock";
 import { AnalysisException, AnalysisService } from "./analysis_service";
 import { theorySuggestions } from "../music/key_suggestions";
@@ -107,11 +107,15 @@ describe("AnalysisService.analyze", () => {
 
   it("analyses a clip at exactly −48 dBFS and refuses one a hair quieter", async () => {
     const exact = clipAtLevel(0.051069821476785925);
-    expect(new AnalysisService().measureLevel(exact).rmsDbfs).toBe(-48);
+    expect(new AnalysisService(fakeRunner([]), steppingClock()).measureLevel(exact).rmsDbfs).toBe(
+      -48,
+    );
     expect((await analyze(exact)).result).toBeInstanceOf(AnalysisResult);
 
     const quieter = clipAtLevel(0.05106982147677);
-    expect(new AnalysisService().measureLevel(quieter).rmsDbfs).toBeLessThan(-48);
+    expect(
+      new AnalysisService(fakeRunner([]), steppingClock()).measureLevel(quieter).rmsDbfs,
+    ).toBeLessThan(-48);
     expect((await analyze(quieter)).error).toBeInstanceOf(AnalysisException);
   });
 

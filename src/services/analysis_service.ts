@@ -7,8 +7,8 @@ import { sampleRate } from "../engine/sample_rate";
 import type { BpmEstimate } from "../engine/tempo_lags";
 import type { AppLocalizations } from "../l10n/app_localizations";
 import { AnalysisResult, BpmCandidate, type Detection } from "../models/analysis_result";
-import { browserRunner, type BackgroundRunner } from "../platform/background_worker";
-import { browserClock, type Clock } from "../platform/clock";
+import type { BackgroundRunner } from "../engine/background_worker";
+import type { Clock } from "../platform/clock";
 import { clamp01 } from "../util/numbers";
 import { theorySuggestions } from "../music/key_suggestions";
 
@@ -33,8 +33,8 @@ export class AnalysisService {
   private readonly preciseKeys = new WeakMap<AnalysisResult, KeyEstimate>();
 
   constructor(
-    private readonly runner: BackgroundRunner = browserRunner,
-    private readonly clock: Clock = browserClock,
+    private readonly runner: BackgroundRunner,
+    private readonly clock: Clock,
   ) {}
 
   /**

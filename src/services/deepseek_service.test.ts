@@ -19,6 +19,7 @@ import {
   maxResponseBytes,
   parseInsight,
 } from "./deepseek_service";
+import { browserFetch } from "../platform/http_fetch";
 
 const en = new AppLocalizationsEn();
 const de = new AppLocalizationsDe();
@@ -82,7 +83,7 @@ let service: DeepseekService;
 
 beforeAll(async () => {
   server = await DeepseekTestServer.start();
-  service = new DeepseekService({ baseUrl: server.baseUrl });
+  service = new DeepseekService({ fetch: browserFetch, baseUrl: server.baseUrl });
 });
 
 afterAll(() => server.close());
@@ -294,6 +295,7 @@ describe("status codes", () => {
 describe("connection failures", () => {
   it("names the time limit of a server that never answers, never the browser's text", async () => {
     const impatient = new DeepseekService({
+      fetch: browserFetch,
       baseUrl: server.baseUrl,
       // Whole seconds as the message gives them: halves away from zero.
       chatTimeoutMs: 1_500,
@@ -316,14 +318,20 @@ describe("connection failures", () => {
   it("counts a request that finds no network as offline, and sends nothing until it is back", async () => {
     const network = new FakeNetworkStatus();
     const connection = new ConnectionStatus(network);
-    const nobody = new DeepseekService({ baseUrl: await refusingBaseUrl() }, connection);
+    const nobody = new DeepseekService(
+      { fetch: browserFetch, baseUrl: await refusingBaseUrl() },
+      connection,
+    );
     await expect(nobody.checkConnection(de)).rejects.toThrow(DeepseekOfflineException);
     expect(await failure(nobody.checkConnection(de))).toBe(
       "Du bist offline: Die Deutung braucht eine Verbindung.",
     );
     expect(connection.offline).toBe(true);
 
-    const reachable = new DeepseekService({ baseUrl: server.baseUrl }, connection);
+    const reachable = new DeepseekService(
+      { fetch: browserFetch, baseUrl: server.baseUrl },
+      connection,
+    );
     server.requests.length = 0;
     expect(await failure(reachable.interpret(result(theory), en))).toBe(
       "You are offline: the commentary needs a connection.",
@@ -358,7 +366,9 @@ describe("connection failures", () => {
   });
 
   it("refuses a base address that is neither https nor loopback", () => {
-    expect(() => new DeepseekService({ baseUrl: "http://api.deepseek.com" })).toThrow(/https/);
+    expect(
+      () => new DeepseekService({ fetch: browserFetch, baseUrl: "http://api.deepseek.com" }),
+    ).toThrow(/https/);
   });
 });
 

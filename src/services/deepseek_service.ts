@@ -4,12 +4,7 @@ import { type AnalysisResult, KeySuggestion } from "../models/analysis_result";
 import { isJsonObject, type JsonObject } from "../models/json_reading";
 import { MusicKeys } from "../models/music_keys";
 import { checkDeepseekBaseUrl, deepseekBaseUrl } from "../platform/deepseek_endpoint";
-import {
-  browserFetch,
-  readBodyAtMost,
-  ResponseTooLargeError,
-  type FetchFunction,
-} from "../platform/http_fetch";
+import { readBodyAtMost, ResponseTooLargeError, type FetchFunction } from "../platform/http_fetch";
 import { clamp01, roundHalfAwayFromZero } from "../util/numbers";
 import type { ConnectionStatus } from "./connection_status";
 import { keyName } from "../music/localized_names";
@@ -36,7 +31,8 @@ export class DeepseekInsight {
 export interface DeepseekServiceOptions {
   /** API base address; must pass `checkDeepseekBaseUrl`. */
   baseUrl?: string;
-  fetch?: FetchFunction;
+  /** The transport: the browser's fetch, from the composition root. */
+  fetch: FetchFunction;
   /** Limit for the whole chat exchange, in milliseconds. */
   chatTimeoutMs?: number;
   /** Limit for the whole model-list exchange, in milliseconds. */
@@ -201,11 +197,11 @@ export class DeepseekService {
    * fails for lack of a network tells it so.
    */
   constructor(
-    options: DeepseekServiceOptions = {},
+    options: DeepseekServiceOptions,
     private readonly connection?: ConnectionStatus,
   ) {
     this.baseUrl = checkDeepseekBaseUrl(options.baseUrl ?? deepseekBaseUrl);
-    this.fetch = options.fetch ?? browserFetch;
+    this.fetch = options.fetch;
     this.chatTimeoutMs = options.chatTimeoutMs ?? 45_000;
     this.modelListTimeoutMs = options.modelListTimeoutMs ?? 20_000;
   }

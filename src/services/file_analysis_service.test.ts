@@ -17,7 +17,7 @@ import {
   inProcessTracks,
   type BackgroundTrack,
   type TrackRunner,
-} from "../platform/background_worker";
+} from "../engine/background_worker";
 import { AnalysisException, AnalysisService } from "./analysis_service";
 import { wavLayout } from "../media/wav/wav_layout";
 import { FileAnalysisService, type FileStage } from "./file_analysis_service";
@@ -198,7 +198,7 @@ describe("FileAnalysisService on WAV files", () => {
     expect(decoder.pieces).toEqual([]);
     expect(stages).toEqual(["decoding", "analysing"]);
 
-    const take = await new AnalysisService(inProcessRunner).analyze(
+    const take = await new AnalysisService(inProcessRunner, { nowMicros: () => 0 }).analyze(
       decodeWav16(encodeWav16(music)),
       en,
       () => undefined,

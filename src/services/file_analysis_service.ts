@@ -4,7 +4,7 @@ import { sampleRate } from "../engine/sample_rate";
 import type { AppLocalizations } from "../l10n/app_localizations";
 import type { AnalysisResult } from "../models/analysis_result";
 import type { AudioFileDecoder, AudioFileSource } from "../platform/audio_files";
-import type { BackgroundTrack, TrackRunner } from "../platform/background_worker";
+import type { BackgroundTrack, TrackRunner } from "../engine/background_worker";
 import { untilAborted } from "../util/abort";
 import { roundHalfAwayFromZero } from "../util/numbers";
 import {

@@ -1,6 +1,6 @@
 import { AnalysisResult } from "../models/analysis_result";
 import { isJsonObject, type JsonObject } from "../models/json_reading";
-import { LocalStoragePreferencesStore, type PreferencesStore } from "../platform/preferences_store";
+import type { PreferencesStore } from "../platform/preferences_store";
 
 /** Preference key of the history: a string list of compact JSON texts, newest first. */
 export const historyKey = "analysis_history_v1";
@@ -26,9 +26,7 @@ function parseObject(text: string): JsonObject | undefined {
  * `clear` or the limit removes them.
  */
 export class HistoryService {
-  constructor(
-    private readonly preferences: PreferencesStore = new LocalStoragePreferencesStore(),
-  ) {}
+  constructor(private readonly preferences: PreferencesStore) {}
 
   /** The readable stored analyses, latest `createdAt` first. */
   async load(): Promise<AnalysisResult[]> {

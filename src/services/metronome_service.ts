@@ -1,5 +1,5 @@
 import { sampleRate } from "../engine/sample_rate";
-import { WebAudioPlayer, type AudioPlayer } from "../platform/audio_player";
+import type { AudioPlayer } from "../platform/audio_player";
 import { roundHalfAwayFromZero } from "../util/numbers";
 
 const beatsPerLoop = 64;
@@ -80,7 +80,7 @@ export function buildClickWav(bpm: number): Uint8Array {
 export class MetronomeService {
   private isPlaying = false;
 
-  constructor(private readonly player: AudioPlayer = new WebAudioPlayer()) {}
+  constructor(private readonly player: AudioPlayer) {}
 
   /** True between a successful `start` and the next `stop`. */
   get playing(): boolean {

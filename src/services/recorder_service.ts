@@ -1,9 +1,5 @@
 import { sampleRate } from "../engine/sample_rate";
-import {
-  WebAudioRecorder,
-  type AudioRecorder,
-  type RecordConfig,
-} from "../platform/audio_recorder";
+import type { AudioRecorder, RecordConfig } from "../platform/audio_recorder";
 import { Broadcast, type Stream, type Subscription } from "../util/broadcast";
 
 /** The samples of one take: 16-bit PCM values divided by 32,768, mono, `sampleRate` per second. */
@@ -114,7 +110,7 @@ export class RecorderService {
   /** Wakes a `stop` that waits for the take to fill up; checked after every chunk. */
   private onFilled: (() => void) | undefined;
 
-  constructor(private readonly recorder: AudioRecorder = new WebAudioRecorder()) {}
+  constructor(private readonly recorder: AudioRecorder) {}
 
   /** One level per chunk: the root mean square of its samples, 0 to 1, unsmoothed. */
   get level(): Stream<number> {

@@ -1,7 +1,7 @@
 import { AppConfig } from "../config";
 import type { KeyCodeStyle, KeyNameStyle, KeyNotation } from "../music/key_notation";
-import { WebCryptoCredentialStore, type CredentialStore } from "../platform/credential_store";
-import { LocalStoragePreferencesStore, type PreferencesStore } from "../platform/preferences_store";
+import type { CredentialStore } from "../platform/credential_store";
+import type { PreferencesStore } from "../platform/preferences_store";
 
 /** Preference key of the DeepSeek model name. */
 export const modelKey = "deepseek_model_v1";
@@ -24,8 +24,8 @@ export const legacyApiKeyKey = "deepseek_api_key_v1";
  */
 export class SettingsService {
   constructor(
-    private readonly preferences: PreferencesStore = new LocalStoragePreferencesStore(),
-    private readonly credentials: CredentialStore = new WebCryptoCredentialStore(),
+    private readonly preferences: PreferencesStore,
+    private readonly credentials: CredentialStore,
   ) {}
 
   /** Reads every setting into `AppConfig`; a key left in the preferences store is moved or dropped. */

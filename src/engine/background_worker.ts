@@ -7,12 +7,12 @@ import {
   type DetectorRequest,
   type TrackJobs,
   type TrackSummary,
-} from "../engine/analysis_jobs";
-import type { AnalysisWorkerApi } from "../engine/analysis.worker";
-import type { KeyEstimate } from "../engine/key_profiles";
-import { MonoTrack } from "../engine/mono_track";
-import type { PcmFormat } from "../engine/pcm";
-import type { BpmEstimate } from "../engine/tempo_lags";
+} from "./analysis_jobs";
+import type { AnalysisWorkerApi } from "./analysis.worker";
+import type { KeyEstimate } from "./key_profiles";
+import { MonoTrack } from "./mono_track";
+import type { PcmFormat } from "./pcm";
+import type { BpmEstimate } from "./tempo_lags";
 
 /** The two estimates of one take. */
 export interface DetectorEstimates {
@@ -91,7 +91,7 @@ class AnalysisWorker {
   private end: (reason: unknown) => void = () => undefined;
 
   constructor() {
-    this.worker = new Worker(new URL("../engine/analysis.worker.ts", import.meta.url), {
+    this.worker = new Worker(new URL("./analysis.worker.ts", import.meta.url), {
       type: "module",
     });
     this.ended = new Promise<never>((_, reject) => (this.end = reject));
