@@ -17,6 +17,7 @@ import { launchBrowser, writeMicrophoneWav } from "../e2e/browser";
 import { syntheticMusic } from "../test/signals";
 import { openBenchPage } from "./bench_page";
 import { reportFileAnalysis, reportFileFormats } from "./files";
+import { reportHostileFiles } from "./hostile";
 import { wanted } from "./parts";
 import { longTaskBudgetMs, median, out, verdict } from "./stats";
 
@@ -379,6 +380,7 @@ async function main(): Promise<void> {
       wanted("throttled") && !(await reportThrottledTake(browser.context, appUrl)),
       wanted("files") && !(await reportFileAnalysis(browser.context, appUrl, outDir, benchScript)),
       wanted("formats") && !(await reportFileFormats(browser.context, appUrl, outDir, benchScript)),
+      wanted("hostile") && !(await reportHostileFiles(browser.context, appUrl, outDir)),
     ];
     if (results.some((missed) => missed)) process.exitCode = 1;
   } finally {
@@ -388,4 +390,4 @@ async function main(): Promise<void> {
   }
 }
 
-if ((["take", "throttled", "files", "formats"] as const).some(wanted)) await main();
+if ((["take", "throttled", "files", "formats", "hostile"] as const).some(wanted)) await main();
