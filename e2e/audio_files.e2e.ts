@@ -292,6 +292,7 @@ describe("audio files", () => {
     expect((await storedHistory(page)).map((record) => record["sourceName"])).toEqual([
       "a_major_90.ogg",
     ]);
+    await page.close();
   });
 
   it("cancelled halfway, keeps what finished and opens it from the list", async () => {
