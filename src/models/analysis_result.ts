@@ -147,30 +147,27 @@ export class AnalysisResult {
     suggestionsSource: string,
     aiComment?: string,
   ): AnalysisResult {
-    return new AnalysisResult(
-      this.id,
-      this.createdAt,
-      this.bpm,
-      this.bpmConfidence,
-      this.bpmCandidates,
-      this.tonic,
-      this.isMinor,
-      this.keyConfidence,
-      this.chroma,
+    return this.rebuilt({
       suggestions,
       suggestionsSource,
-      aiComment ?? this.aiComment,
-      this.peakDbfs,
-      this.clipSeconds,
-      this.chromaConfidenceLow,
-      this.sourceName,
-      this.detection,
-      this.chosenBpm,
-    );
+      aiComment: aiComment ?? this.aiComment,
+      chosenBpm: this.chosenBpm,
+    });
   }
 
   /** A copy whose chosen tempo is `chosenBpm`; undefined returns to the measured tempo. */
   withChosenBpm(chosenBpm: number | undefined): AnalysisResult {
+    const { suggestions, suggestionsSource, aiComment } = this;
+    return this.rebuilt({ suggestions, suggestionsSource, aiComment, chosenBpm });
+  }
+
+  /** A copy with the members a later change may give it; the measurement stays. */
+  private rebuilt(changed: {
+    suggestions: readonly KeySuggestion[];
+    suggestionsSource: string;
+    aiComment: string | undefined;
+    chosenBpm: number | undefined;
+  }): AnalysisResult {
     return new AnalysisResult(
       this.id,
       this.createdAt,
@@ -181,15 +178,15 @@ export class AnalysisResult {
       this.isMinor,
       this.keyConfidence,
       this.chroma,
-      this.suggestions,
-      this.suggestionsSource,
-      this.aiComment,
+      changed.suggestions,
+      changed.suggestionsSource,
+      changed.aiComment,
       this.peakDbfs,
       this.clipSeconds,
       this.chromaConfidenceLow,
       this.sourceName,
       this.detection,
-      chosenBpm,
+      changed.chosenBpm,
     );
   }
 
