@@ -1,6 +1,7 @@
 import { sampleRate } from "../engine/sample_rate";
 import type { AudioRecorder, RecordConfig } from "../platform/audio_recorder";
 import { Broadcast, type Stream, type Subscription } from "../util/broadcast";
+import { int16Le } from "../util/bytes";
 
 /** The samples of one take: 16-bit PCM values divided by 32,768, mono, `sampleRate` per second. */
 export class RecordedClip {
@@ -58,7 +59,7 @@ class SampleBuffer {
     let offset = 0;
     if (this.pendingByte !== undefined && chunk.length > 0) {
       this.reserve(1);
-      this.samples[this.length++] = int16(this.pendingByte, chunk[0]) / 32768;
+      this.samples[this.length++] = int16Le(this.pendingByte, chunk[0]) / 32768;
       this.pendingByte = undefined;
       offset = 1;
     }
@@ -90,13 +91,8 @@ class SampleBuffer {
   }
 }
 
-function int16(low: number, high: number): number {
-  const value = low | (high << 8);
-  return value >= 0x8000 ? value - 0x10000 : value;
-}
-
 function int16At(bytes: Uint8Array, offset: number): number {
-  return int16(bytes[offset] ?? 0, bytes[offset + 1] ?? 0);
+  return int16Le(bytes[offset] ?? 0, bytes[offset + 1] ?? 0);
 }
 
 /**

@@ -13,3 +13,9 @@ export function concatBytes(parts: readonly Uint8Array[]): Uint8Array {
   }
   return out;
 }
+
+/** The signed 16-bit value of a little-endian byte pair. */
+export function int16Le(low: number, high: number): number {
+  const value = low | (high << 8);
+  return value >= 0x8000 ? value - 0x10000 : value;
+}
