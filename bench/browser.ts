@@ -18,6 +18,7 @@ import { syntheticMusic } from "../test/signals";
 import { openBenchPage } from "./bench_page";
 import { reportFileAnalysis, reportFileFormats } from "./files";
 import { reportHostileFiles } from "./hostile";
+import { reportLive } from "./live";
 import { wanted } from "./parts";
 import { longTaskBudgetMs, median, out, verdict } from "./stats";
 
@@ -381,6 +382,7 @@ async function main(): Promise<void> {
       wanted("files") && !(await reportFileAnalysis(browser.context, appUrl, outDir, benchScript)),
       wanted("formats") && !(await reportFileFormats(browser.context, appUrl, outDir, benchScript)),
       wanted("hostile") && !(await reportHostileFiles(browser.context, appUrl, outDir)),
+      wanted("live") && !(await reportLive(browser.context, appUrl, benchScript)),
     ];
     if (results.some((missed) => missed)) process.exitCode = 1;
   } finally {
@@ -390,4 +392,5 @@ async function main(): Promise<void> {
   }
 }
 
-if ((["take", "throttled", "files", "formats", "hostile"] as const).some(wanted)) await main();
+if ((["take", "throttled", "files", "formats", "hostile", "live"] as const).some(wanted))
+  await main();

@@ -8,6 +8,7 @@ import { WebAudioFileDecoder } from "../src/platform/audio_files";
 import { browserRunner } from "../src/engine/background_worker";
 import { browserClock } from "../src/platform/clock";
 import { AnalysisService } from "../src/services/analysis_service";
+import { LiveAnalysisService } from "../src/services/live_analysis_service";
 import { RecorderService } from "../src/services/recorder_service";
 
 /** What the benchmark calls in the page. */
@@ -25,6 +26,10 @@ export interface BrowserBenchHooks {
    * app decodes and mixes them (neither of which is timed).
    */
   analyzeFileAlone(url: string): Promise<number>;
+  /** Live mode so far: page time at which each window's last audio arrived, by its end. */
+  liveArrival(windowEnd: number): number | undefined;
+  /** Milliseconds live mode's window analyses have taken, from the call to its answer. */
+  readonly liveAnalyzeMs: number;
 }
 
 declare global {
@@ -57,7 +62,38 @@ recorder.fill = async function (bytes) {
   takeCompleteAt = performance.now();
 };
 
+// The last chunks' arrivals as (samples captured, page time): a window is analysed within a
+// second or so of its audio, and a short ring keeps the page's memory flat.
+const arrivals: [number, number][] = [];
+const recorderChunks = RecorderService.prototype as unknown as {
+  onChunk(chunk: Uint8Array): void;
+  buffer: { captured: number };
+};
+const onChunk = recorderChunks.onChunk;
+recorderChunks.onChunk = function (chunk) {
+  onChunk.call(this, chunk);
+  arrivals.push([this.buffer.captured, performance.now()]);
+  if (arrivals.length > 128) arrivals.shift();
+};
+
+let liveAnalyzeMs = 0;
+const analyzeWindow = LiveAnalysisService.prototype.analyzeWindow;
+LiveAnalysisService.prototype.analyzeWindow = async function (...args) {
+  const start = performance.now();
+  try {
+    return await analyzeWindow.apply(this, args);
+  } finally {
+    liveAnalyzeMs += performance.now() - start;
+  }
+};
+
 window.harmoraBench = {
+  liveArrival(windowEnd) {
+    return arrivals.find(([captured]) => captured >= windowEnd)?.[1];
+  },
+  get liveAnalyzeMs() {
+    return liveAnalyzeMs;
+  },
   get takeAnalyzeMs() {
     return takeAnalyzeMs;
   },

@@ -3,7 +3,7 @@
 const named = process.argv.slice(2);
 
 /** A part of the benchmark that can run alone. */
-export type BenchPart = "engine" | "take" | "throttled" | "files" | "formats" | "hostile";
+export type BenchPart = "engine" | "take" | "throttled" | "files" | "formats" | "hostile" | "live";
 
 export function wanted(part: BenchPart): boolean {
   return named.length === 0 || named.includes(part);

@@ -1,7 +1,7 @@
 // Times both detector pairs on synthetic music against the fft.js complex transform doing the
 // same number of transforms, in the same process, and checks the speed budgets on the 20 s clip;
 // then the app in Chromium (bench/browser.ts). `npm run bench -- take files` runs only the parts
-// named (engine, take, throttled, files, formats, hostile).
+// named (engine, take, throttled, files, formats, hostile, live).
 import { performance } from "node:perf_hooks";
 import FFT from "fft.js";
 import { detectBpm } from "../src/engine/bpm_detector";

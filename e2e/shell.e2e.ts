@@ -120,7 +120,8 @@ describe("keyboard focus", () => {
       try {
         const page = await openApp(browser);
         const background = await bodyBackground(page);
-        for (const id of ["mic-button", "analyse-files", "nav-0", "nav-1", "nav-2"]) {
+        const controls = ["listen-mode-take", "listen-mode-live", "mic-button", "analyse-files"];
+        for (const id of [...controls, "nav-0", "nav-1", "nav-2"]) {
           await page.keyboard.press("Tab");
           // The ring sits on the control, or on its indicator where the control draws one.
           const ring = await page.evaluate(() => {

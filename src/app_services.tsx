@@ -10,11 +10,13 @@ import { WebCryptoCredentialStore, type CredentialStore } from "./platform/crede
 import { browserNetworkStatus, type NetworkStatus } from "./platform/network_status";
 import { browserFetch } from "./platform/http_fetch";
 import { LocalStoragePreferencesStore, type PreferencesStore } from "./platform/preferences_store";
+import { browserWakeLock, type ScreenWakeLock } from "./platform/screen_wake_lock";
 import { AnalysisService } from "./services/analysis_service";
 import { ConnectionStatus } from "./services/connection_status";
 import { DeepseekService, type DeepseekServiceOptions } from "./services/deepseek_service";
 import { FileAnalysisService } from "./services/file_analysis_service";
 import { HistoryService } from "./services/history_service";
+import { LiveAnalysisService } from "./services/live_analysis_service";
 import { MetronomeService } from "./services/metronome_service";
 import { RecorderService } from "./services/recorder_service";
 import { SettingsService } from "./services/settings_service";
@@ -37,6 +39,8 @@ export interface AppPlatform {
   createAudioPlayer(): AudioPlayer;
   arrivals: FileArrivals;
   downloads: Downloads;
+  /** Keeps the screen on while live mode listens. */
+  wakeLock: ScreenWakeLock;
 }
 
 /** Builds the services over the given facilities; each one not given is the browser's. */
@@ -55,6 +59,8 @@ export function createAppServices(platform: Partial<AppPlatform> = {}): AppServi
     history: new HistoryService(preferences),
     recorder: new RecorderService(platform.audioRecorder ?? new WebAudioRecorder()),
     analysis,
+    live: new LiveAnalysisService(runner, analysis),
+    wakeLock: platform.wakeLock ?? browserWakeLock,
     files: new FileAnalysisService(
       platform.audioFileDecoder ?? new WebAudioFileDecoder(),
       platform.tracks ?? browserRunner,

@@ -4,11 +4,13 @@ import { createContext, useContext, type ReactNode } from "react";
 import type { Clock } from "./platform/clock";
 import type { Downloads } from "./platform/downloads";
 import type { FileArrivals } from "./platform/file_arrivals";
+import type { ScreenWakeLock } from "./platform/screen_wake_lock";
 import type { AnalysisService } from "./services/analysis_service";
 import type { ConnectionStatus } from "./services/connection_status";
 import type { DeepseekService } from "./services/deepseek_service";
 import type { FileAnalysisService } from "./services/file_analysis_service";
 import type { HistoryService } from "./services/history_service";
+import type { LiveAnalysisService } from "./services/live_analysis_service";
 import type { MetronomeService } from "./services/metronome_service";
 import type { RecorderService } from "./services/recorder_service";
 import type { SettingsService } from "./services/settings_service";
@@ -20,6 +22,10 @@ export interface AppServices {
   /** The microphone of the app's one recognition flow, which disposes of it when it ends. */
   readonly recorder: RecorderService;
   readonly analysis: AnalysisService;
+  /** The analysis of live mode's windows, on the worker of the takes. */
+  readonly live: LiveAnalysisService;
+  /** Keeps the screen on while live mode listens. */
+  readonly wakeLock: ScreenWakeLock;
   /** The analysis of audio files, with the engine of the takes. */
   readonly files: FileAnalysisService;
   readonly deepseek: DeepseekService;

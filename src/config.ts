@@ -3,6 +3,9 @@ import { defaultKeyNotation, type KeyNotation } from "./music/key_notation";
 const defaultModel = "deepseek-chat";
 const defaultClipSeconds = 12;
 
+/** One take at a time (`take`), or listening on and following the music (`live`). */
+export type ListenMode = "take" | "live";
+
 /** The clip lengths offered, in seconds, in display order. */
 export const allowedClipSeconds: readonly number[] = [8, 12, 20];
 
@@ -23,6 +26,9 @@ export const AppConfig = {
    * unless the user turned it off: its keys are right far more often.
    */
   preciseDetection: true,
+
+  /** How the microphone button listens: one take at a time, or live until stopped. */
+  listenMode: "take" as ListenMode,
 
   /** Applies key and model, each trimmed; an absent key is empty, an absent model the default. */
   apply(apiKey?: string, model?: string): void {

@@ -102,6 +102,43 @@ export interface AppLocalizations {
   readonly onDeviceNote: string;
   // (end of recognition flow and listen screen)
 
+  // ---- live mode ----
+  /** Accessible name of the choice between a take and live mode. */
+  readonly listenModeLabel: string;
+  /** The choice of one take at a time. */
+  readonly listenModeTake: string;
+  /** The choice of live mode. */
+  readonly listenModeLive: string;
+  /** Hint below the heading in live mode, naming the window length in seconds. */
+  liveHint(windowSeconds: number): string;
+  /** Status line of live mode while idle, on a device with a touch screen. */
+  readonly liveStatusIdle: string;
+  /** Status line of live mode while idle, on a device without a touch screen. */
+  readonly liveStatusIdleClick: string;
+  /** Status line while listening, before the first values. */
+  liveStatusStarting(secondsToFirst: number): string;
+  /** Status line while listening, with the window length in seconds. */
+  liveStatusListening(windowSeconds: number): string;
+  /** Status line after live mode has ended, its last values still shown. */
+  readonly liveStatusStopped: string;
+  /** Beside a first key that has not held yet. */
+  readonly liveTentative: string;
+  /** Shown and announced when another key has taken over, as Camelot codes. */
+  liveKeyChange(from: string, to: string): string;
+  /** The action that keeps the current window in the history. */
+  readonly liveSave: string;
+  /** Snack bar after a save. */
+  readonly liveSaved: string;
+  /** Heading and accessible name of the timeline. */
+  readonly liveTimelineLabel: string;
+  /** What the timeline shows, for screen readers: its keys in order, as Camelot codes. */
+  liveTimelineSummary(codes: readonly string[]): string;
+  /** Accessible name of the live wheel with the current key's name and code. */
+  liveWheelLabel(keyName: string, camelot: string): string;
+  /** Accessible name of the live wheel before a key is shown. */
+  readonly liveWheelNoKey: string;
+  // (end of live mode)
+
   // ---- controls ----
   /** Accessibility label of the idle microphone button. */
   readonly micButtonStartLabel: string;

@@ -89,6 +89,40 @@ export class AppLocalizationsDe implements AppLocalizations {
     "Alles außer der optionalen KI-Deutung läuft auf dem Gerät. Die Aufnahme wird nicht gespeichert und nicht hochgeladen.";
   // (end of recognition flow and listen screen)
 
+  // ---- live mode ----
+  readonly listenModeLabel = "Hörmodus";
+  readonly listenModeTake = "Aufnahme";
+  readonly listenModeLive = "Live";
+  liveHint(windowSeconds: number): string {
+    return `Hört weiter zu und folgt Tonart und Tempo der letzten ${windowSeconds} Sekunden, jede Sekunde neu, bis du es beendest.`;
+  }
+  readonly liveStatusIdle = "Tippen, um live mitzuhören";
+  readonly liveStatusIdleClick = "Klicken, um live mitzuhören";
+  liveStatusStarting(secondsToFirst: number): string {
+    return `Hört live mit - erste Werte in ${secondsToFirst} s`;
+  }
+  liveStatusListening(windowSeconds: number): string {
+    return `Hört live mit - letzte ${windowSeconds} s`;
+  }
+  readonly liveStatusStopped = "Live-Modus beendet";
+  readonly liveTentative = "hört zu…";
+  liveKeyChange(from: string, to: string): string {
+    return `Tonartwechsel: ${from} → ${to}`;
+  }
+  readonly liveSave = "Speichern";
+  readonly liveSaved = "Im Verlauf gespeichert.";
+  readonly liveTimelineLabel = "Letzte 2 Minuten";
+  liveTimelineSummary(codes: readonly string[]): string {
+    return codes.length === 0
+      ? "Letzte 2 Minuten: noch keine Tonart"
+      : `Tonarten der letzten 2 Minuten: ${codes.join(", ")}`;
+  }
+  liveWheelLabel(keyName: string, camelot: string): string {
+    return `Camelot-Rad, aktuelle Tonart ${keyName} (${camelot})`;
+  }
+  readonly liveWheelNoKey = "Camelot-Rad, noch keine Tonart";
+  // (end of live mode)
+
   // ---- controls ----
   readonly micButtonStartLabel = "Aufnahme starten";
   readonly micButtonStopLabel = "Aufnahme stoppen";

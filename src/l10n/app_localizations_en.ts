@@ -87,6 +87,40 @@ export class AppLocalizationsEn implements AppLocalizations {
     "Everything except the optional AI commentary runs on the device. The recording is not stored and not uploaded.";
   // (end of recognition flow and listen screen)
 
+  // ---- live mode ----
+  readonly listenModeLabel = "Listening mode";
+  readonly listenModeTake = "Take";
+  readonly listenModeLive = "Live";
+  liveHint(windowSeconds: number): string {
+    return `Keeps listening and follows the key and tempo of the last ${windowSeconds} seconds, updated every second, until you stop it.`;
+  }
+  readonly liveStatusIdle = "Tap to listen live";
+  readonly liveStatusIdleClick = "Click to listen live";
+  liveStatusStarting(secondsToFirst: number): string {
+    return `Listening live - first values in ${secondsToFirst} s`;
+  }
+  liveStatusListening(windowSeconds: number): string {
+    return `Listening live - last ${windowSeconds} s`;
+  }
+  readonly liveStatusStopped = "Live mode stopped";
+  readonly liveTentative = "listening…";
+  liveKeyChange(from: string, to: string): string {
+    return `Key change: ${from} → ${to}`;
+  }
+  readonly liveSave = "Save";
+  readonly liveSaved = "Saved to the history.";
+  readonly liveTimelineLabel = "Last 2 minutes";
+  liveTimelineSummary(codes: readonly string[]): string {
+    return codes.length === 0
+      ? "Last 2 minutes: no key yet"
+      : `Keys of the last 2 minutes: ${codes.join(", ")}`;
+  }
+  liveWheelLabel(keyName: string, camelot: string): string {
+    return `Camelot wheel, current key ${keyName} (${camelot})`;
+  }
+  readonly liveWheelNoKey = "Camelot wheel, no key yet";
+  // (end of live mode)
+
   // ---- controls ----
   readonly micButtonStartLabel = "Start recording";
   readonly micButtonStopLabel = "Stop recording";

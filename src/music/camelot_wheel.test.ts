@@ -39,4 +39,26 @@ describe("Camelot wheel segments", () => {
     expect(byCode.get("8A")?.mark).toEqual({ index: 4, strength: 0.4 });
     expect(segments.filter((s) => s.state === "plain")).toHaveLength(21);
   });
+
+  it("outlines the keys that mix with the filled one and tints each key by its score", () => {
+    const scores = new Array<number>(24).fill(-0.3);
+    scores[2 * 9 + 1] = 0.8; // A minor, 8A
+    scores[2 * 0] = 0.6; // C major, 8B
+    scores[2 * 4 + 1] = 0.2; // E minor, 9A
+    const segments = camelotWheel({
+      key: { tonic: 9, isMinor: true },
+      suggestions: [],
+      scores,
+      outlineMixable: true,
+    });
+    const byCode = new Map(segments.map((s) => [codeOf(s), s]));
+    expect(byCode.get("8A")).toMatchObject({ state: "filled", tint: 1 });
+    expect(segments.filter((s) => s.state === "mixable").map(codeOf)).toEqual(["8B", "7A", "9A"]);
+    expect(byCode.get("8B")?.tint).toBeCloseTo(0.75, 12);
+    expect(byCode.get("9A")?.tint).toBeCloseTo(0.25, 12);
+    expect(byCode.get("3B")?.tint).toBe(0);
+    // Without scores nothing is tinted; without a key nothing mixes.
+    const bare = camelotWheel({ key: undefined, suggestions: [], outlineMixable: true });
+    expect(bare.every((s) => s.tint === 0 && s.state === "plain")).toBe(true);
+  });
 });

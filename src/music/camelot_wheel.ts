@@ -4,9 +4,13 @@
 // key scores, an outline for mixable keys) without changing how it is drawn or read.
 import { MusicKeys, type MusicKey } from "../models/music_keys";
 import { parseCamelot } from "./key_notation";
+import { keyIndex, keyTints, mixableKeys } from "./key_tints";
 
-/** How a segment is drawn: the key shown (filled), a suggested key (marked) or neither. */
-export type WheelSegmentState = "filled" | "marked" | "plain";
+/**
+ * How a segment is drawn: the key shown (filled), a suggested key (marked), a key that mixes
+ * with the shown one (mixable, outlined) or none of these.
+ */
+export type WheelSegmentState = "filled" | "marked" | "mixable" | "plain";
 
 /** A suggestion pointing at a segment: its position in the list shown and its strength 0..1. */
 export interface WheelMark {
@@ -24,6 +28,8 @@ export interface WheelSegment {
   readonly state: WheelSegmentState;
   /** The strongest suggestion of the list aiming at this key, when one does. */
   readonly mark: WheelMark | undefined;
+  /** How strongly the music supports this key, 0..1 (0 without scores). */
+  readonly tint: number;
   /** Clockwise from the top, in degrees: 12 is centred at the top, 1 to its right. */
   readonly startAngle: number;
   readonly endAngle: number;
@@ -33,6 +39,10 @@ export interface WheelSegment {
 export interface WheelInput {
   readonly key: MusicKey | undefined;
   readonly suggestions: readonly { readonly camelot: string; readonly strength: number }[];
+  /** The 24 key scores (index 2 · tonic + (minor ? 1 : 0)) that tint the segments. */
+  readonly scores?: readonly number[];
+  /** Outline the keys that mix with the filled one (same number, or ±1 on its ring). */
+  readonly outlineMixable?: boolean;
 }
 
 /** The 24 segments, outer ring first, each ring from 1 to 12. */
@@ -47,6 +57,12 @@ export function camelotWheel(input: WheelInput): WheelSegment[] {
     // The list is strongest first, so the first suggestion for a key is the one to point at.
     if (!marks.has(code)) marks.set(code, { index, strength: suggestion.strength });
   });
+  const tints = input.scores === undefined ? undefined : keyTints(input.scores);
+  const mixable = new Set(
+    input.key === undefined || input.outlineMixable !== true
+      ? []
+      : mixableKeys(input.key).map((k) => MusicKeys.camelot(k.tonic, k.isMinor)),
+  );
   const segments: WheelSegment[] = [];
   for (const isMinor of [false, true]) {
     for (let number = 1; number <= 12; number++) {
@@ -58,8 +74,16 @@ export function camelotWheel(input: WheelInput): WheelSegment[] {
         number,
         isMinor,
         key,
-        state: code === shown ? "filled" : mark !== undefined ? "marked" : "plain",
+        state:
+          code === shown
+            ? "filled"
+            : mark !== undefined
+              ? "marked"
+              : mixable.has(code)
+                ? "mixable"
+                : "plain",
         mark,
+        tint: tints?.[keyIndex(key)] ?? 0,
         startAngle: centre - 15,
         endAngle: centre + 15,
       });

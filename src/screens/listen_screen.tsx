@@ -9,20 +9,26 @@ import {
   useEffect,
   useImperativeHandle,
   useRef,
+  useState,
   useSyncExternalStore,
   type ReactNode,
   type Ref,
 } from "react";
 import { useAppServices } from "../app_services_context";
+import { AppConfig, type ListenMode } from "../config";
 import { useLocalizations } from "../l10n/localizations_context";
 import type { AnalysisResult } from "../models/analysis_result";
+import { watchPageHidden } from "../platform/page_visibility";
 import { hasTouchScreen, watchTouchScreen } from "../platform/touch_screen";
 import { themeColor } from "../theme/theme_color";
 import { FilePicker } from "../widgets/file_picker";
 import { LevelMeter, MicButton } from "../widgets/mic_button";
 import { NoteCard } from "../widgets/note_card";
+import { SegmentedChoice } from "../widgets/segmented_choice";
 import { useOpenFiles } from "./file_intake";
 import { ListenScreenState } from "./listen_screen_state";
+import { LiveScreenState } from "./live_screen_state";
+import { LiveLevel, LiveModeButton, LiveNotes, LivePanel, LiveStatusLine } from "./live_view";
 import { usePageStack } from "./page_stack";
 import { ResultScreen } from "./result_screen";
 import { useScrolledUnder } from "./scrolled_under";
@@ -82,12 +88,48 @@ export function ListenScreen(props: {
         },
       }),
   );
+  const live = useOwnedScreenState(
+    () =>
+      new LiveScreenState<AnalysisResult>({
+        recorder: services.recorder,
+        analysis: services.live,
+        history: services.history,
+        holdScreenOn: () => services.wakeLock.hold(),
+        localizations: l10n,
+      }),
+  );
+  const [mode, setMode] = useState<ListenMode>(AppConfig.listenMode);
+  const chooseMode = (chosen: ListenMode) => {
+    // The choice holds for this visit even when the device cannot store it.
+    setMode(chosen);
+    void services.settings.saveListenMode(chosen).catch(() => (AppConfig.listenMode = chosen));
+  };
   useImperativeHandle(props.screenKey, () => ({ startListening: () => state.startRun() }), [state]);
-  useEffect(() => state.setLocalizations(l10n), [state, l10n]);
+  useEffect(() => {
+    state.setLocalizations(l10n);
+    live.setLocalizations(l10n);
+  }, [state, live, l10n]);
   useEffect(() => {
     if (props.shown) state.refreshSettings();
-  }, [state, props.shown]);
-  return <ListenScreenView state={state} micButtonRef={micButton} onFiles={useOpenFiles()} />;
+    // Live mode listens only while the user sees it.
+    else void live.stop();
+  }, [state, live, props.shown]);
+  useEffect(() => watchPageHidden(() => void live.stop()), [live]);
+  return (
+    <ListenScreenView
+      state={state}
+      micButtonRef={micButton}
+      onFiles={useOpenFiles()}
+      live={{ state: live, mode, onMode: chooseMode }}
+    />
+  );
+}
+
+/** Live mode beside the takes: its state, the mode chosen and the way to choose. */
+export interface LiveControls<R> {
+  readonly state: LiveScreenState<R>;
+  readonly mode: ListenMode;
+  onMode(mode: ListenMode): void;
 }
 
 /**
@@ -99,8 +141,10 @@ export function ListenScreenView<R>(props: {
   state: ListenScreenState<R>;
   micButtonRef?: Ref<HTMLButtonElement>;
   onFiles?: (files: readonly File[]) => void;
+  live?: LiveControls<R>;
 }): ReactNode {
-  const { state } = props;
+  const { state, live } = props;
+  const liveMode = live?.mode === "live";
   const l10n = useLocalizations();
   const recording = useScreenValue(state, (view) => view.recording);
   const analyzing = useScreenValue(state, (view) => view.analyzing);
@@ -143,12 +187,18 @@ export function ListenScreenView<R>(props: {
             data-testid="listen-hint"
             style={{ margin: 0, fontSize: 14, color: themeColor("on-surface-variant") }}
           >
-            {l10n.listenHint(clipSeconds)}
+            {liveMode ? l10n.liveHint(clipSeconds) : l10n.listenHint(clipSeconds)}
           </p>
+          {live !== undefined && <ModeChoice live={live} state={state} />}
           <div style={{ display: "flex", justifyContent: "center", padding: "8px 0" }}>
-            <LiveMicButton state={state} buttonRef={props.micButtonRef} />
+            {liveMode ? (
+              <LiveModeButton state={live.state} buttonRef={props.micButtonRef} />
+            ) : (
+              <LiveMicButton state={state} buttonRef={props.micButtonRef} />
+            )}
           </div>
-          <StatusLine state={state} />
+          {liveMode ? <LiveStatusLine state={live.state} /> : <StatusLine state={state} />}
+          {liveMode && <LiveLevel state={live.state} />}
           {recording && <LiveLevelMeter state={state} />}
           {analyzing && (
             <mdui-linear-progress
@@ -161,19 +211,54 @@ export function ListenScreenView<R>(props: {
           {props.onFiles !== undefined && (
             <FilePicker testId="analyse-files" onFiles={props.onFiles} />
           )}
-          {permissionDenied && (
-            <NoteCard
-              testId="permission-note"
-              icon={<mdui-icon-mic-off />}
-              text={l10n.microphonePermissionNote}
-            />
-          )}
-          {error !== null && (
-            <NoteCard testId="error-card" icon={<mdui-icon-error-outline />} text={error} />
+          {liveMode ? (
+            <>
+              <LiveNotes state={live.state} />
+              <LivePanel state={live.state} />
+            </>
+          ) : (
+            <>
+              {permissionDenied && (
+                <NoteCard
+                  testId="permission-note"
+                  icon={<mdui-icon-mic-off />}
+                  text={l10n.microphonePermissionNote}
+                />
+              )}
+              {error !== null && (
+                <NoteCard testId="error-card" icon={<mdui-icon-error-outline />} text={error} />
+              )}
+            </>
           )}
           <ExplanationCard state={state} />
         </div>
       </div>
+    </div>
+  );
+}
+
+/** Take or Live; fixed while either is under way. */
+function ModeChoice<R>(props: { live: LiveControls<R>; state: ListenScreenState<R> }): ReactNode {
+  const l10n = useLocalizations();
+  const { live } = props;
+  const takeBusy = useScreenValue(
+    props.state,
+    (view) => view.recording || view.analyzing || view.nextTake !== null,
+  );
+  const listening = useScreenValue(live.state, (view) => view.listening);
+  return (
+    <div style={{ display: "flex", justifyContent: "center" }}>
+      <SegmentedChoice<ListenMode>
+        testId="listen-mode"
+        label={l10n.listenModeLabel}
+        segments={[
+          { value: "take", label: l10n.listenModeTake },
+          { value: "live", label: l10n.listenModeLive },
+        ]}
+        selected={live.mode}
+        disabled={takeBusy || listening}
+        onChoose={live.onMode}
+      />
     </div>
   );
 }

@@ -111,6 +111,25 @@ describe("takes", () => {
   });
 });
 
+describe("live takes", () => {
+  it("keep only their latest samples, counting every one captured", async () => {
+    await service.stop();
+    const counts: number[] = [];
+    service.captured.listen((count) => counts.push(count));
+    await service.startLive(3);
+    recorder.emit(pcmBytes([1, 2]));
+    recorder.emit(pcmBytes([3, 4, 5]));
+    await flushDeliveries();
+    expect(counts).toEqual([2, 5]);
+    expect(Array.from(service.liveSamples(3, 5), (v) => v * 32768)).toEqual([4, 5]);
+    expect(() => service.liveSamples(1, 5)).toThrow(/not held/);
+    expect(Array.from((await service.stop()).samples, (v) => v * 32768)).toEqual([3, 4, 5]);
+    // The next ordinary take keeps everything again.
+    await service.start();
+    expect(() => service.liveSamples(0, 0)).toThrow(/live take/);
+  });
+});
+
 describe("the end of a take", () => {
   afterEach(() => {
     vi.useRealTimers();

@@ -2,6 +2,7 @@ import { sampleRate } from "../engine/sample_rate";
 import type { AudioRecorder, RecordConfig } from "../platform/audio_recorder";
 import { Broadcast, type Stream, type Subscription } from "../util/broadcast";
 import { int16Le } from "../util/bytes";
+import { RollingSamples } from "./rolling_samples";
 
 /** The samples of one take: 16-bit PCM values divided by 32,768, mono, `sampleRate` per second. */
 export class RecordedClip {
@@ -55,6 +56,11 @@ class SampleBuffer {
     return 2 * this.length + (this.pendingByte === undefined ? 0 : 1);
   }
 
+  /** Whole samples appended since the last `take`. */
+  get captured(): number {
+    return this.length;
+  }
+
   append(chunk: Uint8Array): void {
     let offset = 0;
     if (this.pendingByte !== undefined && chunk.length > 0) {
@@ -96,12 +102,14 @@ function int16At(bytes: Uint8Array, offset: number): number {
 }
 
 /**
- * Captures one take at a time from the microphone: keeps every PCM byte, publishes the RMS
- * level (0…1) of each chunk on `level`, and hands the take over as samples on `stop`.
+ * Captures one take at a time from the microphone: keeps every PCM byte (or, live, only the
+ * latest ones), publishes the RMS level (0…1) of each chunk on `level`, and hands the take over
+ * as samples on `stop`.
  */
 export class RecorderService {
-  private readonly buffer = new SampleBuffer();
+  private buffer: SampleBuffer | RollingSamples = new SampleBuffer();
   private readonly levels = new Broadcast<number>();
+  private readonly counts = new Broadcast<number>();
   private subscription: Subscription | undefined;
   /** Wakes a `stop` that waits for the take to fill up; checked after every chunk. */
   private onFilled: (() => void) | undefined;
@@ -111,6 +119,11 @@ export class RecorderService {
   /** One level per chunk: the root mean square of its samples, 0 to 1, unsmoothed. */
   get level(): Stream<number> {
     return this.levels;
+  }
+
+  /** After each chunk, the samples captured since the start of the take. */
+  get captured(): Stream<number> {
+    return this.counts;
   }
 
   /** Fires when the take ends by itself because the microphone went away. */
@@ -126,7 +139,28 @@ export class RecorderService {
   /** Starts a take; while one is being captured this does nothing. Rejects when capture fails. */
   async start(): Promise<void> {
     if (this.subscription !== undefined) return;
-    this.buffer.take();
+    await this.capture(new SampleBuffer());
+  }
+
+  /**
+   * Starts a take that keeps only its latest `keepSamples` samples, for live mode: memory stays
+   * the same however long it runs. While a take is being captured this does nothing.
+   */
+  async startLive(keepSamples: number): Promise<void> {
+    if (this.subscription !== undefined) return;
+    await this.capture(new RollingSamples(keepSamples));
+  }
+
+  /** A copy of captured samples `start` to `end` of a live take; they must still be kept. */
+  liveSamples(start: number, end: number): Float64Array {
+    if (!(this.buffer instanceof RollingSamples)) {
+      throw new Error("Only a live take keeps samples to copy");
+    }
+    return this.buffer.copy(start, end);
+  }
+
+  private async capture(buffer: SampleBuffer | RollingSamples): Promise<void> {
+    this.buffer = buffer;
     const chunks = await this.recorder.startStream(recordingConfig);
     // Errors on the stream are ignored: whatever arrives is recorded.
     this.subscription = chunks.listen(
@@ -164,6 +198,7 @@ export class RecorderService {
   /** Ends capture and the level stream and releases the recorder; the service is done. */
   async dispose(): Promise<void> {
     await this.cancelSubscription();
+    await this.counts.close();
     await this.levels.close();
     await this.recorder.dispose();
   }
@@ -194,6 +229,7 @@ export class RecorderService {
 
   private onChunk(chunk: Uint8Array): void {
     this.buffer.append(chunk);
+    this.counts.emit(this.buffer.captured);
     this.onFilled?.();
     const n = Math.floor(chunk.length / 2);
     if (n === 0) return;

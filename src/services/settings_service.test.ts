@@ -11,6 +11,7 @@ import {
   modelKey,
   multiMeasureKey,
   preciseDetectionKey,
+  listenModeKey,
 } from "./settings_service";
 
 let preferences: FakePreferencesStore;
@@ -242,6 +243,30 @@ describe("key notation", () => {
     preferences.failWrites = true;
     await expect(service.saveKeyNotation({ code: "openKey", names: "app" })).rejects.toThrow();
     expect(AppConfig.keyNotation).toEqual({ code: "camelot", names: "app" });
+  });
+});
+
+describe("listening mode", () => {
+  it.each([
+    ["nothing stored", undefined, "take"],
+    ["live", "live", "live"],
+    ["take", "take", "take"],
+    ["an unknown mode", "loop", "take"],
+  ])("reads %s as %s", async (_, stored, mode) => {
+    AppConfig.listenMode = "live";
+    if (stored !== undefined) preferences.setRaw(listenModeKey, stored);
+    await service.load();
+    expect(AppConfig.listenMode).toBe(mode);
+  });
+
+  it("stores the mode first, so a failed write keeps the one in effect", async () => {
+    AppConfig.listenMode = "take";
+    await service.saveListenMode("live");
+    expect(preferences.raw(listenModeKey)).toBe("live");
+    expect(AppConfig.listenMode).toBe("live");
+    preferences.failWrites = true;
+    await expect(service.saveListenMode("take")).rejects.toThrow("store write failed");
+    expect(AppConfig.listenMode).toBe("live");
   });
 });
 

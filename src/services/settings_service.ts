@@ -1,4 +1,4 @@
-import { AppConfig } from "../config";
+import { AppConfig, type ListenMode } from "../config";
 import type { KeyCodeStyle, KeyNameStyle, KeyNotation } from "../music/key_notation";
 import type { CredentialStore } from "../platform/credential_store";
 import type { PreferencesStore } from "../platform/preferences_store";
@@ -15,6 +15,8 @@ export const preciseDetectionKey = "precise_detection_v1";
 export const keyCodeKey = "key_code_v1";
 /** Preference key of the spelling of key names: "app" or "usual". */
 export const keyNamesKey = "key_names_v1";
+/** Preference key of the listening mode: "take" or "live". */
+export const listenModeKey = "listen_mode_v1";
 /** Where an earlier version kept the API key in the clear; only ever read and removed. */
 export const legacyApiKeyKey = "deepseek_api_key_v1";
 
@@ -40,6 +42,8 @@ export class SettingsService {
       code: (await this.preferences.getString(keyCodeKey)) === "open_key" ? "openKey" : "camelot",
       names: (await this.preferences.getString(keyNamesKey)) === "usual" ? "usual" : "app",
     });
+    const mode = await this.preferences.getString(listenModeKey);
+    AppConfig.listenMode = mode === "live" ? "live" : "take";
   }
 
   /** Stores the key and the model, each trimmed, then applies the raw field texts. */
@@ -72,6 +76,12 @@ export class SettingsService {
     await this.preferences.setString(keyCodeKey, storedKeyCode[notation.code]);
     await this.preferences.setString(keyNamesKey, storedKeyNames[notation.names]);
     AppConfig.applyKeyNotation(notation);
+  }
+
+  /** Stores the listening mode, then applies it. */
+  async saveListenMode(mode: ListenMode): Promise<void> {
+    await this.preferences.setString(listenModeKey, mode);
+    AppConfig.listenMode = mode;
   }
 
   /** Deletes the key (legacy entry included); the model, clip length, modes and history stay. */

@@ -9,7 +9,8 @@ const hubRadius = 50;
 
 /**
  * The Camelot wheel as an SVG: 24 segments as `camelotWheel` lays them out, the filled key in
- * the primary colour, marked keys outlined with their strength. `code` and `name` write a
+ * the primary colour, marked keys outlined with their strength, mixable keys outlined, and each
+ * key tinted in the primary colour by how strongly the music supports it. `code` and `name` write a
  * segment's key in the notation in effect; a marked segment is a button that runs `onChoose`
  * with its mark's index. `label` is the whole wheel's accessible name.
  */
@@ -53,6 +54,9 @@ function rank(segment: WheelSegment): number {
   return segment.state === "plain" ? 0 : segment.state === "filled" ? 1 : 2;
 }
 
+// The strongest tint leaves the codes on it readable in both themes.
+const strongestTint = 0.4;
+
 function ringOf(segment: WheelSegment): { inner: number; outer: number } {
   return segment.isMinor
     ? { inner: hubRadius, outer: ringRadius }
@@ -91,6 +95,14 @@ function Segment(props: {
       onKeyDown={interactive ? onKeyDown : undefined}
     >
       <path className="wheel-shape" d={sectorPath(inner, outer, segment)} />
+      {segment.tint > 0 && segment.state !== "filled" && (
+        <path
+          className="wheel-tint"
+          data-tint={segment.tint.toFixed(2)}
+          d={sectorPath(inner, outer, segment)}
+          style={{ fillOpacity: strongestTint * segment.tint }}
+        />
+      )}
     </g>
   );
 }

@@ -36,6 +36,8 @@ export interface MicButtonProps {
   analyzing: boolean;
   /** In the pause between two takes of a run, which a tap ends. */
   betweenTakes?: boolean;
+  /** Live mode is listening: a steady ring instead of the countdown, until a tap stops it. */
+  listening?: boolean;
   secondsLeft: number;
   totalSeconds: number;
   onTap: () => void;
@@ -45,13 +47,15 @@ export interface MicButtonProps {
 
 /**
  * The 208 px record button: pulsing halo when idle, countdown ring while recording, a stop sign
- * in a full ring between takes, spinner while analysing (then it ignores taps).
+ * in a full ring between takes, a steady ring while listening live, spinner while analysing
+ * (then it ignores taps).
  */
 export function MicButton({ buttonRef, ...props }: MicButtonProps): ReactNode {
   const l10n = useLocalizations();
   const { recording, analyzing } = props;
   const between = props.betweenTakes === true && !recording && !analyzing;
-  const inRun = recording || between;
+  const listening = props.listening === true && !analyzing;
+  const inRun = recording || between || listening;
   const background = inRun ? "--mdui-color-error" : "--mdui-color-primary";
   const foreground = inRun ? "--mdui-color-on-error" : "--mdui-color-on-primary";
   const idle = !inRun && !analyzing;
@@ -59,11 +63,16 @@ export function MicButton({ buttonRef, ...props }: MicButtonProps): ReactNode {
   return (
     <div style={{ position: "relative", width: squareSize, height: squareSize, flexShrink: 0 }}>
       <PulseHalo color={background} visible={idle} />
-      {inRun && !analyzing && (
-        <ProgressRing
-          color={background}
-          progress={between ? 1 : micProgress(props.totalSeconds, props.secondsLeft)}
-        />
+      {listening ? (
+        <ListeningRing color={background} />
+      ) : (
+        inRun &&
+        !analyzing && (
+          <ProgressRing
+            color={background}
+            progress={between ? 1 : micProgress(props.totalSeconds, props.secondsLeft)}
+          />
+        )
       )}
       <Face
         background={background}
@@ -84,7 +93,9 @@ export function MicButton({ buttonRef, ...props }: MicButtonProps): ReactNode {
             style={{ fontSize: 76, width: 76, height: 76 }}
           />
         ) : (
-          !recording && <mdui-icon-graphic-eq style={{ fontSize: 76, width: 76, height: 76 }} />
+          (listening || !recording) && (
+            <mdui-icon-graphic-eq style={{ fontSize: 76, width: 76, height: 76 }} />
+          )
         )}
       </Face>
       {recording && !analyzing && <Seconds color={foreground} value={props.secondsLeft} />}
@@ -147,6 +158,29 @@ function PulseHalo(props: { color: string; visible: boolean }): ReactNode {
         visibility: props.visible ? "inherit" : "hidden",
       }}
     />
+  );
+}
+
+/** Live mode has no end to count down to: a full ring that does not move. */
+function ListeningRing(props: { color: string }): ReactNode {
+  const centre = squareSize / 2;
+  return (
+    <svg
+      data-testid="mic-button-listening"
+      aria-hidden="true"
+      width={squareSize}
+      height={squareSize}
+      style={{ position: "absolute", inset: 0 }}
+    >
+      <circle
+        cx={centre}
+        cy={centre}
+        r={ringRadius}
+        fill="none"
+        strokeWidth={ringStroke}
+        style={{ stroke: `rgba(var(${props.color}), 0.5)` }}
+      />
+    </svg>
   );
 }
 

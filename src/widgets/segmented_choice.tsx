@@ -17,6 +17,8 @@ export function SegmentedChoice<T extends string | number>(props: {
   segments: readonly Segment<T>[];
   selected: T;
   onChoose: (value: T) => void;
+  /** No segment can be chosen (the selection still shows). */
+  disabled?: boolean;
 }): ReactNode {
   return (
     <div role="group" aria-label={props.label} data-testid={props.testId} className="segmented">
@@ -30,6 +32,7 @@ export function SegmentedChoice<T extends string | number>(props: {
               props.testId === undefined ? undefined : `${props.testId}-${segment.value}`
             }
             aria-pressed={selected}
+            disabled={props.disabled}
             className="segmented-segment"
             onClick={() => {
               if (!selected) props.onChoose(segment.value);
