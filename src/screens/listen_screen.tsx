@@ -16,6 +16,7 @@ import {
 } from "react";
 import { useAppServices } from "../app_services_context";
 import { AppConfig, type ListenMode } from "../config";
+import type { AppLocalizations } from "../l10n/app_localizations";
 import { useLocalizations } from "../l10n/localizations_context";
 import type { AnalysisResult } from "../models/analysis_result";
 import { watchPageHidden } from "../platform/page_visibility";
@@ -28,10 +29,11 @@ import { SegmentedChoice } from "../widgets/segmented_choice";
 import { useOpenFiles } from "./file_intake";
 import { ListenScreenState } from "./listen_screen_state";
 import { LiveScreenState } from "./live_screen_state";
-import { LiveLevel, LiveModeButton, LiveNotes, LivePanel, LiveStatusLine } from "./live_view";
+import { LiveLevel, LiveModeButton, LiveNotes, LivePanel } from "./live_view";
 import { usePageStack } from "./page_stack";
 import { ResultScreen } from "./result_screen";
 import { useScrolledUnder } from "./scrolled_under";
+import type { ScreenState } from "./screen_state";
 import { useOwnedScreenState, useScreenValue } from "./screen_state_hooks";
 
 /** What the shell may ask of the Recognize tab: a run, unless one is under way. */
@@ -197,7 +199,7 @@ export function ListenScreenView<R>(props: {
               <LiveMicButton state={state} buttonRef={props.micButtonRef} />
             )}
           </div>
-          {liveMode ? <LiveStatusLine state={live.state} /> : <StatusLine state={state} />}
+          {liveMode ? <StatusLine state={live.state} /> : <StatusLine state={state} />}
           {liveMode && <LiveLevel state={live.state} />}
           {recording && <LiveLevelMeter state={state} />}
           {analyzing && (
@@ -286,7 +288,10 @@ function LiveMicButton<R>(props: {
   );
 }
 
-function StatusLine<R>(props: { state: ListenScreenState<R> }): ReactNode {
+/** The line under the microphone button: a status region, read out as it changes. */
+function StatusLine<S extends object>(props: {
+  state: ScreenState<S> & { statusText(l10n: AppLocalizations, touch: boolean): string };
+}): ReactNode {
   const { state } = props;
   const l10n = useLocalizations();
   const touch = useSyncExternalStore(watchTouchScreen, hasTouchScreen);

@@ -3,13 +3,12 @@ import "mdui/components/card.js";
 import "@mdui/icons/bookmark-add--outlined.js";
 import "@mdui/icons/error-outline.js";
 import "@mdui/icons/mic-off.js";
-import { useCallback, useSyncExternalStore, type ReactNode, type Ref } from "react";
+import { useCallback, type ReactNode, type Ref } from "react";
 import { useLocalizations } from "../l10n/localizations_context";
 import type { MusicKey } from "../models/music_keys";
 import { camelotWheel } from "../music/camelot_wheel";
 import { keyCode, notatedKeyName, type KeyNotation } from "../music/key_notation";
 import { keyOfIndex } from "../music/key_tints";
-import { hasTouchScreen, watchTouchScreen } from "../platform/touch_screen";
 import { themeColor } from "../theme/theme_color";
 import { roundHalfAwayFromZero } from "../util/numbers";
 import { CamelotWheel } from "../widgets/camelot_wheel";
@@ -39,23 +38,6 @@ export function LiveModeButton<R>(props: {
       onTap={() => void state.toggle()}
       buttonRef={props.buttonRef}
     />
-  );
-}
-
-/** The status line of live mode. */
-export function LiveStatusLine<R>(props: { state: LiveScreenState<R> }): ReactNode {
-  const { state } = props;
-  const l10n = useLocalizations();
-  const touch = useSyncExternalStore(watchTouchScreen, hasTouchScreen);
-  const text = useScreenValue(state, () => state.statusText(l10n, touch));
-  return (
-    <div
-      data-testid="listen-status"
-      role="status"
-      style={{ textAlign: "center", fontSize: 15, fontWeight: 600 }}
-    >
-      {text}
-    </div>
   );
 }
 
